@@ -1,0 +1,147 @@
+/**
+ * Persistent string-keyed ints, bools and strings. Loaded once into memory; reads are
+ * synchronous; a write changes memory at once and persists in the background.
+ * A stored value of the wrong type reads as absent, so every caller falls back to its default.
+ */
+export type PreferenceValue = boolean | number | string;
+
+export interface PreferencesStore {
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  /** Resolves true once persisted, false when the device refused the write (memory keeps the value). */
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+/** Where the values live between runs; localStorage in the browser, a Map in tests. */
+export interface KeyValueBackend {
+  keys(): string[];
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+const PREFIX = 'prefs.';
+
+export class BackedPreferencesStore implements PreferencesStore {
+  private readonly values = new Map<string, PreferenceValue>();
+  private persistChain: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly backend: KeyValueBackend | null) {
+    if (!backend) return;
+    let keys: string[] = [];
+    try {
+      keys = backend.keys();
+    } catch {
+      keys = [];
+    }
+    for (const raw of keys) {
+      if (!raw.startsWith(PREFIX)) continue;
+      const value = decode(safeGet(backend, raw));
+      if (value !== undefined) this.values.set(raw.slice(PREFIX.length), value);
+    }
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`not an int: ${value}`));
+    return this.set(key, value);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  private set(key: string, value: PreferenceValue): Promise<boolean> {
+    this.values.set(key, value);
+    const backend = this.backend;
+    // Writes persist in program order, each after the previous one, off the caller's path.
+    const write = this.persistChain.then(() => {
+      if (!backend) return false;
+      try {
+        backend.setItem(PREFIX + key, JSON.stringify(value));
+        return true;
+      } catch {
+        return false; // full or refused storage: memory keeps the value for this run
+      }
+    });
+    this.persistChain = write;
+    return write;
+  }
+}
+
+function safeGet(backend: KeyValueBackend, key: string): string | null {
+  try {
+    return backend.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function decode(raw: string | null): PreferenceValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v === 'boolean' || typeof v === 'string') return v;
+    if (typeof v === 'number' && Number.isFinite(v)) return v;
+  } catch {
+    // hand-edited or corrupted: reads as absent
+  }
+  return undefined;
+}
+
+export function localStorageBackend(): KeyValueBackend | null {
+  try {
+    const ls = globalThis.localStorage;
+    if (!ls) return null;
+    return {
+      keys: () => Object.keys(ls),
+      getItem: (k) => ls.getItem(k),
+      setItem: (k, v) => ls.setItem(k, v),
+    };
+  } catch {
+    return null; // storage disabled: the game runs in memory
+  }
+}
+
+export function memoryBackend(initial: Record<string, string> = {}): KeyValueBackend & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    keys: () => [...data.keys()],
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+  };
+}
+
+let instance: PreferencesStore | null = null;
+
+/** The one store of the run. */
+export function getPreferencesStore(): PreferencesStore {
+  if (!instance) instance = new BackedPreferencesStore(localStorageBackend());
+  return instance;
+}
+
+/** Tests put their own store in place. */
+export function setPreferencesStoreForTesting(store: PreferencesStore | null): void {
+  instance = store;
+}

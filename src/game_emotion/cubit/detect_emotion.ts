@@ -1,0 +1,137 @@
+import { EmotionStyle } from './emotion_style';
+import { formatInt, formatReal } from './trace_format';
+
+export { EmotionStyle, emotionStyleText } from './emotion_style';
+
+/** One contour point, in integer pixels of the analysed image, y growing downward. */
+export interface ContourPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Points in the order the detector lists them. */
+export type Contour = readonly ContourPoint[];
+
+export type EmotionContourKind =
+  | 'leftEyebrowTop'
+  | 'rightEyebrowTop'
+  | 'upperLipTop'
+  | 'upperLipBottom'
+  | 'lowerLipTop'
+  | 'lowerLipBottom';
+
+/**
+ * The part of a detected face the rules read. A kind may be missing, or stored
+ * without a contour (null/undefined); a present contour may still have no points.
+ */
+export interface EmotionFace {
+  readonly smilingProbability?: number;
+  readonly leftEyeOpenProbability?: number;
+  readonly rightEyeOpenProbability?: number;
+  readonly contours?: { readonly [K in EmotionContourKind]?: Contour | null };
+}
+
+const JOY_SMILE_ABOVE = 0.8;
+const SADNESS_SMILE_BELOW = 0.2;
+const ANGER_EYES_ABOVE = 0.3;
+const SADNESS_EYES_BELOW = 0.3;
+const SURPRISE_EYES_ABOVE = 0.8;
+const SURPRISE_MOUTH_RATE_ABOVE = 0.75;
+const LEVEL_BROW_SLOPE_BELOW = 0.17;
+const OPEN_MOUTH_GAP_ABOVE = 12;
+
+function contourOf(face: EmotionFace, kind: EmotionContourKind): Contour | undefined {
+  return face.contours?.[kind] ?? undefined;
+}
+
+function slopeOf(contour: Contour): number {
+  const first = contour[0];
+  const last = contour[contour.length - 1];
+  // A vertical edge gives ±Infinity, or NaN with no rise either; both fail the level test.
+  return (last.y - first.y) / (last.x - first.x);
+}
+
+/** A fixed rule set that turns one face into the expression the challenge asks for. */
+export class DetectEmotionUtil {
+  private constructor() {}
+
+  /** True when both upper eyebrow edges run nearly level. */
+  static checkFrown(leftBrowTop: Contour, rightBrowTop: Contour): boolean {
+    if (leftBrowTop.length === 0 || rightBrowTop.length === 0) return false;
+    const leftSlope = slopeOf(leftBrowTop);
+    const rightSlope = slopeOf(rightBrowTop);
+    console.log(`leftBrowSlope: ${formatReal(leftSlope)}`);
+    console.log(`rightBrowSlope: ${formatReal(rightSlope)}`);
+    return Math.abs(leftSlope) < LEVEL_BROW_SLOPE_BELOW && Math.abs(rightSlope) < LEVEL_BROW_SLOPE_BELOW;
+  }
+
+  /** True when the lips stand more than 12 pixels apart; traced, but no rule uses it. */
+  static checkMouthOpen(lowerLipBottom: Contour, upperLipTop: Contour): boolean {
+    if (lowerLipBottom.length === 0 || upperLipTop.length === 0) return false;
+    const mouthGap = lowerLipBottom[0].y - upperLipTop[0].y;
+    const a = upperLipTop[0].y - upperLipTop[upperLipTop.length - 1].y;
+    const b = lowerLipBottom[0].y - lowerLipBottom[lowerLipBottom.length - 1].y;
+    console.log(`a:${formatInt(a)}`);
+    console.log(`b:${formatInt(b)}`);
+    console.log(`mouthGap:${formatInt(mouthGap)}`);
+    return mouthGap > OPEN_MOUTH_GAP_ABOVE;
+  }
+
+  /** Mouth height over mouth width; 0.0 unless all four lip contours hold points. */
+  static calculateMouthOpenRate(face: EmotionFace): number {
+    const lowerLipBottom = contourOf(face, 'lowerLipBottom');
+    const upperLipTop = contourOf(face, 'upperLipTop');
+    const lowerLipTop = contourOf(face, 'lowerLipTop');
+    const upperLipBottom = contourOf(face, 'upperLipBottom');
+    if (!lowerLipBottom || !upperLipTop || !lowerLipTop || !upperLipBottom) return 0.0;
+    if (
+      lowerLipBottom.length === 0 ||
+      upperLipTop.length === 0 ||
+      lowerLipTop.length === 0 ||
+      upperLipBottom.length === 0
+    ) {
+      return 0.0;
+    }
+    let top = upperLipTop[0].y;
+    for (const point of upperLipTop) if (point.y < top) top = point.y;
+    let bottom = lowerLipBottom[0].y;
+    for (const point of lowerLipBottom) if (point.y > bottom) bottom = point.y;
+    const height = Math.abs(bottom - top);
+    const width = Math.abs(lowerLipBottom[lowerLipBottom.length - 1].x - lowerLipBottom[0].x);
+    // Zero width: +Infinity with a positive height (passes the surprise rate), NaN with none.
+    return height / width;
+  }
+
+  static detectEmotion(face: EmotionFace, smile: number, leftEyeOpen: number, rightEyeOpen: number): EmotionStyle {
+    const leftBrowTop = contourOf(face, 'leftEyebrowTop');
+    const rightBrowTop = contourOf(face, 'rightEyebrowTop');
+    const isFrowning = leftBrowTop && rightBrowTop ? DetectEmotionUtil.checkFrown(leftBrowTop, rightBrowTop) : false;
+
+    const lowerLipBottom = contourOf(face, 'lowerLipBottom');
+    const upperLipTop = contourOf(face, 'upperLipTop');
+    const isMouthOpen =
+      lowerLipBottom && upperLipTop ? DetectEmotionUtil.checkMouthOpen(lowerLipBottom, upperLipTop) : false;
+
+    const mouthOpenRate = DetectEmotionUtil.calculateMouthOpenRate(face);
+
+    console.log(`isFrowning: ${isFrowning}`);
+    console.log(`isMouthOpen: ${isMouthOpen}`);
+    console.log(`leftEyeOpenProb: ${formatReal(leftEyeOpen)}`);
+    console.log(`rightEyeOpenProb: ${formatReal(rightEyeOpen)}`);
+    console.log(`mouthOpenRate: ${formatReal(mouthOpenRate)}`);
+
+    if (smile > JOY_SMILE_ABOVE) return EmotionStyle.joy;
+    if (isFrowning && leftEyeOpen > ANGER_EYES_ABOVE && rightEyeOpen > ANGER_EYES_ABOVE) return EmotionStyle.anger;
+    if (smile < SADNESS_SMILE_BELOW && leftEyeOpen < SADNESS_EYES_BELOW && rightEyeOpen < SADNESS_EYES_BELOW) {
+      return EmotionStyle.sadness;
+    }
+    if (
+      mouthOpenRate > SURPRISE_MOUTH_RATE_ABOVE &&
+      leftEyeOpen > SURPRISE_EYES_ABOVE &&
+      rightEyeOpen > SURPRISE_EYES_ABOVE
+    ) {
+      return EmotionStyle.surprise;
+    }
+    return EmotionStyle.neutral;
+  }
+}

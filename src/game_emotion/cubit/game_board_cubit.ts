@@ -1,0 +1,146 @@
+import { Cubit } from '../../platform/state/cubit';
+import { DetectEmotionUtil, EmotionStyle, emotionStyleText, type EmotionFace } from './detect_emotion';
+import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
+import { formatReal } from './trace_format';
+
+/** What the challenge asks of its face detector. */
+export interface EmotionDetectorOptions {
+  readonly enableClassification: boolean;
+  readonly enableContours: boolean;
+  readonly enableLandmarks: boolean;
+  readonly enableTracking: boolean;
+  readonly minFaceSize: number;
+  readonly performanceMode: 'fast' | 'accurate';
+}
+
+export const EMOTION_DETECTOR_OPTIONS: EmotionDetectorOptions = Object.freeze({
+  enableClassification: true,
+  enableContours: true,
+  enableLandmarks: false,
+  enableTracking: false,
+  minFaceSize: 0.1,
+  performanceMode: 'fast',
+});
+
+export interface EmotionFaceDetector<Image> {
+  processImage(image: Image): Promise<readonly EmotionFace[]>;
+  close(): unknown;
+}
+
+export type EmotionDetectorFactory<Image> = (options: EmotionDetectorOptions) => EmotionFaceDetector<Image>;
+
+const GAME_LENGTH_MS = 30_000;
+const TICK_MS = 200;
+
+/**
+ * One challenge game: a 30-second clock whose 200 ms tick lets one camera frame through
+ * to the detector, and the expression of the first face found in it.
+ * The detector comes from a factory so the rules can be played without a camera or model.
+ */
+export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
+  static readonly gameLengthMs = GAME_LENGTH_MS;
+  static readonly tickMs = TICK_MS;
+
+  currentEmotion: EmotionStyle = EmotionStyle.neutral;
+  readonly faceDetector: EmotionFaceDetector<Image>;
+  elapsedMs = 0;
+  canProcess = false;
+  private gameTimer: ReturnType<typeof setInterval> | undefined;
+  private started = false;
+
+  constructor(createDetector: EmotionDetectorFactory<Image>) {
+    super(new GameBoardInitial());
+    this.faceDetector = closingOnce(safelyCreated(createDetector));
+  }
+
+  /** Starts the game clock; later calls, or a call after close, change nothing. */
+  startGame(): void {
+    if (this.started || this.isClosed) return;
+    this.started = true;
+    this.gameTimer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private tick(): void {
+    this.elapsedMs += TICK_MS;
+    if (this.elapsedMs < GAME_LENGTH_MS) {
+      this.canProcess = true;
+      return;
+    }
+    this.stopTimer();
+    this.canProcess = false;
+    this.emit(new GameBoardCompleted());
+  }
+
+  /** Analyses the frame when the gate is open; the caller does not wait. Never rejects. */
+  async processImageFace(image: Image): Promise<void> {
+    if (!this.canProcess) return;
+    this.canProcess = false;
+    try {
+      console.log(`InputImage: ${describeImage(image)}`);
+      const faces = await this.faceDetector.processImage(image);
+      console.log(`Faces: ${faces.length}`);
+      if (faces.length === 0) return;
+      const face = faces[0];
+      const smile = face.smilingProbability ?? 0;
+      const leftEye = face.leftEyeOpenProbability ?? 0;
+      const rightEye = face.rightEyeOpenProbability ?? 0;
+      const emotion = DetectEmotionUtil.detectEmotion(face, smile, leftEye, rightEye);
+      console.log(formatReal(smile));
+      console.log(formatReal(leftEye));
+      console.log(formatReal(rightEye));
+      console.log(`Detected emotion: ${emotionStyleText(emotion)}`);
+      // An answer that comes back after the game was left is dropped.
+      if (this.isClosed) return;
+      this.currentEmotion = emotion;
+      this.emit(new GameBoardInitial());
+    } catch {
+      // A failed analysis counts as no sample; the next tick tries the next frame.
+    }
+  }
+
+  protected override onClose(): void {
+    this.stopTimer();
+    this.canProcess = false;
+    void this.faceDetector.close();
+  }
+
+  private stopTimer(): void {
+    if (this.gameTimer !== undefined) clearInterval(this.gameTimer);
+    this.gameTimer = undefined;
+  }
+}
+
+/** The screen closes the detector at the end and the holder closes it again when left: once is enough. */
+function closingOnce<Image>(detector: EmotionFaceDetector<Image>): EmotionFaceDetector<Image> {
+  let closing: Promise<void> | undefined;
+  return {
+    processImage: (image) =>
+      closing ? Promise.reject(new Error('face detector is closed')) : detector.processImage(image),
+    close: () => {
+      closing ??= Promise.resolve()
+        .then(() => detector.close())
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+      return closing;
+    },
+  };
+}
+
+/** A detector that cannot be created must not break the game screen: it then finds no face. */
+function safelyCreated<Image>(createDetector: EmotionDetectorFactory<Image>): EmotionFaceDetector<Image> {
+  try {
+    return createDetector(EMOTION_DETECTOR_OPTIONS);
+  } catch (error) {
+    return { processImage: () => Promise.reject(error), close: () => undefined };
+  }
+}
+
+function describeImage(image: unknown): string {
+  if (typeof image !== 'object' || image === null) return String(image);
+  const { width, height, rotation, format, bytes } = image as Record<string, unknown>;
+  const size = typeof width === 'number' && typeof height === 'number' ? `${width}x${height}` : 'unknown size';
+  const length = bytes instanceof Uint8Array ? `, ${bytes.length} bytes` : '';
+  return `${size}, rotation ${String(rotation)}, format ${String(format)}${length}`;
+}

@@ -1,0 +1,37 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { Translations } from './translations';
+import { fallbackLocale, type AppLocale } from './locale_selection';
+
+export interface LocalizationState {
+  locale: AppLocale;
+  translations: Translations;
+}
+
+const defaultState: LocalizationState = { locale: fallbackLocale, translations: new Translations('en', {}, {}, () => undefined) };
+const LocalizationContext = createContext<LocalizationState>(defaultState);
+
+// The run's lookup for code outside React (dialogs opened from services).
+let current: LocalizationState = defaultState;
+
+export function LocalizationProvider({ value, children }: { value: LocalizationState; children: ReactNode }): ReactNode {
+  current = value;
+  return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
+}
+
+export function useLocalization(): LocalizationState {
+  return useContext(LocalizationContext);
+}
+
+/** `const t = useT(); t('app_name')` */
+export function useT(): (key: string) => string {
+  const { translations } = useContext(LocalizationContext);
+  return (key) => translations.translate(key);
+}
+
+export function t(key: string): string {
+  return current.translations.translate(key);
+}
+
+export function currentLocale(): AppLocale {
+  return current.locale;
+}

@@ -1,0 +1,68 @@
+import { createRoot, type Root } from 'react-dom/client';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/700.css';
+import './theme.css';
+import { getPreferencesStore } from './platform/preferences/preferences_store';
+import { Provider } from './platform/state/provider';
+import { onExitApp } from './platform/system/exit_app';
+import { requestPortraitOrientation } from './platform/system/orientation';
+import { deviceLocaleName } from './platform/system/device_locale';
+import { LevelProvider } from './app/app_level_provider';
+import { readSavedLocale } from './app/stored_keys';
+import { fallbackLocale, selectLocale, translationFilePath } from './i18n/locale_selection';
+import { loadTranslationFile, Translations } from './i18n/translations';
+import { LocalizationProvider, type LocalizationState } from './i18n/i18n_context';
+import { MyApp } from './my_app';
+import { registerServiceWorker } from './service_worker_registration';
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root')!;
+  // Localisation: the store first (a saved locale wins), then the device's.
+  const prefs = getPreferencesStore();
+  const locale = selectLocale(readSavedLocale(prefs), deviceLocaleName());
+  let localization: LocalizationState;
+  try {
+    const base = document.baseURI;
+    const [current, english] = await Promise.all([
+      loadTranslationFile(base, translationFilePath(locale)),
+      loadTranslationFile(base, translationFilePath(fallbackLocale)),
+    ]);
+    localization = { locale, translations: new Translations(locale.languageCode, current, english) };
+  } catch (error) {
+    showErrorView(container, (error as Error).message);
+    return;
+  }
+  await requestPortraitOrientation();
+  document.documentElement.lang = locale.languageCode;
+  const root = createRoot(container);
+  root.render(
+    <Provider type={LevelProvider} create={() => new LevelProvider(prefs)}>
+      <LocalizationProvider value={localization}>
+        <MyApp />
+      </LocalizationProvider>
+    </Provider>,
+  );
+  onExitApp(() => showClosedView(root, container));
+  registerServiceWorker();
+}
+
+function showErrorView(container: HTMLElement, message: string): void {
+  container.replaceChildren();
+  const view = document.createElement('div');
+  view.className = 'error-view';
+  view.setAttribute('role', 'alert');
+  view.textContent = message;
+  container.append(view);
+}
+
+function showClosedView(root: Root, container: HTMLElement): void {
+  root.unmount(); // every screen tears down: camera, timers, workers
+  container.replaceChildren();
+  const view = document.createElement('div');
+  view.className = 'closed-view';
+  view.dataset.testid = 'closed-view';
+  view.textContent = '';
+  container.append(view);
+}
+
+void main();

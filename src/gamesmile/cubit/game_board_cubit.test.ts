@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CurveSimilarity } from './curve_similarity';
+import type { FaceDetectorSettings, SmileFace, SmileFaceDetector } from './face_port';
+import { GameBoardCubit } from './game_board_cubit';
+import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
+import { LevelDataGenerator } from './level_data';
+
+/** A detector whose answers the test decides: a fixed reply, or held until released. */
+class FakeDetector implements SmileFaceDetector<string> {
+  calls: string[] = [];
+  closed = 0;
+  reply: () => Promise<readonly SmileFace[]> = () => Promise.resolve([{ smilingProbability: 0.5 }]);
+  processImage(image: string): Promise<readonly SmileFace[]> {
+    this.calls.push(image);
+    return this.reply();
+  }
+  close(): Promise<void> {
+    this.closed += 1;
+    return Promise.resolve();
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let detector: FakeDetector;
+let settings: FaceDetectorSettings | undefined;
+let cubit: GameBoardCubit<string>;
+let states: GameBoardState[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  detector = new FakeDetector();
+  cubit = new GameBoardCubit<string>((s) => {
+    settings = s;
+    return detector;
+  });
+  states = [];
+  cubit.listen((s) => states.push(s));
+});
+
+afterEach(() => {
+  void cubit.close();
+  vi.useRealTimers();
+});
+
+/** Advances one clock tick, then hands in `frames` frames and lets their detections settle. */
+async function tick(frames = 1): Promise<void> {
+  await vi.advanceTimersByTimeAsync(200);
+  for (let i = 0; i < frames; i++) void cubit.processImageFace(`frame@${cubit.elapsedMs}#${i}`);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const completions = () => states.filter((s) => s instanceof GameBoardCompleted).length;
+
+describe('gamesmile GameBoardCubit', () => {
+  it('starts with the default level 10 curve and asks for a classification-only, fast detector', () => {
+    expect(cubit.state).toBeInstanceOf(GameBoardInitial);
+    expect(cubit.level).toBe(1);
+    expect(cubit.targetPoints).toEqual(LevelDataGenerator.generateLevelData(10));
+    expect(settings).toEqual({
+      enableClassification: true, enableLandmarks: false, enableContours: false,
+      enableTracking: false, minFaceSize: 0.1, performanceMode: 'fast',
+    });
+  });
+
+  it('setLevel puts that level in place; a repeat leaves an equal curve', () => {
+    cubit.setLevel(3);
+    const first = cubit.targetPoints;
+    cubit.setLevel(3);
+    expect(cubit.level).toBe(3);
+    expect(cubit.targetPoints).toEqual(first);
+    expect(cubit.targetPoints).toEqual(LevelDataGenerator.generateLevelData(3));
+  });
+
+  it('a game where every tick finds a face takes 74 samples and ends at tick 75 with its score', async () => {
+    cubit.setLevel(15);
+    cubit.startGame();
+    expect(cubit.isStarted).toBe(true);
+    for (let t = 1; t <= 74; t++) {
+      await tick();
+      expect(cubit.score).toBe(0);
+    }
+    expect(completions()).toBe(0);
+    expect(cubit.livePoints.map((p) => p.x)).toEqual(Array.from({ length: 74 }, (_, i) => ((i + 1) * 200) / 1000));
+    expect(states.filter((s) => s instanceof GameBoardInitial)).toHaveLength(74);
+
+    await tick(0);
+    expect(completions()).toBe(1);
+    expect(cubit.state).toBeInstanceOf(GameBoardCompleted);
+    expect(cubit.score).toBe(CurveSimilarity.calculateSimilarityScore(cubit.livePoints, cubit.targetPoints));
+    expect(cubit.score).toBe(65);
+    expect(cubit.sampleDue).toBe(false);
+
+    // The clock has stopped: time passing changes nothing more.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cubit.elapsedMs).toBe(15000);
+    expect(completions()).toBe(1);
+  });
+
+  it('examines only the first frame after each tick, and nothing before the start', async () => {
+    void cubit.processImageFace('before start');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(detector.calls).toEqual([]);
+
+    cubit.startGame();
+    void cubit.processImageFace('between start and first tick');
+    await tick(3);
+    await tick(2);
+    expect(detector.calls).toEqual(['frame@200#0', 'frame@400#0']);
+    expect(cubit.livePoints).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'several faces: the first counts', faces: [{ smilingProbability: 0.8 }, { smilingProbability: 0.1 }], points: [{ x: 0.2, y: 0.8 }] },
+    { name: 'no face: no sample', faces: [], points: [] },
+    { name: 'a face without a smile value: no sample', faces: [{}], points: [] },
+    { name: 'a null smile value: no sample', faces: [{ smilingProbability: null }], points: [] },
+  ])('$name', async ({ faces, points }) => {
+    detector.reply = () => Promise.resolve(faces);
+    cubit.startGame();
+    await tick(2);
+    expect(cubit.livePoints).toEqual(points);
+    expect(detector.calls).toHaveLength(1);
+    expect(states).toHaveLength(points.length);
+  });
+
+  it('a failing detection loses that tick only', async () => {
+    detector.reply = () => Promise.reject(new Error('model crashed'));
+    cubit.startGame();
+    await tick();
+    detector.reply = () => Promise.resolve([{ smilingProbability: 0.3 }]);
+    await tick();
+    expect(cubit.livePoints).toEqual([{ x: 0.4, y: 0.3 }]);
+  });
+
+  it('reads x when the detection returns, so a slow one lands on a later tick', async () => {
+    const slow = deferred<readonly SmileFace[]>();
+    detector.reply = () => slow.promise;
+    cubit.startGame();
+    await tick();
+    detector.reply = () => Promise.resolve([{ smilingProbability: 0.2 }]);
+    await tick();
+    await tick(0);
+    slow.resolve([{ smilingProbability: 0.9 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cubit.livePoints).toEqual([{ x: 0.4, y: 0.2 }, { x: 0.6, y: 0.9 }]);
+  });
+
+  it('a game with no face at all still ends, scoring 0', async () => {
+    detector.reply = () => Promise.resolve([]);
+    cubit.startGame();
+    for (let t = 1; t <= 75; t++) await tick();
+    expect(cubit.livePoints).toEqual([]);
+    expect(completions()).toBe(1);
+    expect(cubit.score).toBe(0);
+  });
+
+  it('a detection still running at the end does not change the score, and its emit into the closed holder is dropped', async () => {
+    cubit.startGame();
+    for (let t = 1; t <= 73; t++) await tick();
+    const late = deferred<readonly SmileFace[]>();
+    detector.reply = () => late.promise;
+    await tick();
+    await tick(0);
+    const score = cubit.score;
+    expect(completions()).toBe(1);
+
+    // The play screen's end sequence: detector, then holder.
+    await cubit.faceDetector.close();
+    await cubit.close();
+    const emitted = states.length;
+    late.resolve([{ smilingProbability: 1 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cubit.score).toBe(score);
+    expect(states).toHaveLength(emitted);
+    expect(detector.closed).toBe(1);
+  });
+
+  it('closing mid-game stops the clock, closes the detector and emits nothing more', async () => {
+    cubit.startGame();
+    await tick();
+    const pending = deferred<readonly SmileFace[]>();
+    detector.reply = () => pending.promise;
+    await tick();
+    await cubit.close();
+    expect(detector.closed).toBe(1);
+
+    const elapsed = cubit.elapsedMs;
+    const emitted = states.length;
+    pending.resolve([{ smilingProbability: 0.7 }]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    void cubit.processImageFace('after close');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cubit.elapsedMs).toBe(elapsed);
+    expect(states).toHaveLength(emitted);
+    expect(detector.calls).not.toContain('after close');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a second start, or a start after close, runs no second clock', async () => {
+    cubit.startGame();
+    cubit.startGame();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(cubit.elapsedMs).toBe(200);
+
+    const closedEarly = new GameBoardCubit<string>(() => new FakeDetector());
+    await closedEarly.close();
+    closedEarly.startGame();
+    expect(closedEarly.isStarted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(closedEarly.elapsedMs).toBe(0);
+  });
+});

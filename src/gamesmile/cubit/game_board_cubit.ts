@@ -1,0 +1,137 @@
+import { Cubit } from '../../platform/state/cubit';
+import { CurveSimilarity } from './curve_similarity';
+import type { FaceDetectorSettings, SmileFaceDetector, SmileFaceDetectorFactory } from './face_port';
+import { type CurvePoint, curvePoint, DEFAULT_TARGET_LEVEL, LevelDataGenerator } from './level_data';
+import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
+
+/** Classification only, fast: all the level game reads is the smiling probability. */
+export const LEVEL_DETECTOR_SETTINGS: FaceDetectorSettings = Object.freeze({
+  enableClassification: true,
+  enableLandmarks: false,
+  enableContours: false,
+  enableTracking: false,
+  minFaceSize: 0.1,
+  performanceMode: 'fast',
+});
+
+/** The clock source; tests and benchmarks can drive it by hand. */
+export interface PeriodicScheduler {
+  setInterval(callback: () => void, periodMs: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realScheduler: PeriodicScheduler = {
+  setInterval: (callback, periodMs) => globalThis.setInterval(callback, periodMs),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+const MAX_LIVE_POINTS = 1000;
+
+/**
+ * One level game: a 200 ms sampling clock for 15 s, at most one detection per tick,
+ * the live curve scored against the level's target curve at the end.
+ */
+export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
+  score = 0;
+  level = 1;
+  isStarted = false;
+  readonly faceDetector: SmileFaceDetector<Image>;
+  readonly gameDurationMs = 15000;
+  readonly sampleIntervalMs = 200;
+  elapsedMs = 0;
+  readonly livePoints: CurvePoint[] = [];
+  targetPoints: CurvePoint[] = LevelDataGenerator.generateLevelData(DEFAULT_TARGET_LEVEL);
+  sampleDue = false;
+  sampleTimer: unknown = null;
+
+  private _hasStarted = false;
+  private _isOver = false;
+  private readonly _scheduler: PeriodicScheduler;
+
+  constructor(createDetector: SmileFaceDetectorFactory<Image>, scheduler: PeriodicScheduler = realScheduler) {
+    super(new GameBoardInitial());
+    this.faceDetector = closeOnce(createDetector(LEVEL_DETECTOR_SETTINGS));
+    this._scheduler = scheduler;
+  }
+
+  setLevel(level: number): void {
+    this.level = level;
+    this.targetPoints = LevelDataGenerator.generateLevelData(level);
+  }
+
+  /** Starts the clock. A holder serves one game: later calls, or calls after close, do nothing. */
+  startGame(): void {
+    if (this._hasStarted || this.isClosed) return;
+    this._hasStarted = true;
+    this.isStarted = true;
+    this.calculateSize();
+  }
+
+  calculateSize(): void {
+    this.sampleTimer = this._scheduler.setInterval(() => this._onTick(), this.sampleIntervalMs);
+  }
+
+  /** Called for every camera frame without waiting; only the first frame after a tick is examined. */
+  async processImageFace(image: Image): Promise<void> {
+    if (!this.sampleDue) return;
+    this.sampleDue = false;
+    try {
+      const faces = await this.faceDetector.processImage(image);
+      console.log(describeImage(image), JSON.stringify(faces));
+      const p = faces[0]?.smilingProbability;
+      if (typeof p !== 'number' || !Number.isFinite(p)) return;
+      // x is the clock's count when the result arrives, so x never decreases along the curve.
+      this.livePoints.push(curvePoint(this.elapsedMs / 1000, p));
+      if (this.livePoints.length > MAX_LIVE_POINTS) this.livePoints.shift();
+      // A detection that outlives the holder has nobody left to tell.
+      if (!this.isClosed) this.emit(new GameBoardInitial());
+    } catch {
+      // a failed detection yields no sample for this tick
+    }
+  }
+
+  private _onTick(): void {
+    if (this._isOver) return;
+    this.elapsedMs += this.sampleIntervalMs;
+    if (this.elapsedMs < this.gameDurationMs) {
+      this.sampleDue = true;
+      return;
+    }
+    this._isOver = true;
+    this._stopClock();
+    this.sampleDue = false;
+    // No face at any tick leaves nothing to compare: the game still ends, with 0.
+    this.score = this.livePoints.length === 0 ? 0 : CurveSimilarity.calculateSimilarityScore(this.livePoints, this.targetPoints);
+    this.emit(new GameBoardCompleted());
+  }
+
+  private _stopClock(): void {
+    if (this.sampleTimer !== null) this._scheduler.clearInterval(this.sampleTimer);
+    this.sampleTimer = null;
+  }
+
+  /** Leaving before the end: the clock stops and the detector is released. */
+  protected override onClose(): void {
+    this._isOver = true;
+    this._stopClock();
+    this.sampleDue = false;
+    void this.faceDetector.close().catch(() => undefined);
+  }
+}
+
+/** The play screen closes the detector at the end and the holder closes it again: only the first close reaches it. */
+function closeOnce<Image>(detector: SmileFaceDetector<Image>): SmileFaceDetector<Image> {
+  let closing: Promise<void> | null = null;
+  return {
+    processImage: (image) => detector.processImage(image),
+    close: () => (closing ??= Promise.resolve().then(() => detector.close())),
+  };
+}
+
+function describeImage(image: unknown): string {
+  if (image && typeof image === 'object' && 'toString' in image && image.toString !== Object.prototype.toString) {
+    return String(image);
+  }
+  const m = image as { width?: number; height?: number; metadata?: { size?: { width: number; height: number } } } | null;
+  return `InputImage ${JSON.stringify(m?.metadata ?? { width: m?.width, height: m?.height })}`;
+}

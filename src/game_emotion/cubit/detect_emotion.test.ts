@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { DetectEmotionUtil, EmotionStyle, emotionStyleText, type Contour, type EmotionFace } from './detect_emotion';
 import { formatReal } from './trace_format';
 
-const pts = (...xy: Array<[number, number]>): Contour => xy.map(([x, y]) => ({ x, y }));
+const pts = (...xy: Array<[number, number]>): Contour => ({ points: xy.map(([x, y]) => ({ x, y })) });
 
 // Level brows (slope 0.05 each) and a mouth 40 high and 40 wide (rate 1.0, gap 40).
 const levelBrows = { leftEyebrowTop: pts([0, 10], [20, 11]), rightEyebrowTop: pts([40, 11], [60, 10]) };

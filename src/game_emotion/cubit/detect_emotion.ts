@@ -9,8 +9,10 @@ export interface ContourPoint {
   readonly y: number;
 }
 
-/** Points in the order the detector lists them. */
-export type Contour = readonly ContourPoint[];
+/** One contour of a face; its points in the order the detector lists them. */
+export interface Contour {
+  readonly points: readonly ContourPoint[];
+}
 
 export type EmotionContourKind =
   | 'leftEyebrowTop'
@@ -44,9 +46,9 @@ function contourOf(face: EmotionFace, kind: EmotionContourKind): Contour | undef
   return face.contours?.[kind] ?? undefined;
 }
 
-function slopeOf(contour: Contour): number {
-  const first = contour[0];
-  const last = contour[contour.length - 1];
+function slopeOf({ points }: Contour): number {
+  const first = points[0];
+  const last = points[points.length - 1];
   // A vertical edge gives ±Infinity, or NaN with no rise either; both fail the level test.
   return (last.y - first.y) / (last.x - first.x);
 }
@@ -57,7 +59,7 @@ export class DetectEmotionUtil {
 
   /** True when both upper eyebrow edges run nearly level. */
   static checkFrown(leftBrowTop: Contour, rightBrowTop: Contour): boolean {
-    if (leftBrowTop.length === 0 || rightBrowTop.length === 0) return false;
+    if (leftBrowTop.points.length === 0 || rightBrowTop.points.length === 0) return false;
     const leftSlope = slopeOf(leftBrowTop);
     const rightSlope = slopeOf(rightBrowTop);
     console.log(`leftBrowSlope: ${formatReal(leftSlope)}`);
@@ -67,10 +69,12 @@ export class DetectEmotionUtil {
 
   /** True when the lips stand more than 12 pixels apart; traced, but no rule uses it. */
   static checkMouthOpen(lowerLipBottom: Contour, upperLipTop: Contour): boolean {
-    if (lowerLipBottom.length === 0 || upperLipTop.length === 0) return false;
-    const mouthGap = lowerLipBottom[0].y - upperLipTop[0].y;
-    const a = upperLipTop[0].y - upperLipTop[upperLipTop.length - 1].y;
-    const b = lowerLipBottom[0].y - lowerLipBottom[lowerLipBottom.length - 1].y;
+    const lower = lowerLipBottom.points;
+    const upper = upperLipTop.points;
+    if (lower.length === 0 || upper.length === 0) return false;
+    const mouthGap = lower[0].y - upper[0].y;
+    const a = upper[0].y - upper[upper.length - 1].y;
+    const b = lower[0].y - lower[lower.length - 1].y;
     console.log(`a:${formatInt(a)}`);
     console.log(`b:${formatInt(b)}`);
     console.log(`mouthGap:${formatInt(mouthGap)}`);
@@ -84,20 +88,17 @@ export class DetectEmotionUtil {
     const lowerLipTop = contourOf(face, 'lowerLipTop');
     const upperLipBottom = contourOf(face, 'upperLipBottom');
     if (!lowerLipBottom || !upperLipTop || !lowerLipTop || !upperLipBottom) return 0.0;
-    if (
-      lowerLipBottom.length === 0 ||
-      upperLipTop.length === 0 ||
-      lowerLipTop.length === 0 ||
-      upperLipBottom.length === 0
-    ) {
+    const upper = upperLipTop.points;
+    const lower = lowerLipBottom.points;
+    if (lower.length === 0 || upper.length === 0 || lowerLipTop.points.length === 0 || upperLipBottom.points.length === 0) {
       return 0.0;
     }
-    let top = upperLipTop[0].y;
-    for (const point of upperLipTop) if (point.y < top) top = point.y;
-    let bottom = lowerLipBottom[0].y;
-    for (const point of lowerLipBottom) if (point.y > bottom) bottom = point.y;
+    let top = upper[0].y;
+    for (const point of upper) if (point.y < top) top = point.y;
+    let bottom = lower[0].y;
+    for (const point of lower) if (point.y > bottom) bottom = point.y;
     const height = Math.abs(bottom - top);
-    const width = Math.abs(lowerLipBottom[lowerLipBottom.length - 1].x - lowerLipBottom[0].x);
+    const width = Math.abs(lower[lower.length - 1].x - lower[0].x);
     // Zero width: +Infinity with a positive height (passes the surprise rate), NaN with none.
     return height / width;
   }

@@ -128,7 +128,7 @@ describe('GameBoardCubit gate', () => {
   it.each([
     ['rejects', () => Promise.reject(new Error('detector failed'))],
     ['throws', () => { throw new Error('detector failed'); }],
-    ['returns a malformed face', () => [{ contours: { leftEyebrowTop: [null], rightEyebrowTop: [null] } } as unknown as EmotionFace]],
+    ['returns a malformed face', () => [{ contours: { leftEyebrowTop: { points: [null] }, rightEyebrowTop: { points: [null] } } } as unknown as EmotionFace]],
   ])('swallows a detector that %s: no emission, next tick tries again', async (_name, answer) => {
     detector.answer = answer as FakeDetector['answer'];
     cubit.startGame();

@@ -139,8 +139,8 @@ function safelyCreated<Image>(createDetector: EmotionDetectorFactory<Image>): Em
 
 function describeImage(image: unknown): string {
   if (typeof image !== 'object' || image === null) return String(image);
-  const { width, height, rotation, format, bytes } = image as Record<string, unknown>;
-  const size = typeof width === 'number' && typeof height === 'number' ? `${width}x${height}` : 'unknown size';
+  const { bytes, metadata } = image as { bytes?: unknown; metadata?: { size?: { width?: unknown; height?: unknown }; rotation?: unknown; format?: unknown } };
+  const size = metadata?.size ? `${String(metadata.size.width)}x${String(metadata.size.height)}` : 'unknown size';
   const length = bytes instanceof Uint8Array ? `, ${bytes.length} bytes` : '';
-  return `${size}, rotation ${String(rotation)}, format ${String(format)}${length}`;
+  return `${size}, rotation ${String(metadata?.rotation)}, format ${String(metadata?.format)}${length}`;
 }

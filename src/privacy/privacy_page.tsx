@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { useRoute } from '../platform/navigation/navigator_host';
+import { useLocalization, useT } from '../i18n/i18n_context';
+import { localeToString } from '../i18n/locale_selection';
+import { chinesePolicy, englishPolicy } from './policy_texts';
+import './privacy.css';
+
+/** The full policy: Chinese for exactly "zh", English for every other locale. */
+export function PrivacyPage(): ReactNode {
+  const t = useT();
+  const route = useRoute();
+  const { locale } = useLocalization();
+  const text = localeToString(locale) === 'zh' ? chinesePolicy : englishPolicy;
+  return (
+    <div className="privacy-page safe-area" data-testid="privacy-page">
+      <header className="app-bar">
+        <button type="button" className="back-button" aria-label="Back" onClick={() => route.pop()}>
+          ‹
+        </button>
+        <h1>{t('privacy_dialog_title')}</h1>
+      </header>
+      <div className="privacy-policy-scroll">
+        <div className="privacy-policy-text">{text}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Curves } from '../platform/animation/curves';
+import { useAnimationController } from '../platform/animation/use_animation_controller';
+
+const dimMs = 50;
+const restoreMs = 660;
+const tapDelayMs = 100;
+const dimmedValue = 0.4;
+
+/** Press feedback: the child dims while touched, and the tap runs 100 ms after release. */
+export function Tapped({ child, onTap, className }: { child: ReactNode; onTap: () => void; className?: string }): ReactNode {
+  const controller = useAnimationController({ duration: restoreMs, value: 1 });
+  const touchDown = useRef(false);
+  const animating = useRef(false);
+  const pressed = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const onTapRef = useRef(onTap);
+  onTapRef.current = onTap;
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const handleDown = () => {
+    pressed.current = true;
+    touchDown.current = true;
+    animating.current = true;
+    void controller.animateTo(dimmedValue, { duration: dimMs }).then(() => {
+      if (controller.isDisposed) return;
+      if (!touchDown.current) void controller.animateTo(1, { duration: restoreMs });
+      touchDown.current = false;
+      animating.current = false;
+    });
+  };
+
+  const handleUp = () => {
+    if (!pressed.current) return;
+    pressed.current = false;
+    touchDown.current = false;
+    if (!animating.current) {
+      void controller.animateTo(1, { duration: restoreMs }).then(() => {
+        animating.current = false;
+      });
+    }
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      onTapRef.current();
+    }, tapDelayMs);
+    timers.current.add(timer);
+  };
+
+  const handleCancel = () => {
+    if (!pressed.current) return;
+    pressed.current = false;
+    touchDown.current = false;
+    controller.value = 1;
+    animating.current = false;
+  };
+
+  return (
+    <div
+      className={className ? `tapped ${className}` : 'tapped'}
+      role="button"
+      tabIndex={0}
+      style={{ opacity: Curves.easeInOutCubic(controller.value), background: 'transparent', cursor: 'pointer', touchAction: 'none' }}
+      onPointerDown={handleDown}
+      onPointerUp={handleUp}
+      onPointerLeave={handleCancel}
+      onPointerCancel={handleCancel}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onTapRef.current();
+      }}
+    >
+      {child}
+    </div>
+  );
+}

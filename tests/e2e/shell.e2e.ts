@@ -1,0 +1,126 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+import { openApp, readPreference, storedPreference, type AppSession } from './harness';
+
+const translations = (lang: string): Record<string, string> =>
+  JSON.parse(readFileSync(path.join(inject('distDir'), 'assets/translations', `${lang}.json`), 'utf8'));
+
+async function withApp(options: Parameters<typeof openApp>[0], body: (s: AppSession) => Promise<void>): Promise<void> {
+  const session = await openApp(options);
+  try {
+    await body(session);
+  } finally {
+    await session.close();
+  }
+}
+
+const consented = storedPreference('key_is_first_open', false);
+
+describe('first run and consent', () => {
+  it('asks for consent first, agreeing goes Home, and later runs show the splash for about 3 s', async () => {
+    await withApp({}, async ({ page }) => {
+      await page.getByTestId('privacy-dialog').waitFor();
+      expect(await page.getByTestId('splash').count()).toBe(0);
+      await page.getByText(translations('en').privacy_dialog_ok!, { exact: true }).click();
+      await page.getByTestId('home-page').waitFor();
+      await expect.poll(() => page.locator('.face-tile').count()).toBe(11);
+      await expect.poll(() => page.locator('.custom-image-button:not(.loading)').count(), { timeout: 10_000 }).toBe(2);
+      expect(await readPreference(page, 'key_is_first_open')).toBe(false);
+
+      await page.reload();
+      await page.getByTestId('splash').waitFor();
+      const shownAt = Date.now();
+      await page.getByTestId('home-page').waitFor({ timeout: 10_000 });
+      const splashMs = Date.now() - shownAt;
+      expect(splashMs).toBeGreaterThan(2000);
+      expect(splashMs).toBeLessThan(6000);
+      expect(await page.getByTestId('privacy-dialog').count()).toBe(0);
+    });
+  });
+
+  it('exit closes the app and stores nothing, so the next load asks again', async () => {
+    await withApp({}, async ({ page }) => {
+      await page.getByText(translations('en').privacy_dialog_exit!, { exact: true }).click();
+      await page.getByTestId('closed-view').waitFor();
+      expect(await readPreference(page, 'key_is_first_open')).toBeUndefined();
+      await page.reload();
+      await page.getByTestId('privacy-dialog').waitFor();
+    });
+  });
+
+  it('back from Home leaves the app', async () => {
+    await withApp({ storage: consented }, async ({ page }) => {
+      await page.getByTestId('home-page').waitFor({ timeout: 10_000 });
+      await page.goBack().catch(() => undefined);
+      await page.getByTestId('closed-view').waitFor();
+    });
+  });
+});
+
+describe('languages', () => {
+  it.each([
+    ['zh-TW', 'zh'],
+    ['pt-BR', 'pt'],
+    ['nl-NL', 'en'],
+    ['ja-JP', 'ja'],
+  ])('a %s browser gets %s', async (browserLocale, lang) => {
+    await withApp({ locale: browserLocale }, async ({ page }) => {
+      await page.getByTestId('privacy-dialog').waitFor();
+      expect(await page.locator('html').getAttribute('lang')).toBe(lang);
+      await page.getByText(translations(lang).privacy_dialog_title!, { exact: true }).waitFor();
+    });
+  });
+
+  it('the legacy code "in" gets Indonesian', async () => {
+    const initScript = () => {
+      Object.defineProperty(Navigator.prototype, 'language', { get: () => 'in', configurable: true });
+    };
+    await withApp({ initScript }, async ({ page }) => {
+      await page.getByText(translations('id').privacy_dialog_title!, { exact: true }).waitFor();
+    });
+  });
+
+  it('a saved "locale" of "de" wins over the browser', async () => {
+    await withApp({ locale: 'fr-FR', storage: storedPreference('locale', 'de') }, async ({ page }) => {
+      await page.getByText(translations('de').privacy_dialog_title!, { exact: true }).waitFor();
+      expect(await page.locator('html').getAttribute('lang')).toBe('de');
+    });
+  });
+
+  it.each([
+    ['zh-TW', /隐私|個人信息|个人信息/],
+    ['pt-BR', /Privacy Policy/],
+  ])('the policy page for %s', async (browserLocale, expected) => {
+    await withApp({ locale: browserLocale }, async ({ page }) => {
+      await page.locator('.privacy-content').click();
+      await page.getByTestId('privacy-page').waitFor();
+      const text = await page.locator('.privacy-policy-text').innerText();
+      expect(text).toMatch(expected);
+      expect(text).toMatch(/camera|摄像头/i);
+      await page.locator('[data-testid=privacy-page] .back-button').click();
+      await expect.poll(() => page.getByTestId('privacy-page').count()).toBe(0);
+      await page.getByTestId('privacy-dialog').waitFor();
+    });
+  });
+
+  it('a translation file that does not parse shows the error view with the message', async () => {
+    await withApp({ noNavigation: true }, async (session) => {
+      await session.page.route('**/assets/translations/en.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"app_name": ' }));
+      await session.page.goto(session.baseUrl + '/');
+      const view = session.page.locator('.error-view');
+      await view.waitFor();
+      expect(await view.innerText()).toContain('assets/translations/en.json');
+    });
+  });
+});
+
+describe('portrait only', () => {
+  it('a landscape window shows the turn-your-phone overlay', async () => {
+    await withApp({ viewport: { width: 844, height: 390 }, storage: consented }, async ({ page }) => {
+      await page.locator('.landscape-overlay').waitFor();
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect.poll(() => page.locator('.landscape-overlay').count()).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import { useLocalization } from '../../i18n/i18n_context';
+import { CameraFeedState } from '../../platform/camera/camera_feed_state';
+import { feedCamera } from '../../platform/camera/camera_list';
+import { CameraProblemPage } from '../../platform/camera/camera_problem_page';
+import type { CameraController, CameraService } from '../../platform/camera/camera_service';
+import type { CameraDescription } from '../../platform/camera/camera_types';
+import type { PageVisibility } from '../../platform/camera/page_visibility';
+import type { PeriodicTimer } from '../../platform/camera/periodic_timer';
+import { useCameraFeedState } from '../../platform/camera/use_camera_feed_state';
+import type { InputImage } from '../../platform/face_detection/input_image';
+import { useProvided } from '../../platform/state/provider';
+import { GameBoardCubit } from '../cubit/game_board_cubit';
+import { BuildCameraView, usePreviewScale } from './widget/camera_view';
+
+/** Challenge mode's camera list, replaced each time its view starts. */
+let _cameras: CameraDescription[] = [];
+
+export function resetChallengeCamerasForTesting(): void {
+  _cameras = [];
+}
+
+/** A challenge starts at the first tick of the start timer. */
+export const CHALLENGE_START_TICK = 1;
+
+export const LOADING_CAMERA_TEXT = '正在加载摄像头';
+export const NO_CAMERA_TEXT = '设备没有摄像头，不能运行游戏。';
+
+export class _GameBoardViewState extends CameraFeedState {
+  protected readonly startTick = CHALLENGE_START_TICK;
+  /** True from the view's creation until the camera list has arrived. */
+  isLoading = true;
+
+  protected start(): void {
+    this.createStartTimer();
+    this.isLoading = true;
+    void this._startLiveFeed();
+  }
+
+  get hasNoCamera(): boolean {
+    return !this.isLoading && _cameras.length === 0;
+  }
+
+  async _startLiveFeed(): Promise<void> {
+    const run = this.beginFeedRun();
+    if (run === undefined) return;
+    let cameras: CameraDescription[];
+    try {
+      cameras = await this.deps.cameraService.availableCameras();
+    } catch (error) {
+      if (!this.isCurrentRun(run)) return;
+      this.isLoading = false;
+      this.reportProblem(error);
+      return;
+    }
+    if (!this.isCurrentRun(run)) return;
+    _cameras = cameras;
+    // Cleared without a redraw: the next tick or the opened camera redraws.
+    this.isLoading = false;
+    if (cameras.length === 0) {
+      this.setState();
+      return;
+    }
+    await this.openCamera(feedCamera(cameras)!, run);
+  }
+}
+
+/** What the play body is given at every redraw of the view (each start-timer tick among them). */
+export interface PlayBodyProps {
+  /** Absent until the camera is being opened; draw an empty box until it is initialised. */
+  controller: CameraController | undefined;
+  timerForStart: PeriodicTimer | undefined;
+  /** The start timer's tick count, 0 before the first tick. */
+  tick: number;
+}
+
+export interface GameBoardViewProps {
+  /** The frame callback: one detector input per camera frame, never waited for. */
+  onImage: (image: InputImage) => void;
+  /** The play body over the camera (the challenge screen); the preview alone when not given. */
+  children?: (body: PlayBodyProps) => ReactNode;
+  cameraService?: CameraService;
+  visibility?: PageVisibility;
+}
+
+/** The play body until the mode draws its own: the camera picture alone. */
+export function PreviewOnlyBody({ controller }: PlayBodyProps): ReactNode {
+  const scale = usePreviewScale(controller);
+  if (!controller?.isInitialized) return <div className="camera-view-empty" />;
+  return <BuildCameraView scale={scale} controller={controller} />;
+}
+
+export function GameBoardView({ onImage, children, cameraService, visibility }: GameBoardViewProps): ReactNode {
+  const holder = useProvided(GameBoardCubit);
+  const { locale } = useLocalization();
+  const state = useCameraFeedState((deps) => new _GameBoardViewState(deps), { holder, onImage, cameraService, visibility });
+  console.log('body');
+  const problem = state?.cameraProblem;
+  let content: ReactNode;
+  if (!state || state.isLoading) {
+    content = <p className="camera-loading">{LOADING_CAMERA_TEXT}</p>;
+  } else if (problem) {
+    content = <CameraProblemPage code={problem.code} languageCode={locale.languageCode} onRetry={() => state.retry()} />;
+  } else if (state.hasNoCamera) {
+    return (
+      <div className="game-board-view" style={{ position: 'absolute', inset: 0 }}>
+        <div className="safe-area">
+          <header className="app-bar" />
+          <p className="camera-missing">{NO_CAMERA_TEXT}</p>
+        </div>
+      </div>
+    );
+  } else {
+    const body: PlayBodyProps = { controller: state.controller, timerForStart: state.timerForStart, tick: state.timerForStart?.tick ?? 0 };
+    content = <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{(children ?? PreviewOnlyBody)(body)}</div>;
+  }
+  return (
+    <div className="game-board-view" style={{ position: 'absolute', inset: 0 }}>
+      <div className="safe-area">{content}</div>
+    </div>
+  );
+}

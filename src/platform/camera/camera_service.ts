@@ -1,0 +1,48 @@
+import { BrowserCameraService } from './browser_camera_service';
+import type { CameraDescription, CameraImage, ResolutionPreset } from './camera_types';
+
+export interface CameraController {
+  readonly description: CameraDescription;
+  readonly isInitialized: boolean;
+  /**
+   * Width and height as a phone's camera service reports them for a portrait screen: turned a
+   * quarter from the picture on screen (a 720-wide, 1280-high selfie picture reads 1280 × 720).
+   * The preview scale rule relies on this. Undefined until initialised.
+   */
+  readonly previewSize: { width: number; height: number } | undefined;
+  readonly isStreamingImages: boolean;
+  readonly isPreviewPaused: boolean;
+  /** The live stream for the preview element; null until initialised and after dispose. */
+  readonly stream: MediaStream | null;
+  /** Opens the camera; rejects with a CameraException. */
+  initialize(): Promise<void>;
+  /** Frames are handed to `onImage` one at a time, without waiting for it. */
+  startImageStream(onImage: (image: CameraImage) => void): Promise<void>;
+  /** Does nothing when no stream runs. */
+  stopImageStream(): Promise<void>;
+  /** Freezes the picture; the image stream goes on. */
+  pausePreview(): Promise<void>;
+  resumePreview(): Promise<void>;
+  /** Ends every track of this controller, also when called while `initialize` is still opening it. */
+  dispose(): Promise<void>;
+  /** Told of every change of the flags above. */
+  subscribe(listener: () => void): () => void;
+}
+
+export interface CameraService {
+  /** Ordered like a phone's list: a rear camera first, the front camera second, then the rest. */
+  availableCameras(): Promise<CameraDescription[]>;
+  createController(description: CameraDescription, preset: ResolutionPreset, options: { enableAudio: boolean }): CameraController;
+}
+
+let instance: CameraService | undefined;
+
+/** The browser's service, made at first use, or the one a test put in. */
+export function getCameraService(): CameraService {
+  instance ??= new BrowserCameraService();
+  return instance;
+}
+
+export function setCameraServiceForTesting(service: CameraService | undefined): void {
+  instance = service;
+}

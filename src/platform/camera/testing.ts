@@ -1,0 +1,188 @@
+// In-memory camera layer for tests: cameras, a controller whose opening the test completes by
+// hand, frames pushed by the test, and a page made hidden or visible by hand.
+import type { CameraController, CameraService } from './camera_service';
+import { CameraException, type CameraDescription, type CameraImage, type ResolutionPreset } from './camera_types';
+import type { PageVisibility } from './page_visibility';
+
+export function fakeCamera(name: string, lensDirection: CameraDescription['lensDirection'], sensorOrientation = 0): CameraDescription {
+  return { name, deviceId: name, lensDirection, sensorOrientation };
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export class FakeCameraController implements CameraController {
+  isInitialized = false;
+  previewSize: { width: number; height: number } | undefined;
+  isPreviewPaused = false;
+  disposed = false;
+  /** True while the (pretend) camera is on: opened and not yet released. */
+  cameraOn = false;
+  initializeCalls = 0;
+  private handler: ((image: CameraImage) => void) | undefined;
+  private opening: Deferred<void> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly preset: ResolutionPreset,
+    readonly options: { enableAudio: boolean },
+    private readonly autoOpen: boolean,
+  ) {}
+
+  get stream(): MediaStream | null {
+    return null;
+  }
+
+  get isStreamingImages(): boolean {
+    return this.handler !== undefined;
+  }
+
+  initialize(): Promise<void> {
+    this.initializeCalls += 1;
+    if (this.disposed) return Promise.reject(new CameraException('CameraDisposed', 'released'));
+    this.opening = deferred<void>();
+    if (this.autoOpen) this.completeOpening();
+    return this.opening.promise;
+  }
+
+  /** The camera finishes opening; a released controller turns it off at once, as the real one does. */
+  completeOpening(size = { width: 1280, height: 720 }): void {
+    if (this.disposed) {
+      this.opening?.reject(new CameraException('CameraDisposed', 'released while opening'));
+      return;
+    }
+    this.cameraOn = true;
+    this.isInitialized = true;
+    this.previewSize = { width: size.height, height: size.width };
+    this.opening?.resolve();
+    this.notify();
+  }
+
+  failOpening(error: unknown): void {
+    this.opening?.reject(error);
+  }
+
+  async startImageStream(onImage: (image: CameraImage) => void): Promise<void> {
+    if (!this.isInitialized || this.disposed) throw new CameraException('CameraError', 'the camera is not open');
+    if (this.handler) throw new CameraException('CameraError', 'an image stream is already running');
+    this.handler = onImage;
+  }
+
+  async stopImageStream(): Promise<void> {
+    this.handler = undefined;
+  }
+
+  /** Pushes one frame to the running stream; false when none runs. */
+  pushFrame(image: CameraImage): boolean {
+    if (!this.handler) return false;
+    this.handler(image);
+    return true;
+  }
+
+  async pausePreview(): Promise<void> {
+    this.isPreviewPaused = true;
+    this.notify();
+  }
+
+  async resumePreview(): Promise<void> {
+    this.isPreviewPaused = false;
+    this.notify();
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.cameraOn = false;
+    this.isInitialized = false;
+    this.handler = undefined;
+    this.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export class FakeCameraService implements CameraService {
+  readonly controllers: FakeCameraController[] = [];
+  listCalls = 0;
+  /** Answer of the next listings: a list, or an error to reject with. */
+  cameras: CameraDescription[] | Error;
+  /** When false, each controller waits for `completeOpening()`. */
+  autoOpen = true;
+  /** When true, listings wait for `answerListing()`. */
+  holdListing = false;
+  private heldListings: Deferred<CameraDescription[]>[] = [];
+
+  constructor(cameras: CameraDescription[] | Error = [fakeCamera('rear', 'back'), fakeCamera('front', 'front')]) {
+    this.cameras = cameras;
+  }
+
+  availableCameras(): Promise<CameraDescription[]> {
+    this.listCalls += 1;
+    if (this.holdListing) {
+      const held = deferred<CameraDescription[]>();
+      this.heldListings.push(held);
+      return held.promise;
+    }
+    return this.answer();
+  }
+
+  answerListing(): void {
+    const held = this.heldListings;
+    this.heldListings = [];
+    for (const listing of held) this.answer().then(listing.resolve, listing.reject);
+  }
+
+  createController(description: CameraDescription, preset: ResolutionPreset, options: { enableAudio: boolean }): FakeCameraController {
+    const controller = new FakeCameraController(description, preset, options, this.autoOpen);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  /** Controllers whose camera is still on. */
+  get openCameras(): FakeCameraController[] {
+    return this.controllers.filter((c) => c.cameraOn);
+  }
+
+  private answer(): Promise<CameraDescription[]> {
+    return this.cameras instanceof Error ? Promise.reject(this.cameras) : Promise.resolve([...this.cameras]);
+  }
+}
+
+export class ManualVisibility implements PageVisibility {
+  private hidden = false;
+  private readonly listeners = new Set<() => void>();
+
+  isHidden(): boolean {
+    return this.hidden;
+  }
+
+  setHidden(hidden: boolean): void {
+    this.hidden = hidden;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,37 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { InputImage } from '../face_detection/input_image';
+import type { CameraFeedDeps, CameraFeedState, FeedHolder } from './camera_feed_state';
+import { getCameraService, type CameraService } from './camera_service';
+import { documentVisibility, type PageVisibility } from './page_visibility';
+
+const noSubscription = () => () => undefined;
+const noVersion = () => -1;
+
+/**
+ * Creates a view's feed state when the view is shown and disposes of it when the view goes
+ * away, redrawing at each of its setState calls. The latest holder and frame callback are
+ * used, so a rebuilt parent handing new closures changes nothing.
+ */
+export function useCameraFeedState<S extends CameraFeedState>(
+  create: (deps: CameraFeedDeps) => S,
+  options: { holder: FeedHolder; onImage: (image: InputImage) => void; cameraService?: CameraService; visibility?: PageVisibility },
+): S | undefined {
+  const latest = useRef(options);
+  latest.current = options;
+  const [state, setState] = useState<S>();
+  useEffect(() => {
+    const feed = create({
+      cameraService: latest.current.cameraService ?? getCameraService(),
+      visibility: latest.current.visibility ?? documentVisibility,
+      lookUpHolder: () => latest.current.holder,
+      onImage: (image) => latest.current.onImage(image),
+    });
+    setState(feed);
+    feed.initState();
+    return () => feed.dispose();
+    // One feed per shown view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion);
+  return state;
+}

@@ -1,0 +1,74 @@
+import { RawImageFormat, type CameraImage, type CameraPlane } from './camera_types';
+
+/** Raw codes of the VideoFrame formats handed on as they come. */
+const RAW_CODE_OF: Readonly<Record<string, number>> = {
+  I420: RawImageFormat.yuv420,
+  NV12: RawImageFormat.nv12,
+  BGRA: RawImageFormat.bgra8888,
+  BGRX: RawImageFormat.bgra8888,
+};
+
+export function rawFormatCode(format: string | null | undefined): number | undefined {
+  return format ? RAW_CODE_OF[format] : undefined;
+}
+
+/** The part of VideoFrame this module uses, so tests can hand in a plain object. */
+export interface VideoFrameLike {
+  readonly format: string | null;
+  readonly visibleRect: { width: number; height: number } | null;
+  readonly displayWidth: number;
+  readonly displayHeight: number;
+  allocationSize(options?: { format?: string }): number;
+  copyTo(destination: Uint8Array, options?: { format?: string }): Promise<readonly { offset: number; stride: number }[]>;
+}
+
+/**
+ * Copies a frame's planes out, tightly packed in plane order. I420, NV12 and BGRA/BGRX keep
+ * their format; anything else (RGBA, I420A, ...) is converted to BGRA, by the browser where it
+ * can, else by `toBgra` (a canvas). Undefined when the frame cannot be read.
+ */
+export async function cameraImageFromVideoFrame(
+  frame: VideoFrameLike,
+  toBgra: (frame: VideoFrameLike) => CameraImage | undefined,
+): Promise<CameraImage | undefined> {
+  const width = frame.visibleRect?.width ?? frame.displayWidth;
+  const height = frame.visibleRect?.height ?? frame.displayHeight;
+  const code = rawFormatCode(frame.format);
+  if (code !== undefined) return copyPlanes(frame, width, height, code, undefined);
+  try {
+    return await copyPlanes(frame, width, height, RawImageFormat.bgra8888, 'BGRA');
+  } catch {
+    return toBgra(frame);
+  }
+}
+
+async function copyPlanes(
+  frame: VideoFrameLike,
+  width: number,
+  height: number,
+  format: number,
+  convertTo: string | undefined,
+): Promise<CameraImage> {
+  const options = convertTo ? { format: convertTo } : undefined;
+  const buffer = new Uint8Array(frame.allocationSize(options));
+  const layout = await frame.copyTo(buffer, options);
+  const order = [...layout].sort((a, b) => a.offset - b.offset);
+  const planes: CameraPlane[] = layout.map((plane) => {
+    const next = order.find((p) => p.offset > plane.offset);
+    return { bytes: buffer.subarray(plane.offset, next ? next.offset : buffer.length), bytesPerRow: plane.stride };
+  });
+  return { width, height, format, planes };
+}
+
+/** RGBA pixels (a canvas's) into one BGRA plane. */
+export function bgraImageFromRgba(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): CameraImage {
+  const bgra = new Uint8Array(width * height * 4);
+  const source = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
+  const target = new Uint32Array(bgra.buffer);
+  // Little-endian words: RGBA reads 0xAABBGGRR; BGRA wants 0xAARRGGBB.
+  for (let i = 0; i < source.length; i++) {
+    const p = source[i]!;
+    target[i] = (p & 0xff00ff00) | ((p & 0xff) << 16) | ((p >>> 16) & 0xff);
+  }
+  return { width, height, format: RawImageFormat.bgra8888, planes: [{ bytes: bgra, bytesPerRow: width * 4 }] };
+}

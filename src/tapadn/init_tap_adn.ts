@@ -1,4 +1,51 @@
 import type { LevelProvider } from '../app/app_level_provider';
+import { exitApp } from '../platform/system/exit_app';
+import { TapTapAntiUtil } from '../taptap_anti_addication';
+import { createPangolinResponseListener, type AntiAddictionActions } from './anti_addiction_listener';
+import { registerTapadnBrowserHost } from './browser_tapadn_host';
+import { showAntiAddictionInfo } from './show_anti_addiction_info';
+import { MethodChannelTapadn } from './tapadn_method_channel';
+import { TapadnPlatform } from './tapadn_platform_interface';
+import { randomUuidV4 } from './uuid_v4';
 
-// Placeholder until the tapadn bridge lands; the home screen already calls it once.
-export function initTapADN(_levelProvider: LevelProvider): void {}
+export interface InitTapAdnOptions extends Partial<Omit<AntiAddictionActions, 'setAntiAddiction'>> {
+  randomUUID?: () => string;
+  /** Brings up the native half; in the browser that is our own host. */
+  registerNativeHost?: () => void;
+}
+
+let started = false;
+
+/**
+ * The home screen's start of the TapADN and anti-addiction bridge, once per run; nothing in it
+ * waits. Order matters: the listener is subscribed before the channel object exists, so no
+ * pushed response can be missed; "taptapAntiAddiction" always goes first.
+ */
+export function initTapADN(
+  levelProvider: Pick<LevelProvider, 'isAntiAddiction' | 'setAntiAddiction'>,
+  options: InitTapAdnOptions = {},
+): void {
+  if (started) return;
+  started = true;
+  (options.registerNativeHost ?? registerTapadnBrowserHost)();
+  const closeApp = options.exitApp ?? exitApp;
+  MethodChannelTapadn.pangolinResponseEventHandler.listen(
+    createPangolinResponseListener({
+      setAntiAddiction: () => levelProvider.setAntiAddiction(),
+      redraw: options.redraw ?? (() => undefined),
+      showAntiAddictionInfo: options.showAntiAddictionInfo ?? ((message) => showAntiAddictionInfo(message, { exitApp: closeApp })),
+      exitApp: closeApp,
+      log: options.log ?? ((line) => console.log(line)),
+    }),
+  );
+  TapTapAntiUtil.init();
+  if (!levelProvider.isAntiAddiction()) TapTapAntiUtil.startUp((options.randomUUID ?? randomUuidV4)());
+}
+
+/** A fresh run for tests: channel object, stream, plugin and the once-per-run guard. */
+export function resetTapadnForTesting(): void {
+  started = false;
+  MethodChannelTapadn.resetForTesting();
+  TapadnPlatform.resetForTesting();
+  TapTapAntiUtil.resetForTesting();
+}

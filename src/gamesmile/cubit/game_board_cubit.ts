@@ -128,10 +128,11 @@ function closeOnce<Image>(detector: SmileFaceDetector<Image>): SmileFaceDetector
   };
 }
 
+/** The frame's size and format for the log; its pixels stay out of it. */
 function describeImage(image: unknown): string {
-  if (image && typeof image === 'object' && 'toString' in image && image.toString !== Object.prototype.toString) {
-    return String(image);
+  const frame = image as { bytes?: { length?: number }; metadata?: unknown } | null;
+  if (frame && typeof frame === 'object' && 'metadata' in frame) {
+    return `InputImage ${JSON.stringify(frame.metadata)} bytes=${frame.bytes?.length ?? 0}`;
   }
-  const m = image as { width?: number; height?: number; metadata?: { size?: { width: number; height: number } } } | null;
-  return `InputImage ${JSON.stringify(m?.metadata ?? { width: m?.width, height: m?.height })}`;
+  return `InputImage ${String(image)}`;
 }

@@ -32,12 +32,6 @@ export function defaultLevels(): ModelALevel[] {
   }));
 }
 
-export const levelKeys = (level: number) => ({
-  highestScore: `highestScore_${level}`,
-  isUnlocked: `isUnlocked_${level}`,
-  isCompleted: `isCompleted_${level}`,
-});
-
 /** A play route's result is a score only when it is an integer 0..100; anything else counts as no result. */
 export function asLevelScore(result: unknown): number | null {
   return typeof result === 'number' && Number.isInteger(result) && result >= 0 && result <= 100 ? result : null;

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { CameraController } from '../../../platform/camera/camera_service';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_host';
+import { useCubitState, useProvided } from '../../../platform/state/provider';
+import { useT } from '../../../i18n/i18n_context';
+import { GameBoardCubit } from '../../cubit/game_board_cubit';
+import { GameBoardCompleted } from '../../cubit/game_board_state';
+import type { PlayBodyProps } from '../game_board_view';
+import { GameResultDialog } from '../leve_result_dialog';
+import { showAd } from '../show_ad';
+import { BuildCameraView, usePreviewScale } from './camera_view';
+import { MyLineChart } from './line_chart_widget';
+import { TimerLast, type StartTimerTicks } from './timer_last';
+import '../level_play.css';
+
+const HELP_KEYS: Readonly<Record<number, string>> = { 1: 'help_for_level1', 2: 'help_for_level2', 3: 'help_for_level3' };
+
+/** The play body: camera preview, chart panel, help text and countdown; it also ends the level. */
+export function BuildLiveBody({ controller, tick }: PlayBodyProps): ReactNode {
+  if (!controller || !controller.isInitialized) return <div className="live-body live-body-empty" data-testid="live-body-empty" />;
+  // The countdown reads the start timer's count, which the view hands in at every redraw.
+  return <LiveBodyLayers controller={controller} timerForStart={{ tick }} />;
+}
+
+function LiveBodyLayers({ controller, timerForStart }: { controller: CameraController; timerForStart: StartTimerTicks }): ReactNode {
+  const t = useT();
+  const cubit = useProvided(GameBoardCubit);
+  const state = useCubitState(cubit);
+  const ended = useLevelEnd(cubit, controller);
+  console.log(`state: ${state}`);
+  console.log(JSON.stringify(cubit.livePoints));
+
+  const scale = usePreviewScale(controller);
+  const helpKey = HELP_KEYS[cubit.level];
+  return (
+    <div className="live-body" data-testid="live-body" data-started={String(cubit.isStarted)} data-ended={String(ended)}>
+      <div className="live-body-layer">
+        <BuildCameraView scale={scale} controller={controller} />
+      </div>
+      <div className="live-chart-panel">
+        <MyLineChart livePoints={cubit.livePoints} targetPoints={cubit.targetPoints} />
+      </div>
+      {helpKey && (
+        <div className="live-help-text" data-testid="live-help-text">
+          {t(helpKey)}
+        </div>
+      )}
+      {/* Once the game is over the countdown stays away, instead of a "0" card behind the result. */}
+      {!cubit.isStarted && !ended && <TimerLast timerForStart={timerForStart} />}
+    </div>
+  );
+}
+
+/**
+ * On the completed state: detector closed, holder closed, preview paused, then the result dialog,
+ * each step after the previous one. Its button closes dialog and page with the score, then the ad step.
+ */
+function useLevelEnd(cubit: GameBoardCubit, controller: CameraController): boolean {
+  const [ended, setEnded] = useState(false);
+  // The latest of each, read when the game ends; the listener itself lives as long as the body.
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef({ controller, navigator, route });
+  latest.current = { controller, navigator, route };
+
+  useEffect(() => {
+    let shown = true;
+    const endLevel = async () => {
+      cubit.isStarted = false;
+      setEnded(true);
+      await cubit.faceDetector.close().catch(() => undefined);
+      await cubit.close();
+      await latest.current.controller.pausePreview().catch(() => undefined);
+      // Left while the steps ran: nobody is there to confirm.
+      if (!shown) return;
+      const score = cubit.score;
+      const { navigator, route } = latest.current;
+      void GameResultDialog.show(navigator, score, () => {
+        route.pop(score);
+        showAd();
+      });
+    };
+    const off = cubit.listen((state) => {
+      if (state instanceof GameBoardCompleted) void endLevel();
+    });
+    return () => {
+      shown = false;
+      off();
+    };
+  }, [cubit]);
+
+  return ended;
+}

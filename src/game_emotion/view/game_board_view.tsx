@@ -112,7 +112,7 @@ export function GameBoardView({ onImage, children, cameraService, visibility }: 
     );
   } else {
     const body: PlayBodyProps = { controller: state.controller, timerForStart: state.timerForStart, tick: state.timerForStart?.tick ?? 0 };
-    content = <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{(children ?? PreviewOnlyBody)(body)}</div>;
+    content = <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{children ? children(body) : <PreviewOnlyBody {...body} />}</div>;
   }
   return (
     <div className="game-board-view" style={{ position: 'absolute', inset: 0 }}>

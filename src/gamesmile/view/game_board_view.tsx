@@ -104,7 +104,7 @@ export function GameBoardView({ onImage, children, cameraService, visibility }: 
         {problem ? (
           <CameraProblemPage code={problem.code} languageCode={locale.languageCode} onRetry={() => state?.retry()} />
         ) : (
-          <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{(children ?? PreviewOnlyBody)(body)}</div>
+          <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{children ? children(body) : <PreviewOnlyBody {...body} />}</div>
         )}
       </div>
     </div>

@@ -124,15 +124,15 @@ export class FakeCameraController implements CameraController {
 export class FakeCameraService implements CameraService {
   readonly controllers: FakeCameraController[] = [];
   listCalls = 0;
-  /** Answer of the next listings: a list, or an error to reject with. */
-  cameras: CameraDescription[] | Error;
+  /** Answer of the next listings: a list, or anything else to reject with. */
+  cameras: CameraDescription[] | unknown;
   /** When false, each controller waits for `completeOpening()`. */
   autoOpen = true;
   /** When true, listings wait for `answerListing()`. */
   holdListing = false;
   private heldListings: Deferred<CameraDescription[]>[] = [];
 
-  constructor(cameras: CameraDescription[] | Error = [fakeCamera('rear', 'back'), fakeCamera('front', 'front')]) {
+  constructor(cameras: CameraDescription[] | unknown = [fakeCamera('rear', 'back'), fakeCamera('front', 'front')]) {
     this.cameras = cameras;
   }
 
@@ -164,7 +164,7 @@ export class FakeCameraService implements CameraService {
   }
 
   private answer(): Promise<CameraDescription[]> {
-    return this.cameras instanceof Error ? Promise.reject(this.cameras) : Promise.resolve([...this.cameras]);
+    return Array.isArray(this.cameras) ? Promise.resolve([...(this.cameras as CameraDescription[])]) : Promise.reject(this.cameras);
   }
 }
 

@@ -1,0 +1,260 @@
+// The camera views of both modes share their feed and release rules; this table runs them on each.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameBoardCubit as ChallengeCubit } from '../../game_emotion/cubit/game_board_cubit';
+import {
+  GameBoardView as ChallengeView,
+  resetChallengeCamerasForTesting,
+  type GameBoardViewProps,
+  type PlayBodyProps,
+} from '../../game_emotion/view/game_board_view';
+import { LocalizationProvider } from '../../i18n/i18n_context';
+import { Translations } from '../../i18n/translations';
+import type { CameraImage } from '../../platform/camera/camera_types';
+import { FakeCameraService, ManualVisibility, fakeCamera } from '../../platform/camera/testing';
+import { Provider } from '../../platform/state/provider';
+import { GameBoardCubit as LevelCubit } from '../cubit/game_board_cubit';
+import { GameBoardView as LevelView, levelCameras, resetLevelCamerasForTesting } from './game_board_view';
+
+const modes = [
+  { mode: 'level', View: LevelView, Cubit: LevelCubit, startTick: 3, reset: resetLevelCamerasForTesting },
+  { mode: 'challenge', View: ChallengeView, Cubit: ChallengeCubit, startTick: 1, reset: resetChallengeCamerasForTesting },
+] as const;
+type Mode = (typeof modes)[number];
+
+const i420: CameraImage = {
+  width: 4,
+  height: 2,
+  format: 35,
+  planes: [
+    { bytes: Uint8Array.from([1, 1, 1, 1, 1, 1, 1, 1]), bytesPerRow: 4 },
+    { bytes: Uint8Array.from([2, 2]), bytesPerRow: 2 },
+    { bytes: Uint8Array.from([3, 3]), bytesPerRow: 2 },
+  ],
+};
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function mount(
+  { View, Cubit }: Mode,
+  service: FakeCameraService,
+  options: { visibility?: ManualVisibility; languageCode?: string; body?: boolean } = {},
+) {
+  const holder = { startGame: vi.fn(), processImageFace: vi.fn(async () => undefined) };
+  const onImage = vi.fn();
+  const bodies: PlayBodyProps[] = [];
+  const children = (body: PlayBodyProps): ReactNode => {
+    bodies.push(body);
+    return <div data-testid="play-body" data-tick={body.tick} />;
+  };
+  const props: GameBoardViewProps = { onImage, cameraService: service, visibility: options.visibility ?? new ManualVisibility() };
+  const view = (
+    <Provider type={Cubit as typeof LevelCubit} value={holder as unknown as LevelCubit}>
+      <View {...props}>{options.body === false ? undefined : children}</View>
+    </Provider>
+  );
+  const translations = new Translations(options.languageCode ?? 'en', {}, {}, () => undefined);
+  const result = render(
+    <LocalizationProvider value={{ locale: { languageCode: options.languageCode ?? 'en' }, translations }}>{view}</LocalizationProvider>,
+  );
+  return { ...result, holder, onImage, bodies };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  for (const { reset } of modes) reset();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each(modes)('$mode camera view', (mode) => {
+  it('streams the second listed camera at 720p without audio and hands on every frame, joined, unwaited', async () => {
+    const service = new FakeCameraService([fakeCamera('rear', 'back'), fakeCamera('front', 'front', 270)]);
+    const { onImage } = mount(mode, service);
+    await flush();
+    const [controller] = service.controllers;
+    expect(controller).toMatchObject({ description: { name: 'front' }, preset: 'high', options: { enableAudio: false }, isStreamingImages: true });
+    expect(console.log).toHaveBeenCalledWith('setstate 4');
+    expect(console.log).toHaveBeenCalledWith('body');
+    controller!.pushFrame(i420);
+    controller!.pushFrame(i420);
+    expect(onImage).toHaveBeenCalledTimes(2);
+    expect(onImage.mock.calls[0]![0]).toEqual({
+      bytes: Uint8Array.from([1, 1, 1, 1, 1, 1, 1, 1, 2, 2, 3, 3]),
+      metadata: { size: { width: 4, height: 2 }, rotation: 270, format: 35, bytesPerRow: 3 },
+    });
+  });
+
+  it('uses the only camera of a one-camera device', async () => {
+    const service = new FakeCameraService([fakeCamera('webcam', 'external')]);
+    mount(mode, service);
+    await flush();
+    expect(service.controllers.map((c) => [c.description.name, c.isStreamingImages])).toEqual([['webcam', true]]);
+  });
+
+  it('drops every frame of a camera turned by an odd angle', async () => {
+    const service = new FakeCameraService([fakeCamera('rear', 'back'), fakeCamera('front', 'front', 45)]);
+    const { onImage } = mount(mode, service);
+    await flush();
+    service.controllers[0]!.pushFrame(i420);
+    expect(onImage).not.toHaveBeenCalled();
+  });
+
+  it(`starts the game once, at tick ${mode.startTick} of the start timer, and redraws at every tick`, async () => {
+    const { holder, bodies } = mount(mode, new FakeCameraService());
+    await flush();
+    await flush(mode.startTick * 1000 - 1);
+    expect(holder.startGame).not.toHaveBeenCalled();
+    await flush(1);
+    expect(holder.startGame).toHaveBeenCalledTimes(1);
+    const timer = bodies.at(-1)!.timerForStart!;
+    expect(timer.isActive).toBe(false);
+    expect(bodies.at(-1)!.tick).toBe(mode.startTick);
+    await flush(5000);
+    expect(holder.startGame).toHaveBeenCalledTimes(1);
+    expect(new Set(bodies.map((b) => b.tick))).toEqual(new Set(Array.from({ length: mode.startTick + 1 }, (_, i) => i)));
+  });
+
+  it('never starts the game when left before the start tick', async () => {
+    const { holder, bodies, unmount } = mount(mode, new FakeCameraService());
+    await flush(mode.startTick * 1000 - 500);
+    const timer = bodies.at(-1)!.timerForStart!;
+    unmount();
+    await flush(10_000);
+    expect(holder.startGame).not.toHaveBeenCalled();
+    expect(timer.isActive).toBe(false);
+  });
+
+  describe('releases the camera when the view is left', () => {
+    it.each([
+      {
+        when: 'while it streams',
+        arrange: async (_service: FakeCameraService) => undefined,
+      },
+      {
+        when: 'while it is still opening, and turns it off when it opens later',
+        arrange: async (service: FakeCameraService) => {
+          service.autoOpen = false;
+        },
+        after: (service: FakeCameraService) => service.controllers[0]!.completeOpening(),
+      },
+      {
+        when: 'after it failed to open',
+        arrange: async (service: FakeCameraService) => {
+          service.autoOpen = false;
+        },
+        beforeLeave: (service: FakeCameraService) => service.controllers[0]!.failOpening(new DOMException('busy', 'NotReadableError')),
+      },
+    ])('$when', async ({ arrange, beforeLeave, after }) => {
+      const service = new FakeCameraService();
+      await arrange(service);
+      const { unmount } = mount(mode, service);
+      await flush();
+      beforeLeave?.(service);
+      await flush();
+      expect(service.controllers).toHaveLength(1);
+      unmount();
+      await flush();
+      after?.(service);
+      await flush();
+      expect(service.controllers[0]!.disposed).toBe(true);
+      expect(service.openCameras).toEqual([]);
+      expect(service.controllers[0]!.isStreamingImages).toBe(false);
+    });
+
+    it('opens no camera when the camera list arrives after leaving', async () => {
+      const service = new FakeCameraService();
+      service.holdListing = true;
+      const { unmount } = mount(mode, service);
+      await flush();
+      unmount();
+      service.answerListing();
+      await flush();
+      expect(service.controllers).toEqual([]);
+    });
+  });
+
+  it('lets the camera go while the page is hidden and opens it again when it returns', async () => {
+    const service = new FakeCameraService();
+    const visibility = new ManualVisibility();
+    const { onImage } = mount(mode, service, { visibility });
+    await flush();
+    act(() => visibility.setHidden(true));
+    await flush();
+    expect(service.openCameras).toEqual([]);
+    act(() => visibility.setHidden(false));
+    await flush();
+    expect(service.controllers).toHaveLength(2);
+    expect(service.openCameras).toEqual([service.controllers[1]]);
+    service.controllers[1]!.pushFrame(i420);
+    expect(onImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns off a camera that finishes opening after the page was hidden', async () => {
+    const service = new FakeCameraService();
+    service.autoOpen = false;
+    const visibility = new ManualVisibility();
+    mount(mode, service, { visibility });
+    await flush();
+    act(() => visibility.setHidden(true));
+    await flush();
+    service.controllers[0]!.completeOpening();
+    await flush();
+    expect(service.openCameras).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Camera permission was refused', 'Try again'],
+    ['zh', '没有获得摄像头权限', '重试'],
+  ])('explains a refused camera permission (%s) and tries again on request', async (languageCode, message, retry) => {
+    const service = new FakeCameraService(new DOMException('denied', 'NotAllowedError'));
+    const { holder } = mount(mode, service, { languageCode });
+    await flush();
+    expect(screen.getByRole('alert').textContent).toContain(message);
+    service.cameras = [fakeCamera('webcam', 'external')];
+    fireEvent.click(screen.getByRole('button', { name: retry }));
+    await flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(service.openCameras).toHaveLength(1);
+    await flush(mode.startTick * 1000);
+    expect(holder.startGame).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the camera picture alone when no play body is given', async () => {
+    const { container } = mount(mode, new FakeCameraService(), { body: false });
+    await flush();
+    expect(container.querySelector('video.camera-preview')).not.toBeNull();
+  });
+});
+
+describe('level camera view', () => {
+  it('fills its camera list once for the run', async () => {
+    const service = new FakeCameraService([fakeCamera('rear', 'back'), fakeCamera('front', 'front')]);
+    const first = mount(modes[0], service);
+    await flush();
+    expect(levelCameras().map((c) => c.name)).toEqual(['rear', 'front']);
+    first.unmount();
+    service.cameras = [fakeCamera('other', 'front')];
+    mount(modes[0], service);
+    await flush();
+    expect(levelCameras().map((c) => c.name)).toEqual(['rear', 'front']);
+    // the feed itself always takes a fresh list
+    expect(service.controllers.at(-1)!.description.name).toBe('other');
+  });
+
+  it('says so when the device lists no camera, while the game still starts', async () => {
+    const { holder } = mount(modes[0], new FakeCameraService([]));
+    await flush();
+    expect(screen.getByRole('alert').getAttribute('data-problem')).toBe('CameraNotFound');
+    await flush(3000);
+    expect(holder.startGame).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,82 @@
+// The detector exactly as the game builds it, driven by the benchmark through window.faceBench.
+import { FaceDetector, mainThreadTimings } from '../../../src/platform/face_detection/face_detector';
+import { faceModel, warmUpFaceModel } from '../../../src/platform/face_detection/face_model_loader';
+import type { FaceDetectorOptions } from '../../../src/platform/face_detection/face';
+import type { InputImage } from '../../../src/platform/face_detection/input_image';
+import type { StatsReply } from '../../../src/platform/face_detection/worker_protocol';
+import { inputImageFromCameraImage } from '../../../src/platform/camera/input_image_from_frame';
+
+let frame: InputImage | undefined;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+}
+
+const bench = {
+  crossOriginIsolated: () => self.crossOriginIsolated,
+  async loadModel() {
+    const started = performance.now();
+    const ok = await warmUpFaceModel();
+    const ms = performance.now() - started;
+    if (!ok) throw new Error('face model failed to load');
+    const { info } = await faceModel();
+    return { ms, ...info };
+  },
+  setFrame(base64: string, metadata: InputImage['metadata']) {
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    frame = { bytes, metadata };
+  },
+  /** Runs `count` detections one after another; each gets its own copy of the frame, as from the camera. */
+  async detect(options: FaceDetectorOptions, count: number) {
+    if (!frame) throw new Error('no frame set');
+    const detector = new FaceDetector(options);
+    const latencies: number[] = [];
+    const faceCounts: number[] = [];
+    let last: unknown;
+    mainThreadTimings.postMs.length = 0;
+    mainThreadTimings.receiveMs.length = 0;
+    for (let i = 0; i < count; i++) {
+      const image = { bytes: frame.bytes.slice(), metadata: frame.metadata };
+      const started = performance.now();
+      const faces = await detector.processImage(image);
+      latencies.push(performance.now() - started);
+      faceCounts.push(faces.length);
+      last = faces[0];
+    }
+    await detector.close();
+    const mainThread = mainThreadTimings.postMs.map((ms, i) => ms + (mainThreadTimings.receiveMs[i] ?? 0));
+    return { latencies, faceCounts, first: last, mainThreadMedian: median(mainThread) };
+  },
+  async stats(): Promise<StatsReply> {
+    const { bridge } = await faceModel();
+    return bridge.call<StatsReply>({ type: 'stats' });
+  },
+  /** Joins a 1280×720 I420 frame's three planes and hands the result to another thread, as the feed does. */
+  async frameJoin(count: number) {
+    const width = 1280;
+    const height = 720;
+    const planes = [new Uint8Array(width * height), new Uint8Array((width * height) / 4), new Uint8Array((width * height) / 4)];
+    const channel = new MessageChannel();
+    let received = 0;
+    channel.port2.onmessage = () => received++;
+    const joinMs: number[] = [];
+    const totalMs: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const started = performance.now();
+      const image = inputImageFromCameraImage({ width, height, format: 35, planes: planes.map((bytes, p) => ({ bytes, bytesPerRow: p === 0 ? width : width / 2 })) }, 270);
+      const joined = performance.now();
+      channel.port1.postMessage(image, [image!.bytes.buffer]);
+      totalMs.push(performance.now() - started);
+      joinMs.push(joined - started);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    channel.port1.close();
+    return { joinMedian: median(joinMs), totalMedian: median(totalMs), received };
+  },
+};
+
+(window as unknown as { faceBench: typeof bench }).faceBench = bench;
+document.title = 'ready';

@@ -1,0 +1,68 @@
+// The face detector the game holders use: validates and hands each frame to the shared worker.
+import { resolveFaceDetectorOptions, type Face, type FaceDetectorOptions, type ResolvedFaceDetectorOptions } from './face';
+import { faceModel } from './face_model_loader';
+import { toRawFrame } from './frame_decode';
+import type { InputImage } from './input_image';
+import type { DetectReply } from './worker_protocol';
+
+let nextSession = 1;
+
+/** Main-thread cost of the last detections, for the benchmark. */
+export const mainThreadTimings: { postMs: number[]; receiveMs: number[] } = { postMs: [], receiveMs: [] };
+const TIMING_HISTORY = 1000;
+
+function record(list: number[], ms: number): void {
+  list.push(ms);
+  if (list.length > TIMING_HISTORY) list.shift();
+}
+
+export class FaceDetector {
+  readonly options: ResolvedFaceDetectorOptions;
+  private readonly session = nextSession++;
+  private closed = false;
+
+  constructor(options: FaceDetectorOptions = {}) {
+    this.options = resolveFaceDetectorOptions(options);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /**
+   * Faces in the frame, largest first, in pixels of the upright frame. The frame's bytes are moved
+   * to the worker, not copied: the caller's array is empty afterwards.
+   */
+  async processImage(inputImage: InputImage): Promise<Face[]> {
+    if (this.closed) throw new Error('FaceDetector is closed');
+    const started = performance.now();
+    toRawFrame(inputImage); // a bad frame fails here, before anything is sent
+    const { bridge } = await faceModel();
+    const postStarted = performance.now();
+    const { bytes, metadata } = inputImage;
+    // Only a view of its whole buffer can be moved; anything else is copied once.
+    const owned = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
+    const reply = bridge.call<DetectReply>(
+      { type: 'detect', session: this.session, image: { bytes: owned, metadata: { ...metadata, size: { ...metadata.size } } }, options: this.options },
+      [owned.buffer as ArrayBuffer],
+    );
+    record(mainThreadTimings.postMs, performance.now() - postStarted + (postStarted - started));
+    const { faces } = await reply;
+    const received = performance.now();
+    const result = faces;
+    record(mainThreadTimings.receiveMs, performance.now() - received);
+    return result;
+  }
+
+  /** Frees this detector's carried-over faces in the worker; the shared model stays loaded. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      const { bridge } = await faceModel();
+      await bridge.call({ type: 'release', session: this.session });
+    } catch {
+      // Nothing to free when the model never loaded.
+    }
+  }
+}

@@ -1,0 +1,55 @@
+// Models plus pipeline plus mapping: frames in, faces out. Runs inside the worker (or in Node for
+// the command-line tools); knows nothing of messages.
+import * as tf from '@tensorflow/tfjs-core';
+import type { GraphModel } from '@tensorflow/tfjs-converter';
+import type { Face, ResolvedFaceDetectorOptions } from './face';
+import { toRawFrame } from './frame_decode';
+import { FacePipeline, type PipelineTimings, type TrackingState } from './face_pipeline';
+import { toFace } from './face_result';
+import { InputImageFormat, type InputImage } from './input_image';
+import type { FaceModelName } from './model_files';
+
+/** Faces handed on per frame; the game reads the first (largest). */
+const MAX_FACES = 8;
+
+export interface EngineResult {
+  faces: Face[];
+  timings: PipelineTimings & { totalMs: number };
+}
+
+export class FaceEngine {
+  private constructor(private readonly pipeline: FacePipeline) {}
+
+  static async load(loadModel: (name: FaceModelName) => Promise<GraphModel>): Promise<FaceEngine> {
+    const [detector, mesh, iris] = await Promise.all([loadModel('blazeface'), loadModel('facemesh'), loadModel('iris')]);
+    const engine = new FaceEngine(new FacePipeline({ detector, mesh, iris }));
+    await engine.warmUp();
+    return engine;
+  }
+
+  async process(image: InputImage, options: ResolvedFaceDetectorOptions, state: TrackingState): Promise<EngineResult> {
+    const started = performance.now();
+    const frame = toRawFrame(image);
+    const { faces, timings } = await this.pipeline.run(frame, state, {
+      refineEyes: options.enableClassification && options.enableContours,
+      minFaceSize: options.minFaceSize,
+      maxFaces: MAX_FACES,
+    });
+    return { faces: faces.map((f) => toFace(f, options)), timings: { ...timings, totalMs: performance.now() - started } };
+  }
+
+  /** Tensors alive in the engine's backend (flat across detections when nothing leaks). */
+  memory(): { numTensors: number; numBytes: number } {
+    const { numTensors, numBytes } = tf.memory();
+    return { numTensors, numBytes };
+  }
+
+  // The first run of each graph compiles its kernels; do it before the first real frame.
+  private async warmUp(): Promise<void> {
+    const width = 64;
+    const height = 64;
+    const bytes = new Uint8Array(width * height * 4).fill(128);
+    const frame = toRawFrame({ bytes, metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: 1 } });
+    await this.pipeline.warmUp(frame);
+  }
+}

@@ -1,0 +1,84 @@
+// One face worker per run, started early (on the home screen) and kept warm between games.
+import { MODEL_ASSET_DIR, WASM_ASSET_DIR } from './model_files';
+import { WorkerBridge, type WorkerLike } from './worker_bridge';
+import type { LoadReply } from './worker_protocol';
+
+export interface FaceModel {
+  bridge: WorkerBridge;
+  info: LoadReply;
+}
+
+type WorkerFactory = () => WorkerLike;
+
+const createWorker: WorkerFactory = () =>
+  new Worker(new URL('./worker/face_worker.ts', import.meta.url), { type: 'module', name: 'face-detector' });
+
+let workerFactory: WorkerFactory = createWorker;
+let loading: Promise<FaceModel> | undefined;
+let lastAttemptFailed = false;
+
+/** Threads for the model's WASM: only a cross-origin isolated page may share memory with workers. */
+export function wasmThreadCount(): number {
+  if (typeof crossOriginIsolated === 'undefined' || !crossOriginIsolated) return 1;
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 1 : 1;
+  return Math.max(1, Math.min(4, cores));
+}
+
+function assetUrl(dir: string): string {
+  const base = typeof location !== 'undefined' ? location.href : 'http://localhost/';
+  return new URL(`${import.meta.env.BASE_URL}${dir}`, base).href;
+}
+
+function startLoading(): Promise<FaceModel> {
+  const attempt = (async () => {
+    const bridge = new WorkerBridge(workerFactory());
+    try {
+      const info = await bridge.call<LoadReply>({
+        type: 'load',
+        modelBaseUrl: assetUrl(MODEL_ASSET_DIR),
+        wasmBaseUrl: assetUrl(WASM_ASSET_DIR),
+        threads: wasmThreadCount(),
+      });
+      console.log(`Face model ready: ${info.backend}, ${info.threads} thread(s), ${Math.round(info.loadMs)} ms`);
+      return { bridge, info };
+    } catch (error) {
+      bridge.terminate('face model failed to load');
+      throw error;
+    }
+  })();
+  lastAttemptFailed = false;
+  attempt.catch((error: unknown) => {
+    lastAttemptFailed = attempt === loading;
+    // Logged once per attempt; detections on a failed model simply find no face.
+    console.log(`Face model failed to load: ${error instanceof Error ? error.message : String(error)}`);
+  });
+  return attempt;
+}
+
+/** The loaded model, loading it on first use. A failed load is retried by the next warm-up call. */
+export function faceModel(): Promise<FaceModel> {
+  loading ??= startLoading();
+  return loading;
+}
+
+/** Starts loading the model without waiting; true once it is ready, false when it failed. */
+export function warmUpFaceModel(): Promise<boolean> {
+  if (lastAttemptFailed) loading = undefined;
+  return faceModel().then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Stops the worker (tests; a page that is going away). */
+export function releaseFaceModel(): void {
+  const current = loading;
+  loading = undefined;
+  lastAttemptFailed = false;
+  current?.then((model) => model.bridge.terminate(), () => undefined);
+}
+
+export function setFaceWorkerFactoryForTesting(factory: WorkerFactory | undefined): void {
+  releaseFaceModel();
+  workerFactory = factory ?? createWorker;
+}

@@ -1,0 +1,317 @@
+// Detector → mesh → (iris) on one frame, carrying each face's crop over to the next frame so the
+// detector runs only when a face is lost. Shared by the worker and the command-line tools.
+import * as tf from '@tensorflow/tfjs-core';
+import type { GraphModel } from '@tensorflow/tfjs-converter';
+import { applyAffine, composeAffine, sampleRgb, uprightSize, type Affine, type RawFrame } from './frame_decode';
+import { decodeDetections, generateAnchors, suppressOverlaps, type Detection } from './detector_decode';
+import { regionAroundPoints, regionToAffine, rollAngle, type FaceRegion } from './face_region';
+import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
+
+export interface FaceModels {
+  detector: GraphModel;
+  mesh: GraphModel;
+  /** Absent when the eye refinement was not loaded. */
+  iris: GraphModel | null;
+}
+
+export interface PipelineOptions {
+  /** Run the eye model on both eyes (challenge mode reads the eyes). */
+  refineEyes: boolean;
+  /** Smallest face width kept, as a fraction of the upright image width. */
+  minFaceSize: number;
+  maxFaces: number;
+}
+
+/** One face as the models see it, in upright image pixels. */
+export interface MeshFace {
+  /** 468 points, x y z interleaved. */
+  mesh: Float32Array;
+  meshScore: number;
+  /** The 16-point ring of each eye (outer corner first) refined by the eye model, x y interleaved. */
+  leftEyeRing?: Float32Array;
+  rightEyeRing?: Float32Array;
+  region: FaceRegion;
+}
+
+export interface PipelineTimings {
+  detectorMs: number;
+  meshMs: number;
+  irisMs: number;
+  detectorRuns: number;
+}
+
+/** Per-detector state: the crops of the faces seen in the last frame. */
+export interface TrackingState {
+  regions: FaceRegion[];
+  frameKey: string;
+}
+
+export function newTrackingState(): TrackingState {
+  return { regions: [], frameKey: '' };
+}
+
+const DETECTOR_SIZE = 256;
+const MESH_SIZE = 192;
+const IRIS_SIZE = 64;
+// Close crops of a face score as low as 0.5; the ghosts they raise are dropped after the mesh.
+const DETECTOR_MIN_SCORE = 0.5;
+const DETECTOR_IOU = 0.3;
+/** Mesh face-presence score below which the crop is taken as lost. */
+const MESH_MIN_SCORE = 0.5;
+/** Crop side over the detector box's long side, and over the mesh's extent. */
+const DETECTION_TO_CROP = 1.5;
+const MESH_TO_CROP = 1.25;
+/** Eye crop side over the eye's corner-to-corner width. */
+const EYE_TO_CROP = 2.3;
+/** Two crops this close are one face. */
+const SAME_FACE_IOU = 0.5;
+const SAME_FACE_COVER = 0.5;
+
+export class FacePipeline {
+  private readonly anchors = generateAnchors(DETECTOR_SIZE);
+  private readonly detectorInput = new Float32Array(DETECTOR_SIZE * DETECTOR_SIZE * 3);
+  private readonly meshInput = new Float32Array(MESH_SIZE * MESH_SIZE * 3);
+  private readonly irisInput = new Float32Array(2 * IRIS_SIZE * IRIS_SIZE * 3);
+
+  constructor(private readonly models: FaceModels) {}
+
+  async run(frame: RawFrame, state: TrackingState, options: PipelineOptions): Promise<{ faces: MeshFace[]; timings: PipelineTimings }> {
+    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, detectorRuns: 0 };
+    const upright = uprightSize(frame);
+    const frameKey = `${upright.width}x${upright.height}`;
+    if (state.frameKey !== frameKey) {
+      state.regions = [];
+      state.frameKey = frameKey;
+    }
+
+    let faces: MeshFace[] = [];
+    for (const region of state.regions) {
+      const face = await this.meshAt(frame, region, timings);
+      if (face) faces.push(face);
+    }
+    if (faces.length === 0) {
+      const detections = await this.detect(frame, upright, options, timings);
+      for (const region of detections) {
+        if (faces.some((f) => overlap(f.region, region) > SAME_FACE_IOU)) continue;
+        const face = await this.meshAt(frame, region, timings);
+        // The mesh fits a whole face even into a crop of half a face: drop meshes on a face already kept.
+        if (face && !faces.some((f) => sameFace(f, face))) faces.push(face);
+      }
+    }
+
+    faces = faces.filter((f) => faceWidth(f) >= options.minFaceSize * upright.width);
+    // The player is the largest face; hand the faces on largest first.
+    faces.sort((a, b) => b.region.size - a.region.size);
+    faces = faces.slice(0, options.maxFaces);
+    state.regions = faces.map((f) => nextRegion(f));
+
+    if (options.refineEyes && this.models.iris) {
+      for (const face of faces) await this.refineEyes(frame, face, timings);
+    }
+    return { faces, timings };
+  }
+
+  /** Runs every model once so the first real frame does not pay for kernel set-up. */
+  async warmUp(frame: RawFrame): Promise<void> {
+    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, detectorRuns: 0 };
+    const upright = uprightSize(frame);
+    await this.detect(frame, upright, { refineEyes: true, minFaceSize: 0, maxFaces: 1 }, timings);
+    const region: FaceRegion = { cx: upright.width / 2, cy: upright.height / 2, size: upright.width, angle: 0 };
+    const face = (await this.meshAt(frame, region, timings, true))!;
+    if (this.models.iris) await this.refineEyes(frame, face, timings);
+  }
+
+  private async detect(frame: RawFrame, upright: { width: number; height: number }, options: PipelineOptions, timings: PipelineTimings): Promise<FaceRegion[]> {
+    const started = performance.now();
+    // Letterbox the upright frame into the detector's square so faces keep their shape.
+    const side = Math.max(upright.width, upright.height);
+    const k = side / DETECTOR_SIZE;
+    const padX = (side - upright.width) / 2;
+    const padY = (side - upright.height) / 2;
+    const toUpright: Affine = { a: k, b: 0, c: -padX, d: 0, e: k, f: -padY };
+    sampleRgb(frame, toUpright, { width: DETECTOR_SIZE, height: DETECTOR_SIZE, out: this.detectorInput, scale: 1 / 127.5, offset: -1 });
+    const input = tf.tensor4d(this.detectorInput, [1, DETECTOR_SIZE, DETECTOR_SIZE, 3]);
+    let outputs: tf.Tensor[] = [];
+    try {
+      const result = this.models.detector.execute(input);
+      outputs = Array.isArray(result) ? result : [result];
+      const { logits, regressors } = await readDetectorOutputs(outputs);
+      const decoded = decodeDetections(logits, regressors, this.anchors, DETECTOR_MIN_SCORE);
+      const minWidth = (options.minFaceSize * upright.width) / k / DETECTION_TO_CROP;
+      const kept = suppressOverlaps(decoded, DETECTOR_IOU, options.maxFaces * 2).filter((d) => d.xMax - d.xMin >= minWidth);
+      return kept.map((d) => regionFromDetection(d, toUpright));
+    } finally {
+      tf.dispose([input, ...outputs]);
+      timings.detectorMs += performance.now() - started;
+      timings.detectorRuns++;
+    }
+  }
+
+  private async meshAt(frame: RawFrame, region: FaceRegion, timings: PipelineTimings, keepAny = false): Promise<MeshFace | null> {
+    const started = performance.now();
+    const toUpright = regionToAffine(region, MESH_SIZE);
+    sampleRgb(frame, toUpright, { width: MESH_SIZE, height: MESH_SIZE, out: this.meshInput, scale: 1 / 255, offset: 0 });
+    const input = tf.tensor4d(this.meshInput, [1, MESH_SIZE, MESH_SIZE, 3]);
+    let outputs: tf.Tensor[] = [];
+    try {
+      const result = this.models.mesh.execute(input);
+      outputs = Array.isArray(result) ? result : [result];
+      const meshT = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_POINT_COUNT * 3);
+      const scoreT = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
+      if (!meshT || !scoreT) throw new Error('face mesh model gave unexpected outputs');
+      const [raw, scoreRaw] = await Promise.all([meshT.data() as Promise<Float32Array>, scoreT.data() as Promise<Float32Array>]);
+      // The presence head ends in a sigmoid already.
+      const meshScore = scoreRaw[0];
+      if (!(meshScore >= MESH_MIN_SCORE) && !keepAny) return null;
+      const mesh = new Float32Array(MESH_POINT_COUNT * 3);
+      const depthScale = region.size / MESH_SIZE;
+      for (let i = 0; i < MESH_POINT_COUNT; i++) {
+        const [x, y] = applyAffine(toUpright, raw[i * 3], raw[i * 3 + 1]);
+        mesh[i * 3] = x;
+        mesh[i * 3 + 1] = y;
+        mesh[i * 3 + 2] = raw[i * 3 + 2] * depthScale;
+      }
+      return { mesh, meshScore, region };
+    } finally {
+      tf.dispose([input, ...outputs]);
+      timings.meshMs += performance.now() - started;
+    }
+  }
+
+  private async refineEyes(frame: RawFrame, face: MeshFace, timings: PipelineTimings): Promise<void> {
+    const started = performance.now();
+    const eyes = [
+      { corners: LEFT_EYE_CORNERS, flip: false },
+      { corners: RIGHT_EYE_CORNERS, flip: true },
+    ];
+    const maps = eyes.map(({ corners, flip }, index) => {
+      const outer = point(face.mesh, corners.outer);
+      const inner = point(face.mesh, corners.inner);
+      const size = Math.hypot(outer[0] - inner[0], outer[1] - inner[1]) * EYE_TO_CROP;
+      const region: FaceRegion = { cx: (outer[0] + inner[0]) / 2, cy: (outer[1] + inner[1]) / 2, size, angle: face.region.angle };
+      // The eye model knows one eye; the other is shown to it mirrored.
+      const mirror: Affine = flip ? { a: -1, b: 0, c: IRIS_SIZE, d: 0, e: 1, f: 0 } : { a: 1, b: 0, c: 0, d: 0, e: 1, f: 0 };
+      const toUpright = composeAffine(regionToAffine(region, IRIS_SIZE), mirror);
+      const out = this.irisInput.subarray(index * IRIS_SIZE * IRIS_SIZE * 3, (index + 1) * IRIS_SIZE * IRIS_SIZE * 3);
+      sampleRgb(frame, toUpright, { width: IRIS_SIZE, height: IRIS_SIZE, out, scale: 1 / 255, offset: 0 });
+      return toUpright;
+    });
+    const input = tf.tensor4d(this.irisInput, [2, IRIS_SIZE, IRIS_SIZE, 3]);
+    let outputs: tf.Tensor[] = [];
+    try {
+      const result = this.models.iris!.execute(input);
+      outputs = Array.isArray(result) ? result : [result];
+      const data = (await outputs[0].data()) as Float32Array;
+      const perEye = data.length / 2;
+      const rings = maps.map((toUpright, index) => eyeRingFromIris(data.subarray(index * perEye, (index + 1) * perEye), toUpright));
+      face.leftEyeRing = rings[0];
+      face.rightEyeRing = rings[1];
+    } finally {
+      tf.dispose([input, ...outputs]);
+      timings.irisMs += performance.now() - started;
+    }
+  }
+}
+
+// The eye model lists the lower lid (9 points, outer corner to inner), then the upper lid (7, outer to inner).
+function eyeRingFromIris(raw: Float32Array, toUpright: Affine): Float32Array {
+  const at = (i: number) => applyAffine(toUpright, raw[i * 3], raw[i * 3 + 1]);
+  const order = [0, 9, 10, 11, 12, 13, 14, 15, 8, 7, 6, 5, 4, 3, 2, 1];
+  const ring = new Float32Array(32);
+  order.forEach((index, k) => {
+    const [x, y] = at(index);
+    ring[k * 2] = x;
+    ring[k * 2 + 1] = y;
+  });
+  return ring;
+}
+
+async function readDetectorOutputs(outputs: tf.Tensor[]): Promise<{ logits: Float32Array; regressors: Float32Array }> {
+  // Four heads: scores and boxes for the 512 fine anchors and the 384 coarse ones.
+  const find = (anchors: number, width: number) => {
+    const t = outputs.find((o) => o.shape[1] === anchors && o.shape[2] === width);
+    if (!t) throw new Error('face detector model gave unexpected outputs');
+    return t.data() as Promise<Float32Array>;
+  };
+  const [fineScores, coarseScores, fineBoxes, coarseBoxes] = await Promise.all([find(512, 1), find(384, 1), find(512, 16), find(384, 16)]);
+  const logits = new Float32Array(896);
+  logits.set(fineScores, 0);
+  logits.set(coarseScores, 512);
+  const regressors = new Float32Array(896 * 16);
+  regressors.set(fineBoxes, 0);
+  regressors.set(coarseBoxes, 512 * 16);
+  return { logits, regressors };
+}
+
+function regionFromDetection(d: Detection, toUpright: Affine): FaceRegion {
+  const [x0, y0] = applyAffine(toUpright, d.xMin, d.yMin);
+  const [x1, y1] = applyAffine(toUpright, d.xMax, d.yMax);
+  // Keypoint 0 is the subject's right eye, on the image's left.
+  const rightEye = applyAffine(toUpright, d.keypoints[0][0], d.keypoints[0][1]);
+  const leftEye = applyAffine(toUpright, d.keypoints[1][0], d.keypoints[1][1]);
+  return {
+    cx: (x0 + x1) / 2,
+    cy: (y0 + y1) / 2,
+    size: Math.max(x1 - x0, y1 - y0) * DETECTION_TO_CROP,
+    angle: rollAngle(rightEye, leftEye),
+  };
+}
+
+function nextRegion(face: MeshFace): FaceRegion {
+  const angle = rollAngle(point(face.mesh, RIGHT_EYE_CORNERS.outer), point(face.mesh, LEFT_EYE_CORNERS.outer));
+  const points: number[][] = [];
+  for (let i = 0; i < MESH_POINT_COUNT; i++) points.push([face.mesh[i * 3], face.mesh[i * 3 + 1]]);
+  return regionAroundPoints(points, angle, MESH_TO_CROP);
+}
+
+function point(mesh: Float32Array, index: number): [number, number] {
+  return [mesh[index * 3], mesh[index * 3 + 1]];
+}
+
+function meshBox(face: MeshFace): { xMin: number; yMin: number; xMax: number; yMax: number } {
+  let xMin = Infinity;
+  let yMin = Infinity;
+  let xMax = -Infinity;
+  let yMax = -Infinity;
+  for (let i = 0; i < MESH_POINT_COUNT; i++) {
+    const x = face.mesh[i * 3];
+    const y = face.mesh[i * 3 + 1];
+    if (x < xMin) xMin = x;
+    if (x > xMax) xMax = x;
+    if (y < yMin) yMin = y;
+    if (y > yMax) yMax = y;
+  }
+  return { xMin, yMin, xMax, yMax };
+}
+
+/** Two meshes cover one face when most of the smaller lies inside the other. */
+function sameFace(a: MeshFace, b: MeshFace): boolean {
+  const p = meshBox(a);
+  const q = meshBox(b);
+  const ix = Math.max(0, Math.min(p.xMax, q.xMax) - Math.max(p.xMin, q.xMin));
+  const iy = Math.max(0, Math.min(p.yMax, q.yMax) - Math.max(p.yMin, q.yMin));
+  const smaller = Math.min((p.xMax - p.xMin) * (p.yMax - p.yMin), (q.xMax - q.xMin) * (q.yMax - q.yMin));
+  return smaller > 0 && (ix * iy) / smaller > SAME_FACE_COVER;
+}
+
+function faceWidth(face: MeshFace): number {
+  let min = Infinity;
+  let max = -Infinity;
+  for (let i = 0; i < MESH_POINT_COUNT; i++) {
+    const x = face.mesh[i * 3];
+    if (x < min) min = x;
+    if (x > max) max = x;
+  }
+  return max - min;
+}
+
+function overlap(a: FaceRegion, b: FaceRegion): number {
+  const box = (r: FaceRegion) => ({ xMin: r.cx - r.size / 2, xMax: r.cx + r.size / 2, yMin: r.cy - r.size / 2, yMax: r.cy + r.size / 2 });
+  const p = box(a);
+  const q = box(b);
+  const ix = Math.max(0, Math.min(p.xMax, q.xMax) - Math.max(p.xMin, q.xMin));
+  const iy = Math.max(0, Math.min(p.yMax, q.yMax) - Math.max(p.yMin, q.yMin));
+  const inter = ix * iy;
+  return inter / (a.size * a.size + b.size * b.size - inter);
+}
+

@@ -1,0 +1,295 @@
+// Pixels straight from the camera planes into the small model inputs. A full-size RGB copy of a
+// 1280×720 frame costs more than the models themselves, so nothing here builds one.
+import { InputImageFormat, isAcceptedFormat, isAcceptedRotation, type InputImage, type InputImageRotation } from './input_image';
+
+export class FrameFormatError extends Error {
+  override name = 'FrameFormatError';
+}
+
+/** Where each channel of pixel (x, y) of the raw frame lives in the joined bytes. */
+export type PlaneLayout =
+  | {
+      kind: 'yuv';
+      yStride: number;
+      uOffset: number;
+      vOffset: number;
+      chromaRowStride: number;
+      chromaPixelStride: number;
+    }
+  | { kind: 'bgra'; stride: number };
+
+/** Frame as the sampler reads it. */
+export interface RawFrame {
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+  rotation: InputImageRotation;
+  layout: PlaneLayout;
+}
+
+/** x' = a·u + b·v + c, y' = d·u + e·v + f */
+export interface Affine {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+export function planeLayout(format: number, width: number, height: number, byteLength: number): PlaneLayout {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
+    throw new FrameFormatError(`frame size must be positive integers, got ${width}×${height}`);
+  }
+  if (!isAcceptedFormat(format)) throw new FrameFormatError(`unsupported frame format ${format}`);
+  const lumaBytes = width * height;
+  const cw = Math.ceil(width / 2);
+  const ch = Math.ceil(height / 2);
+  const chromaBytes = cw * ch;
+  let layout: PlaneLayout;
+  let needed: number;
+  switch (format) {
+    case InputImageFormat.bgra8888: {
+      // A padded row shows up as extra bytes per row; the plane count in bytesPerRow says nothing.
+      const stride = byteLength >= width * 4 * height ? Math.floor(byteLength / height / 4) * 4 : width * 4;
+      layout = { kind: 'bgra', stride };
+      needed = stride * (height - 1) + width * 4;
+      break;
+    }
+    case InputImageFormat.yuv420: // I420: Y, U, V planes
+      layout = { kind: 'yuv', yStride: width, uOffset: lumaBytes, vOffset: lumaBytes + chromaBytes, chromaRowStride: cw, chromaPixelStride: 1 };
+      needed = lumaBytes + 2 * chromaBytes;
+      break;
+    case InputImageFormat.yv12: // Y, V, U planes
+      layout = { kind: 'yuv', yStride: width, vOffset: lumaBytes, uOffset: lumaBytes + chromaBytes, chromaRowStride: cw, chromaPixelStride: 1 };
+      needed = lumaBytes + 2 * chromaBytes;
+      break;
+    case InputImageFormat.yuv420Biplanar: // NV12: Y, then interleaved U V
+      layout = { kind: 'yuv', yStride: width, uOffset: lumaBytes, vOffset: lumaBytes + 1, chromaRowStride: cw * 2, chromaPixelStride: 2 };
+      needed = lumaBytes + 2 * chromaBytes;
+      break;
+    case InputImageFormat.nv21: // Y, then interleaved V U
+    default:
+      layout = { kind: 'yuv', yStride: width, vOffset: lumaBytes, uOffset: lumaBytes + 1, chromaRowStride: cw * 2, chromaPixelStride: 2 };
+      needed = lumaBytes + 2 * chromaBytes;
+      break;
+  }
+  if (byteLength < needed) {
+    throw new FrameFormatError(`frame of ${width}×${height} in format ${format} needs ${needed} bytes, got ${byteLength}`);
+  }
+  return layout;
+}
+
+export function toRawFrame(image: InputImage): RawFrame {
+  const { bytes, metadata } = image;
+  if (!(bytes instanceof Uint8Array)) throw new FrameFormatError('frame bytes must be a Uint8Array');
+  if (!metadata || typeof metadata !== 'object' || !metadata.size) throw new FrameFormatError('frame metadata is missing');
+  const { width, height } = metadata.size;
+  if (!isAcceptedRotation(metadata.rotation)) throw new FrameFormatError(`unsupported rotation ${String(metadata.rotation)}`);
+  const layout = planeLayout(metadata.format, width, height, bytes.byteLength);
+  return { bytes, width, height, rotation: metadata.rotation, layout };
+}
+
+/** Size of the frame once turned upright. */
+export function uprightSize(frame: Pick<RawFrame, 'width' | 'height' | 'rotation'>): { width: number; height: number } {
+  return frame.rotation === 90 || frame.rotation === 270
+    ? { width: frame.height, height: frame.width }
+    : { width: frame.width, height: frame.height };
+}
+
+/** Maps continuous upright coordinates to raw-frame coordinates. */
+export function uprightToRaw(frame: Pick<RawFrame, 'width' | 'height' | 'rotation'>): Affine {
+  const { width: w, height: h } = frame;
+  switch (frame.rotation) {
+    case 90: // upright x runs up the raw frame's rows
+      return { a: 0, b: 1, c: 0, d: -1, e: 0, f: h };
+    case 180:
+      return { a: -1, b: 0, c: w, d: 0, e: -1, f: h };
+    case 270:
+      return { a: 0, b: -1, c: w, d: 1, e: 0, f: 0 };
+    default:
+      return { a: 1, b: 0, c: 0, d: 0, e: 1, f: 0 };
+  }
+}
+
+/** outer ∘ inner: first inner, then outer. */
+export function composeAffine(outer: Affine, inner: Affine): Affine {
+  return {
+    a: outer.a * inner.a + outer.b * inner.d,
+    b: outer.a * inner.b + outer.b * inner.e,
+    c: outer.a * inner.c + outer.b * inner.f + outer.c,
+    d: outer.d * inner.a + outer.e * inner.d,
+    e: outer.d * inner.b + outer.e * inner.e,
+    f: outer.d * inner.c + outer.e * inner.f + outer.f,
+  };
+}
+
+export function applyAffine(m: Affine, x: number, y: number): [number, number] {
+  return [m.a * x + m.b * y + m.c, m.d * x + m.e * y + m.f];
+}
+
+export function invertAffine(m: Affine): Affine {
+  const det = m.a * m.e - m.b * m.d;
+  if (det === 0) throw new RangeError('affine map is not invertible');
+  const a = m.e / det;
+  const b = -m.b / det;
+  const d = -m.d / det;
+  const e = m.a / det;
+  return { a, b, c: -(a * m.c + b * m.f), d, e, f: -(d * m.c + e * m.f) };
+}
+
+export interface SampleTarget {
+  width: number;
+  height: number;
+  /** width·height·3 floats, RGB interleaved. */
+  out: Float32Array;
+  /** value = rgb255 · scale + offset */
+  scale: number;
+  offset: number;
+}
+
+// BT.601 studio range, the usual range of camera YUV.
+const Y_GAIN = 255 / 219;
+const RV = 1.596;
+const GU = 0.392;
+const GV = 0.813;
+const BU = 2.017;
+
+/**
+ * Fills `target` with the frame resampled through `outputToUpright` (output pixel coordinates to
+ * upright coordinates). Shrinking averages a grid of taps per output pixel; enlarging interpolates.
+ * Points outside the frame read black.
+ */
+export function sampleRgb(frame: RawFrame, outputToUpright: Affine, target: SampleTarget): void {
+  const m = composeAffine(uprightToRaw(frame), outputToUpright);
+  const footprint = Math.max(Math.hypot(m.a, m.d), Math.hypot(m.b, m.e));
+  const taps = Math.max(1, Math.min(4, Math.round(footprint)));
+  if (taps === 1) sampleBilinear(frame, m, target);
+  else sampleBox(frame, m, target, taps);
+}
+
+function sampleBox(frame: RawFrame, m: Affine, target: SampleTarget, taps: number): void {
+  const { bytes, width: w, height: h, layout } = frame;
+  const { width: ow, height: oh, out, scale, offset } = target;
+  const inv = 1 / taps;
+  let o = 0;
+  for (let j = 0; j < oh; j++) {
+    for (let i = 0; i < ow; i++) {
+      let s0 = 0;
+      let s1 = 0;
+      let s2 = 0;
+      let inside = 0;
+      for (let tj = 0; tj < taps; tj++) {
+        const v = j + (tj + 0.5) * inv;
+        const rowX = m.b * v + m.c;
+        const rowY = m.e * v + m.f;
+        for (let ti = 0; ti < taps; ti++) {
+          const u = i + (ti + 0.5) * inv;
+          const x = Math.floor(m.a * u + rowX);
+          const y = Math.floor(m.d * u + rowY);
+          if (x < 0 || y < 0 || x >= w || y >= h) continue;
+          inside++;
+          if (layout.kind === 'yuv') {
+            const c = (y >> 1) * layout.chromaRowStride + (x >> 1) * layout.chromaPixelStride;
+            s0 += bytes[y * layout.yStride + x];
+            s1 += bytes[layout.uOffset + c];
+            s2 += bytes[layout.vOffset + c];
+          } else {
+            const p = y * layout.stride + x * 4;
+            s0 += bytes[p + 2];
+            s1 += bytes[p + 1];
+            s2 += bytes[p];
+          }
+        }
+      }
+      if (inside === 0) {
+        out[o] = out[o + 1] = out[o + 2] = offset;
+      } else {
+        // Outside taps count as black, so edges fade as they do on a letterboxed frame.
+        const n = taps * taps;
+        writePixel(out, o, layout.kind === 'yuv', s0 / inside, s1 / inside, s2 / inside, inside / n, scale, offset);
+      }
+      o += 3;
+    }
+  }
+}
+
+function sampleBilinear(frame: RawFrame, m: Affine, target: SampleTarget): void {
+  const { bytes, width: w, height: h, layout } = frame;
+  const { width: ow, height: oh, out, scale, offset } = target;
+  const yuv = layout.kind === 'yuv';
+  let o = 0;
+  for (let j = 0; j < oh; j++) {
+    const v = j + 0.5;
+    for (let i = 0; i < ow; i++) {
+      const u = i + 0.5;
+      const fx = m.a * u + m.b * v + m.c - 0.5;
+      const fy = m.d * u + m.e * v + m.f - 0.5;
+      if (fx < -0.5 || fy < -0.5 || fx > w - 0.5 || fy > h - 0.5) {
+        out[o] = out[o + 1] = out[o + 2] = offset;
+        o += 3;
+        continue;
+      }
+      const x0 = Math.max(0, Math.floor(fx));
+      const y0 = Math.max(0, Math.floor(fy));
+      const x1 = Math.min(w - 1, x0 + 1);
+      const y1 = Math.min(h - 1, y0 + 1);
+      const ax = Math.min(1, Math.max(0, fx - x0));
+      const ay = Math.min(1, Math.max(0, fy - y0));
+      const w00 = (1 - ax) * (1 - ay);
+      const w10 = ax * (1 - ay);
+      const w01 = (1 - ax) * ay;
+      const w11 = ax * ay;
+      if (yuv && layout.kind === 'yuv') {
+        const ys = layout.yStride;
+        const luma = bytes[y0 * ys + x0] * w00 + bytes[y0 * ys + x1] * w10 + bytes[y1 * ys + x0] * w01 + bytes[y1 * ys + x1] * w11;
+        const cx = Math.min(w - 1, Math.max(0, Math.round(fx))) >> 1;
+        const cy = Math.min(h - 1, Math.max(0, Math.round(fy))) >> 1;
+        const c = cy * layout.chromaRowStride + cx * layout.chromaPixelStride;
+        writePixel(out, o, true, luma, bytes[layout.uOffset + c], bytes[layout.vOffset + c], 1, scale, offset);
+      } else if (layout.kind === 'bgra') {
+        const s = layout.stride;
+        const p00 = y0 * s + x0 * 4;
+        const p10 = y0 * s + x1 * 4;
+        const p01 = y1 * s + x0 * 4;
+        const p11 = y1 * s + x1 * 4;
+        const r = bytes[p00 + 2] * w00 + bytes[p10 + 2] * w10 + bytes[p01 + 2] * w01 + bytes[p11 + 2] * w11;
+        const g = bytes[p00 + 1] * w00 + bytes[p10 + 1] * w10 + bytes[p01 + 1] * w01 + bytes[p11 + 1] * w11;
+        const b = bytes[p00] * w00 + bytes[p10] * w10 + bytes[p01] * w01 + bytes[p11] * w11;
+        writePixel(out, o, false, r, g, b, 1, scale, offset);
+      }
+      o += 3;
+    }
+  }
+}
+
+function writePixel(out: Float32Array, o: number, yuv: boolean, c0: number, c1: number, c2: number, coverage: number, scale: number, offset: number): void {
+  let r = c0;
+  let g = c1;
+  let b = c2;
+  if (yuv) {
+    const l = (c0 - 16) * Y_GAIN;
+    const u = c1 - 128;
+    const v = c2 - 128;
+    r = l + RV * Y_GAIN * v;
+    g = l - GU * Y_GAIN * u - GV * Y_GAIN * v;
+    b = l + BU * Y_GAIN * u;
+  }
+  const k = coverage * scale;
+  out[o] = clamp255(r) * k + offset;
+  out[o + 1] = clamp255(g) * k + offset;
+  out[o + 2] = clamp255(b) * k + offset;
+}
+
+function clamp255(value: number): number {
+  return value < 0 ? 0 : value > 255 ? 255 : value;
+}
+
+/** The whole upright frame as 8-bit RGB; for still photos and checks, never on the per-tick path. */
+export function decodeToRgb(image: InputImage): { width: number; height: number; data: Uint8ClampedArray } {
+  const frame = toRawFrame(image);
+  const { width, height } = uprightSize(frame);
+  const out = new Float32Array(width * height * 3);
+  sampleRgb(frame, { a: 1, b: 0, c: 0, d: 0, e: 1, f: 0 }, { width, height, out, scale: 1, offset: 0 });
+  return { width, height, data: Uint8ClampedArray.from(out, (value) => Math.round(value)) };
+}

@@ -1,0 +1,15 @@
+// The model and runtime files the detector loads, all served from the app's own origin.
+
+/** Graph models from the face-model package, each a .json with its .bin weights. */
+export const FACE_MODEL_NAMES = ['blazeface', 'facemesh', 'iris'] as const;
+export type FaceModelName = (typeof FACE_MODEL_NAMES)[number];
+
+export const WASM_FILE_NAMES = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'] as const;
+
+/** Where the build puts them, relative to the app's base URL. */
+export const MODEL_ASSET_DIR = 'assets/models/face/';
+export const WASM_ASSET_DIR = 'assets/models/wasm/';
+
+/** Folders inside node_modules they are copied from. */
+export const MODEL_SOURCE_DIR = '@vladmandic/human/models';
+export const WASM_SOURCE_DIR = '@tensorflow/tfjs-backend-wasm/dist';

@@ -1,0 +1,80 @@
+// Still photos as detector input, for the command-line tools and tests.
+import sharp from 'sharp';
+import { InputImageFormat, type InputImage } from '../input_image';
+
+/** A photo as one BGRA frame at its own size, EXIF orientation applied. */
+export async function photoToInputImage(file: string): Promise<InputImage> {
+  const { data, info } = await sharp(file).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  for (let i = 0; i < bytes.length; i += 4) {
+    const red = bytes[i];
+    bytes[i] = bytes[i + 2];
+    bytes[i + 2] = red;
+  }
+  return { bytes, metadata: { size: { width: info.width, height: info.height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: 1 } };
+}
+
+/**
+ * A photo placed in the middle of a camera-sized I420 frame, the way the camera feed hands frames on.
+ * The photo is scaled to `faceHeight` of the frame height.
+ */
+export async function photoToCameraFrame(file: string, options: { width?: number; height?: number; fill?: number } = {}): Promise<InputImage> {
+  const width = options.width ?? 1280;
+  const height = options.height ?? 720;
+  const inner = Math.round(height * (options.fill ?? 0.6));
+  const { data } = await sharp(file)
+    .rotate()
+    .resize({ width: inner, height: inner, fit: 'contain', background: { r: 96, g: 96, b: 96 } })
+    .extend({
+      top: Math.floor((height - inner) / 2),
+      bottom: Math.ceil((height - inner) / 2),
+      left: Math.floor((width - inner) / 2),
+      right: Math.ceil((width - inner) / 2),
+      background: { r: 96, g: 96, b: 96 },
+    })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { bytes: rgbToI420(data, width, height), metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.yuv420, bytesPerRow: 3 } };
+}
+
+/** Studio-range BT.601, the range camera frames come in. */
+export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8Array {
+  const cw = Math.ceil(width / 2);
+  const ch = Math.ceil(height / 2);
+  const out = new Uint8Array(width * height + 2 * cw * ch);
+  const uBase = width * height;
+  const vBase = uBase + cw * ch;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const p = (y * width + x) * 3;
+      out[y * width + x] = Math.round(16 + 0.257 * rgb[p] + 0.504 * rgb[p + 1] + 0.098 * rgb[p + 2]);
+    }
+  }
+  for (let cy = 0; cy < ch; cy++) {
+    for (let cx = 0; cx < cw; cx++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let n = 0;
+      for (let dy = 0; dy < 2; dy++) {
+        for (let dx = 0; dx < 2; dx++) {
+          const x = cx * 2 + dx;
+          const y = cy * 2 + dy;
+          if (x >= width || y >= height) continue;
+          const p = (y * width + x) * 3;
+          r += rgb[p];
+          g += rgb[p + 1];
+          b += rgb[p + 2];
+          n++;
+        }
+      }
+      r /= n;
+      g /= n;
+      b /= n;
+      out[uBase + cy * cw + cx] = Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b);
+      out[vBase + cy * cw + cx] = Math.round(128 + 0.439 * r - 0.368 * g - 0.071 * b);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,86 @@
+/// <reference lib="webworker" />
+// The face worker: loads the models once and answers detection requests, one frame at a time.
+import * as tf from '@tensorflow/tfjs-core';
+import { loadGraphModel } from '@tensorflow/tfjs-converter';
+import { getThreadsCount, setThreadsCount, setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import { FaceEngine } from '../face_engine';
+import { newTrackingState, type TrackingState } from '../face_pipeline';
+import { resolveFaceDetectorOptions } from '../face';
+import { parseRequest, type DetectReply, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let engine: Promise<FaceEngine> | undefined;
+let loadReply: LoadReply | undefined;
+const sessions = new Map<number, TrackingState>();
+
+// One request at a time: the models are not re-entrant, and frames queue in arrival order.
+let queue: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<unknown>) => {
+  const parsed = parseRequest(event.data);
+  if (!('request' in parsed)) {
+    reply({ id: parsed.id, ok: false, error: parsed.error });
+    return;
+  }
+  const { request } = parsed;
+  queue = queue.then(() =>
+    handle(request).then(
+      (value) => reply({ id: request.id, ok: true, value }),
+      (error: unknown) => reply({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+    ),
+  );
+};
+
+function reply(message: WorkerReply): void {
+  self.postMessage(message);
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.type) {
+    case 'load':
+      return load(request);
+    case 'detect': {
+      if (!engine) throw new Error('face model is not loaded');
+      const ready = await engine;
+      let state = sessions.get(request.session);
+      if (!state) {
+        state = newTrackingState();
+        sessions.set(request.session, state);
+      }
+      const result = await ready.process(request.image, resolveFaceDetectorOptions(request.options), state);
+      return result satisfies DetectReply;
+    }
+    case 'release':
+      sessions.delete(request.session);
+      return true;
+    case 'stats': {
+      const memory = engine ? (await engine).memory() : { numTensors: 0, numBytes: 0 };
+      const backend = tf.findBackend('wasm') as unknown as { wasm?: { HEAPU8?: Uint8Array } } | undefined;
+      return { ...memory, wasmHeapBytes: backend?.wasm?.HEAPU8?.byteLength ?? 0, sessions: sessions.size } satisfies StatsReply;
+    }
+  }
+}
+
+async function load(request: LoadRequest): Promise<LoadReply> {
+  if (loadReply && engine) {
+    await engine;
+    return loadReply;
+  }
+  const started = performance.now();
+  engine = (async () => {
+    setWasmPaths(request.wasmBaseUrl);
+    setThreadsCount(self.crossOriginIsolated ? request.threads : 1);
+    if (!(await tf.setBackend('wasm'))) throw new Error('the WASM backend did not start');
+    await tf.ready();
+    return FaceEngine.load((name) => loadGraphModel(new URL(`${name}.json`, request.modelBaseUrl).href));
+  })();
+  try {
+    await engine;
+  } catch (error) {
+    engine = undefined;
+    throw error;
+  }
+  loadReply = { backend: tf.getBackend(), threads: getThreadsCount(), loadMs: performance.now() - started };
+  return loadReply;
+}

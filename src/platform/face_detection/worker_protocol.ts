@@ -1,0 +1,100 @@
+// Messages between the page and the face worker. Every request carries an id; every reply answers one.
+import type { Face, ResolvedFaceDetectorOptions } from './face';
+import type { InputImage } from './input_image';
+
+export interface LoadRequest {
+  type: 'load';
+  id: number;
+  /** Absolute URLs of the folders holding the model files and the runtime's .wasm files. */
+  modelBaseUrl: string;
+  wasmBaseUrl: string;
+  /** WASM threads to use; 1 when the page is not cross-origin isolated. */
+  threads: number;
+}
+
+export interface DetectRequest {
+  type: 'detect';
+  id: number;
+  /** Each detector has its own session, so two games never share a carried-over face. */
+  session: number;
+  image: InputImage;
+  options: ResolvedFaceDetectorOptions;
+}
+
+export interface ReleaseRequest {
+  type: 'release';
+  id: number;
+  session: number;
+}
+
+export interface StatsRequest {
+  type: 'stats';
+  id: number;
+}
+
+export type WorkerRequest = LoadRequest | DetectRequest | ReleaseRequest | StatsRequest;
+
+export interface LoadReply {
+  backend: string;
+  threads: number;
+  loadMs: number;
+}
+
+export interface DetectReply {
+  faces: Face[];
+  /** Time the worker spent on the frame, by stage. */
+  timings: { totalMs: number; detectorMs: number; meshMs: number; irisMs: number; detectorRuns: number };
+}
+
+export interface StatsReply {
+  numTensors: number;
+  numBytes: number;
+  /** Size of the WASM heap, which holds the tensors. */
+  wasmHeapBytes: number;
+  sessions: number;
+}
+
+export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** Checks a message that arrived at the worker; a malformed one gets an error reply, never a crash. */
+export function parseRequest(data: unknown): { request: WorkerRequest } | { id: number; error: string } {
+  if (!data || typeof data !== 'object') return { id: -1, error: 'request must be an object' };
+  const message = data as Record<string, unknown>;
+  const id = typeof message.id === 'number' && Number.isInteger(message.id) ? message.id : -1;
+  if (id < 0) return { id, error: 'request has no id' };
+  switch (message.type) {
+    case 'load':
+      if (typeof message.modelBaseUrl !== 'string' || typeof message.wasmBaseUrl !== 'string') {
+        return { id, error: 'load request needs modelBaseUrl and wasmBaseUrl' };
+      }
+      return {
+        request: {
+          type: 'load',
+          id,
+          modelBaseUrl: message.modelBaseUrl,
+          wasmBaseUrl: message.wasmBaseUrl,
+          threads: typeof message.threads === 'number' && message.threads >= 1 ? Math.floor(message.threads) : 1,
+        },
+      };
+    case 'detect': {
+      if (!isSession(message.session)) return { id, error: 'detect request needs a session number' };
+      const image = message.image as InputImage | undefined;
+      if (!image || typeof image !== 'object' || !(image.bytes instanceof Uint8Array) || !image.metadata || typeof image.metadata !== 'object') {
+        return { id, error: 'detect request needs an image with bytes and metadata' };
+      }
+      if (!message.options || typeof message.options !== 'object') return { id, error: 'detect request needs options' };
+      return { request: { type: 'detect', id, session: message.session, image, options: message.options as ResolvedFaceDetectorOptions } };
+    }
+    case 'release':
+      if (!isSession(message.session)) return { id, error: 'release request needs a session number' };
+      return { request: { type: 'release', id, session: message.session } };
+    case 'stats':
+      return { request: { type: 'stats', id } };
+    default:
+      return { id, error: `unknown request type ${JSON.stringify(message.type)}` };
+  }
+}
+
+function isSession(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}

@@ -76,8 +76,10 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     if (!this.sampleDue) return;
     this.sampleDue = false;
     try {
+      // Described before the detector runs: it may take the frame's bytes.
+      const input = describeImage(image);
       const faces = await this.faceDetector.processImage(image);
-      console.log(describeImage(image), JSON.stringify(faces));
+      console.log(input, JSON.stringify(faces));
       const p = faces[0]?.smilingProbability;
       if (typeof p !== 'number' || !Number.isFinite(p)) return;
       // x is the clock's count when the result arrives, so x never decreases along the curve.

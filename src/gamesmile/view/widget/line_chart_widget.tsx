@@ -41,9 +41,14 @@ export function MyLineChart({ livePoints, targetPoints }: { livePoints: readonly
 
   useLayoutEffect(() => {
     const dot = live.dotAt(liveCount - 1, liveCount);
+    let drawnTarget: readonly CurvePoint[] | null = null;
     const draw = (picture: Picture) => {
       shown.current = picture;
-      targetRef.current?.setAttribute('d', curvePath(picture.target, scales, target.curveSmoothness));
+      // The target rarely changes: its path is rebuilt only when it does.
+      if (picture.target !== drawnTarget) {
+        targetRef.current?.setAttribute('d', curvePath(picture.target, scales, target.curveSmoothness));
+        drawnTarget = picture.target;
+      }
       liveRef.current?.setAttribute('d', curvePath(picture.live, scales, live.curveSmoothness));
       const marker = markerRef.current;
       const head = picture.live[picture.live.length - 1];
@@ -66,9 +71,10 @@ export function MyLineChart({ livePoints, targetPoints }: { livePoints: readonly
     const ticker = getDefaultTicker();
     const start = ticker.now();
     let cancel: (() => void) | null = null;
+    const targetMoves = !sameCurve(from.target, to.target);
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / settings.animationMs);
-      draw({ live: blendCurves(from.live, to.live, t), target: blendCurves(from.target, to.target, t) });
+      draw({ live: blendCurves(from.live, to.live, t), target: targetMoves && t < 1 ? blendCurves(from.target, to.target, t) : to.target });
       cancel = t < 1 ? ticker.onFrame(step) : null;
     };
     step(start);
@@ -120,6 +126,10 @@ export function MyLineChart({ livePoints, targetPoints }: { livePoints: readonly
       </svg>
     </div>
   );
+}
+
+function sameCurve(a: readonly CurvePoint[], b: readonly CurvePoint[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.x === b[i].x && p.y === b[i].y);
 }
 
 /** Positions every `interval` from min to max, rounded so 0.1 steps stay 0.1, 0.2, … */

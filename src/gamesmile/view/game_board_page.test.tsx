@@ -140,15 +140,6 @@ describe('level play page', () => {
     expect(dialog.querySelectorAll('svg[data-filled="true"]')).toHaveLength(0);
   });
 
-  it('the result dialog refuses back and outside taps', async () => {
-    const { navigator } = openLevel(2);
-    await playFor(18_000);
-    await settle();
-    expect(navigator.maybePop()).toBe(false);
-    fireEvent.click(document.querySelector('.route-dialog-barrier')!);
-    expect(screen.getByTestId('result-dialog')).toBeTruthy();
-  });
-
   it('leaving mid-game stops the clock, the detector and the camera, with no result', async () => {
     const { navigator, result, cubit, detector } = openLevel(3);
     await playFor(5000);

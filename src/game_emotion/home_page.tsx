@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator, useRoute } from '../platform/navigation/navigator_host';
+import { getPreferencesStore, type PreferencesStore } from '../platform/preferences/preferences_store';
+import { storedKeys } from '../app/stored_keys';
+import { useT } from '../i18n/i18n_context';
+import { CustomImageButton } from '../gamesmile/custom_buttons';
+import { emotionImages, emotionNameKeys, isNewBestScore } from './challenge_rules';
+import { GameBoardPage } from './view/game_board_page';
+import './game_emotion.css';
+
+/** The challenge's start screen: title, best score, how to play, start. */
+export function GameEmotionPage({ store = getPreferencesStore() }: { store?: PreferencesStore } = {}): ReactNode {
+  const t = useT();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [bestScore, setBestScore] = useState(0);
+  const bestScoreRef = useRef(0);
+  const playing = useRef(false);
+  const mounted = useRef(true);
+
+  const showBestScore = (score: number) => {
+    bestScoreRef.current = score;
+    setBestScore(score);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void getBestScore(store).then((stored) => {
+      if (stored !== undefined && mounted.current) showBestScore(stored);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [store]);
+
+  const onStart = async () => {
+    console.log('Button pressed!');
+    // The button acts on touch-down; a second touch must not stack a second game.
+    if (playing.current) return;
+    playing.current = true;
+    let result: unknown;
+    try {
+      result = await navigator.pushPage<number>(() => <GameBoardPage />, 'EmotionGameBoardPage');
+    } finally {
+      playing.current = false;
+    }
+    console.log('EmotionA Result:');
+    console.log(typeof result === 'number' ? String(result) : 'null');
+    if (!mounted.current || !isNewBestScore(result as number | undefined, bestScoreRef.current)) return;
+    const score = result as number;
+    void saveBestScore(store, score).catch(() => undefined);
+    showBestScore(score);
+  };
+
+  return (
+    <div className="ge-home" style={{ backgroundImage: 'url(assets/images/face/face_background.jpg)' }}>
+      <header className="ge-home-bar">
+        <button type="button" className="back-button ge-back-button" aria-label="Back" onClick={() => route.pop()}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+          </svg>
+        </button>
+      </header>
+      <div className="ge-home-column">
+        <div className="ge-home-gap" />
+        <h1 className="ge-home-title">{t('menu_model_challenge')}</h1>
+        <div className="ge-home-gap" />
+        <BuildBestScoreText score={bestScore} />
+        <div className="ge-home-gap" />
+        <HelpForEmotion />
+        <div className="ge-home-gap" />
+        <CustomImageButton
+          normalImage={{ src: 'assets/images/face/menu_02.png', width: 200, height: 60, fit: 'fill' }}
+          pressedImage={{ src: 'assets/images/face/menu_02_pressed.png', width: 200, height: 60, fit: 'fill' }}
+          label={t('start')}
+          onPressed={() => void onStart()}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The stored best score, when there is a sound one. */
+export async function getBestScore(store: PreferencesStore): Promise<number | undefined> {
+  const stored = store.getInt(storedKeys.emotionBestScore);
+  // A negative number can only be a damaged value: read as nothing stored.
+  return stored !== undefined && stored >= 0 ? stored : undefined;
+}
+
+export function saveBestScore(store: PreferencesStore, score: number): Promise<boolean> {
+  return store.setInt(storedKeys.emotionBestScore, score);
+}
+
+/** The best-score badge: a trophy picture with the number over its bottom centre. */
+export function BuildBestScoreText({ score }: { score: number }): ReactNode {
+  return (
+    <div className="ge-best-score" data-testid="emotion-best-score">
+      <img className="ge-best-score-image" src="assets/images/face/face_bestscore.png" alt="" draggable={false} />
+      <span className="ge-best-score-number">{score}</span>
+    </div>
+  );
+}
+
+/** How to play, with the four expressions the game asks for. */
+export function HelpForEmotion(): ReactNode {
+  const t = useT();
+  return (
+    <section className="ge-help" style={{ backgroundImage: 'url(assets/images/emotion/tip_bk.png)' }}>
+      <div className="ge-help-gap" />
+      <h2 className="ge-help-heading">{t('how_to_play')}</h2>
+      <div className="ge-help-row">
+        <p className="ge-help-text">{t('how_to_play_content')}</p>
+      </div>
+      <div className="ge-help-icons">
+        {emotionImages.map((image, index) => (
+          <EmoitonIcon key={image} image={image} label={t(emotionNameKeys[index])} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** One expression picture with its name. */
+export function EmoitonIcon({ image, label }: { image: string; label: string }): ReactNode {
+  return (
+    <div className="ge-emotion-icon">
+      <img src={image} alt="" width={60} height={60} draggable={false} />
+      <span className="ge-emotion-icon-label">{label}</span>
+    </div>
+  );
+}

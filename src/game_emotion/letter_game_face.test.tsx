@@ -1,0 +1,259 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { ManualTicker, setDefaultTicker } from '../platform/animation/ticker';
+import type { CameraController } from '../platform/camera/camera_service';
+import { AppNavigator } from '../platform/navigation/app_navigator';
+import { NavigatorHost } from '../platform/navigation/navigator_host';
+import { Provider } from '../platform/state/provider';
+import { LocalizationProvider } from '../i18n/i18n_context';
+import { fallbackLocale } from '../i18n/locale_selection';
+import { Translations } from '../i18n/translations';
+import { emotionImages, placeholderImage } from './challenge_rules';
+import type { EmotionStyle } from './cubit/emotion_style';
+import { GameBoardCubit } from './cubit/game_board_cubit';
+import { GameBoardCompleted, GameBoardInitial } from './cubit/game_board_state';
+import { LettersGame } from './letter_game_face';
+
+vi.mock('./view/widget/camera_view', () => ({
+  BuildCameraView: ({ scale }: { scale: number }) => <div data-testid="camera-preview" data-scale={scale} />,
+  usePreviewScale: () => 1.2,
+}));
+
+const english = {
+  make_a_expression: 'Make a {} face',
+  em_happy: 'happy',
+  em_angry: 'angry',
+  em_sad: 'sad',
+  em_amazed: 'amazed',
+  score: 'Score',
+  play_completed: 'Completed',
+  your_score: 'Your score:',
+};
+
+let ticker: ManualTicker;
+let detector: { processImage: () => Promise<never[]>; close: Mock<() => Promise<void>> };
+let cubit: GameBoardCubit;
+let camera: CameraController & { pausePreview: ReturnType<typeof vi.fn> };
+let navigator: AppNavigator;
+let result: Promise<unknown>;
+
+function fakeCamera(initialized = true) {
+  return {
+    isInitialized: initialized,
+    previewSize: initialized ? { width: 1280, height: 720 } : undefined,
+    pausePreview: vi.fn(async () => undefined),
+    subscribe: () => () => undefined,
+  } as unknown as CameraController & { pausePreview: ReturnType<typeof vi.fn> };
+}
+
+/** Moves the clock and the animation frames together, one 16 ms frame at a time. */
+async function advance(ms: number) {
+  await act(async () => {
+    for (let done = 0; done < ms; done += 16) {
+      const step = Math.min(16, ms - done);
+      ticker.advance(step);
+      await vi.advanceTimersByTimeAsync(step);
+    }
+  });
+}
+
+function openGame(options: { random?: () => number; camera?: CameraController | null } = {}) {
+  const { random = () => 0 } = options;
+  const cam = options.camera === undefined ? camera : options.camera;
+  navigator = new AppNavigator({ Start: () => <p>start screen</p> }, 'Start');
+  render(
+    <LocalizationProvider value={{ locale: fallbackLocale, translations: new Translations('en', english, english, () => undefined) }}>
+      <NavigatorHost navigator={navigator} />
+    </LocalizationProvider>,
+  );
+  act(() => {
+    result = navigator.pushPage(() => (
+      <Provider type={GameBoardCubit} value={cubit}>
+        <LettersGame cameraController={cam} random={random} />
+      </Provider>
+    ));
+  });
+}
+
+async function classify(emotion: EmotionStyle) {
+  await act(async () => {
+    cubit.currentEmotion = emotion;
+    cubit.emit(new GameBoardInitial());
+  });
+}
+
+const target = () => screen.getByTestId('emotion-target');
+const targetX = () => Number(/translate3d\((-?[\d.]+)px/.exec(target().style.transform)![1]);
+const targetY = () => Number(/translate3d\(-?[\d.]+px, (-?[\d.]+)px/.exec(target().style.transform)![1]);
+const shownScore = () => Number(screen.getByTestId('emotion-score').dataset.score);
+const hint = () => screen.queryByTestId('emotion-hint')?.textContent ?? null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ticker = new ManualTicker(16);
+  setDefaultTicker(ticker);
+  detector = { processImage: async () => [], close: vi.fn(async () => undefined) };
+  cubit = new GameBoardCubit(() => detector);
+  camera = fakeCamera();
+});
+
+afterEach(() => {
+  setDefaultTicker(null);
+  vi.useRealTimers();
+});
+
+describe('LettersGame crossings', () => {
+  it('shows the placeholder, naming "null", for 100 ms, then the drawn target', async () => {
+    openGame({ random: () => 0.6 });
+    expect(target().dataset.image).toBe(placeholderImage);
+    expect(hint()).toBe('Make a null face');
+    expect(targetX()).toBe(-80);
+    await advance(112);
+    expect(target().dataset.image).toBe(emotionImages[2]);
+    expect(hint()).toBe('Make a sad face');
+  });
+
+  it('crosses from -80 to the screen width in 4 s at score 0, then starts the next crossing', async () => {
+    const draws = vi.fn(() => 0);
+    openGame({ random: draws });
+    await advance(100 + 2000);
+    expect(targetX()).toBeCloseTo(-80 + (window.innerWidth + 80) / 2, -1);
+    await advance(2050);
+    expect(target().dataset.image).toBe(placeholderImage);
+    expect(targetX()).toBe(-80);
+    await advance(112);
+    expect(draws).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts a match once per crossing and ignores other expressions', async () => {
+    openGame();
+    await advance(112);
+    await classify('anger');
+    await classify('neutral');
+    expect(shownScore()).toBe(0);
+    await classify('joy');
+    await classify('joy');
+    expect(shownScore()).toBe(1);
+    await advance(250);
+    expect(targetY()).toBeLessThan(20);
+  });
+
+  it('after the fly-away the next crossing starts from the left edge at the top', async () => {
+    openGame();
+    await advance(1000);
+    await classify('joy');
+    await advance(510);
+    expect(targetX()).toBe(-80);
+    expect(targetY()).toBe(20);
+    expect(target().dataset.image).toBe(placeholderImage);
+  });
+
+  it('shows the hint at score 10 and hides it from 11', async () => {
+    openGame();
+    for (let score = 1; score <= 11; score++) {
+      await advance(112);
+      await classify('joy');
+      expect(shownScore()).toBe(score);
+      expect(hint() !== null).toBe(score <= 10);
+      await advance(520);
+    }
+  });
+
+  it('the crossing that starts at score 16 takes 1500 ms, slower than at 15', async () => {
+    openGame();
+    const reach = async (score: number) => {
+      while (shownScore() < score) {
+        await advance(112);
+        await classify('joy');
+        await advance(520);
+      }
+      // Now the next crossing's placeholder wait is running.
+      await advance(112);
+    };
+    await reach(15);
+    await advance(750);
+    const at15 = targetX();
+    await advance(1000);
+    await reach(16);
+    await advance(750);
+    const at16 = targetX();
+    const width = window.innerWidth + 80;
+    expect(at15).toBeCloseTo(-80 + width * 0.75, -2);
+    expect(at16).toBeCloseTo(-80 + width * 0.5, -2);
+  });
+});
+
+describe('LettersGame countdown', () => {
+  it('starts at 30, reaches 0 after 30 s and stays; the dialog waits for the holder', async () => {
+    openGame();
+    expect(screen.getByTestId('emotion-countdown').textContent).toBe('30s');
+    await advance(30_000);
+    expect(screen.getByTestId('emotion-countdown').textContent).toBe('0s');
+    await advance(5_000);
+    expect(screen.getByTestId('emotion-countdown').textContent).toBe('0s');
+    expect(screen.queryByTestId('emotion-result-dialog')).toBeNull();
+  });
+
+  it('a countdown and crossings that outlive the screen change nothing', async () => {
+    const draws = vi.fn(() => 0);
+    openGame({ random: draws });
+    await advance(50);
+    act(() => navigator.pop());
+    await advance(10_000);
+    expect(draws).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    await act(async () => cubit.emit(new GameBoardCompleted()));
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('LettersGame without a camera', () => {
+  it('draws an empty box while its clocks run all the same', async () => {
+    openGame({ camera: fakeCamera(false) });
+    expect(screen.getByTestId('letters-game-empty')).toBeTruthy();
+    expect(screen.queryByTestId('emotion-target')).toBeNull();
+    await advance(500);
+    await act(async () => cubit.emit(new GameBoardCompleted()));
+    expect(screen.getByTestId('emotion-result-dialog')).toBeTruthy();
+  });
+});
+
+describe('LettersGame end of the game', () => {
+  it('closes detection, pauses the preview, shows the dialog and returns the score only through it', async () => {
+    openGame();
+    for (let i = 0; i < 2; i++) {
+      await advance(112);
+      await classify('joy');
+      await advance(520);
+    }
+    await act(async () => cubit.emit(new GameBoardCompleted()));
+    expect(detector.close).toHaveBeenCalledTimes(1);
+    expect(cubit.isClosed).toBe(true);
+    expect(camera.pausePreview).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('emotion-result-score').textContent).toBe('Your score: 2');
+    expect(targetX()).toBe(-80);
+    // Back on the dialog is refused: the score is left only through the button.
+    act(() => void navigator.maybePop());
+    expect(navigator.stack).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await expect(result).resolves.toBe(2);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('no crossing starts once the game is over, even one waiting on its placeholder', async () => {
+    const draws = vi.fn(() => 0);
+    openGame({ random: draws });
+    await advance(50);
+    await act(async () => cubit.emit(new GameBoardCompleted()));
+    await advance(5_000);
+    expect(draws).not.toHaveBeenCalled();
+    expect(targetX()).toBe(-80);
+  });
+
+  it('leaving with the back key gives no result', async () => {
+    openGame();
+    act(() => void navigator.maybePop());
+    await expect(result).resolves.toBeUndefined();
+  });
+});

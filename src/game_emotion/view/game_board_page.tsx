@@ -1,0 +1,36 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Provider, useProvided } from '../../platform/state/provider';
+import type { InputImage } from '../../platform/face_detection/input_image';
+import { GameBoardCubit, type EmotionDetectorFactory } from '../cubit/game_board_cubit';
+import { createEmotionFaceDetector } from '../emotion_face_detector';
+import { LettersGame } from '../letter_game_face';
+import { GameBoardView } from './game_board_view';
+
+/** The challenge's play route: owns one game holder, closed when the page goes. */
+export function GameBoardPage({
+  createDetector = createEmotionFaceDetector,
+}: { createDetector?: EmotionDetectorFactory<InputImage> } = {}): ReactNode {
+  const holder = useRef<GameBoardCubit<InputImage> | null>(null);
+  useEffect(
+    () => () => {
+      void holder.current?.close();
+    },
+    [],
+  );
+  return (
+    <Provider type={GameBoardCubit} create={() => (holder.current ??= new GameBoardCubit<InputImage>(createDetector))}>
+      <GameBoardBuilder />
+    </Provider>
+  );
+}
+
+/** Hands every converted camera frame to the holder, without waiting. */
+export function GameBoardBuilder(): ReactNode {
+  const cubit = useProvided(GameBoardCubit) as GameBoardCubit<InputImage>;
+  console.log('1-GameBoardViewBuilder');
+  return (
+    <GameBoardView onImage={(image: InputImage) => void cubit.processImageFace(image)}>
+      {({ controller }) => <LettersGame cameraController={controller} />}
+    </GameBoardView>
+  );
+}

@@ -3,14 +3,22 @@
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import type { Face, ResolvedFaceDetectorOptions } from './face';
-import { toRawFrame } from './frame_decode';
-import { FacePipeline, type PipelineTimings, type TrackingState } from './face_pipeline';
+import { toRawFrame, type RawFrame } from './frame_decode';
+import { FacePipeline, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
 import { toFace } from './face_result';
 import { InputImageFormat, type InputImage } from './input_image';
 import type { FaceModelName } from './model_files';
 
 /** Faces handed on per frame; the game reads the first (largest). */
 const MAX_FACES = 8;
+
+/**
+ * Only what the options ask for: the eye model runs where the eyes are read (classification with
+ * contours, i.e. challenge mode); level mode reads the smile alone.
+ */
+function pipelineOptions(options: ResolvedFaceDetectorOptions): PipelineOptions {
+  return { refineEyes: options.enableClassification && options.enableContours, minFaceSize: options.minFaceSize, maxFaces: MAX_FACES };
+}
 
 export interface EngineResult {
   faces: Face[];
@@ -29,13 +37,13 @@ export class FaceEngine {
 
   async process(image: InputImage, options: ResolvedFaceDetectorOptions, state: TrackingState): Promise<EngineResult> {
     const started = performance.now();
-    const frame = toRawFrame(image);
-    const { faces, timings } = await this.pipeline.run(frame, state, {
-      refineEyes: options.enableClassification && options.enableContours,
-      minFaceSize: options.minFaceSize,
-      maxFaces: MAX_FACES,
-    });
+    const { faces, timings } = await this.pipeline.run(toRawFrame(image), state, pipelineOptions(options));
     return { faces: faces.map((f) => toFace(f, options)), timings: { ...timings, totalMs: performance.now() - started } };
+  }
+
+  /** The models' points before they become face records (calibration). */
+  async meshFaces(frame: RawFrame, options: ResolvedFaceDetectorOptions, state: TrackingState): Promise<MeshFace[]> {
+    return (await this.pipeline.run(frame, state, pipelineOptions(options))).faces;
   }
 
   /** Tensors alive in the engine's backend (flat across detections when nothing leaks). */

@@ -9,8 +9,10 @@ export function toFace(face: MeshFace, options: ResolvedFaceDetectorOptions): Fa
   const result: Face = { boundingBox: boundingBox(face.mesh), contours: options.enableContours ? meshContours(face) : {} };
   if (options.enableClassification) {
     result.smilingProbability = smileProbability(face.mesh);
-    result.leftEyeOpenProbability = eyeOpenProbability(face, 'left');
-    result.rightEyeOpenProbability = eyeOpenProbability(face, 'right');
+    const left = eyeOpenProbability(face, 'left');
+    const right = eyeOpenProbability(face, 'right');
+    if (left !== undefined) result.leftEyeOpenProbability = left;
+    if (right !== undefined) result.rightEyeOpenProbability = right;
   }
   return result;
 }

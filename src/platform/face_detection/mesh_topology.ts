@@ -14,9 +14,6 @@ export const RIGHT_EYE_RING = [33, 246, 161, 160, 159, 158, 157, 173, 133, 155, 
 export const LEFT_EYE_CORNERS = { outer: 263, inner: 362 } as const;
 export const RIGHT_EYE_CORNERS = { outer: 33, inner: 133 } as const;
 
-/** Upper and lower lid points facing each other, outer to inner, for the eye aspect ratio. */
-export const LEFT_EYE_LIDS = { upper: [387, 386, 385], lower: [373, 374, 380] } as const;
-export const RIGHT_EYE_LIDS = { upper: [160, 159, 158], lower: [144, 145, 153] } as const;
 
 /** Eyebrows, from the image-left end to the image-right end. */
 export const LEFT_EYEBROW_TOP = [336, 296, 334, 293, 300] as const;

@@ -24,13 +24,13 @@ export async function photoToCameraFrame(file: string, options: { width?: number
   const inner = Math.round(height * (options.fill ?? 0.6));
   const { data } = await sharp(file)
     .rotate()
-    .resize({ width: inner, height: inner, fit: 'contain', background: { r: 96, g: 96, b: 96 } })
+    .resize({ width: inner, height: inner, fit: 'contain', background: { r: 128, g: 128, b: 128 } })
     .extend({
       top: Math.floor((height - inner) / 2),
       bottom: Math.ceil((height - inner) / 2),
       left: Math.floor((width - inner) / 2),
       right: Math.ceil((width - inner) / 2),
-      background: { r: 96, g: 96, b: 96 },
+      background: { r: 128, g: 128, b: 128 },
     })
     .removeAlpha()
     .raw()

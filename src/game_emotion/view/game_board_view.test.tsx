@@ -1,11 +1,10 @@
 // Feed and release rules shared with level mode are tested in gamesmile/view/game_board_view.test.tsx.
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeCameraService, fakeCamera } from '../../platform/camera/testing';
-import { ManualVisibility } from '../../platform/camera/testing';
+import { FakeCameraService, ManualVisibility, fakeCamera } from '../../platform/camera/testing';
 import { Provider } from '../../platform/state/provider';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
-import { GameBoardView, LOADING_CAMERA_TEXT, NO_CAMERA_TEXT, resetChallengeCamerasForTesting } from './game_board_view';
+import { challengeCameras, GameBoardView, LOADING_CAMERA_TEXT, NO_CAMERA_TEXT, resetChallengeCamerasForTesting } from './game_board_view';
 
 async function flush(ms = 0): Promise<void> {
   await act(async () => {
@@ -62,14 +61,33 @@ describe('challenge camera view', () => {
     expect(onImage).not.toHaveBeenCalled();
   });
 
+  it('keeps the play screen under a refused-camera notice and shows no no-camera page while retrying', async () => {
+    const service = new FakeCameraService(new DOMException('denied', 'NotAllowedError'));
+    mount(service);
+    await flush();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByTestId('letters-game')).toBeTruthy();
+    service.cameras = [fakeCamera('webcam', 'external')];
+    service.holdListing = true;
+    act(() => screen.getByRole('button', { name: 'Try again' }).click());
+    await flush();
+    expect(screen.queryByText(NO_CAMERA_TEXT)).toBeNull();
+    expect(screen.getByTestId('letters-game')).toBeTruthy();
+    service.answerListing();
+    await flush();
+    expect(service.openCameras).toHaveLength(1);
+  });
+
   it('replaces its camera list each time a view starts', async () => {
     const service = new FakeCameraService([fakeCamera('webcam', 'external')]);
     mount(service);
     await flush();
     expect(service.listCalls).toBe(1);
+    expect(challengeCameras().map((c) => c.name)).toEqual(['webcam']);
     service.cameras = [];
     mount(service);
     await flush();
+    expect(challengeCameras()).toEqual([]);
     expect(screen.getByText(NO_CAMERA_TEXT)).toBeTruthy();
   });
 });

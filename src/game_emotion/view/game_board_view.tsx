@@ -20,6 +20,10 @@ export function resetChallengeCamerasForTesting(): void {
   _cameras = [];
 }
 
+export function challengeCameras(): readonly CameraDescription[] {
+  return _cameras;
+}
+
 /** A challenge starts at the first tick of the start timer. */
 export const CHALLENGE_START_TICK = 1;
 
@@ -30,6 +34,7 @@ export class _GameBoardViewState extends CameraFeedState {
   protected readonly startTick = CHALLENGE_START_TICK;
   /** True from the view's creation until the camera list has arrived. */
   isLoading = true;
+  private listedNoCamera = false;
 
   protected start(): void {
     this.createStartTimer();
@@ -37,8 +42,9 @@ export class _GameBoardViewState extends CameraFeedState {
     void this._startLiveFeed();
   }
 
+  /** The last camera list that arrived was empty. */
   get hasNoCamera(): boolean {
-    return !this.isLoading && _cameras.length === 0;
+    return !this.isLoading && this.listedNoCamera;
   }
 
   async _startLiveFeed(): Promise<void> {
@@ -55,6 +61,7 @@ export class _GameBoardViewState extends CameraFeedState {
     }
     if (!this.isCurrentRun(run)) return;
     _cameras = cameras;
+    this.listedNoCamera = cameras.length === 0;
     // Cleared without a redraw: the next tick or the opened camera redraws.
     this.isLoading = false;
     if (cameras.length === 0) {
@@ -99,9 +106,7 @@ export function GameBoardView({ onImage, children, cameraService, visibility }: 
   let content: ReactNode;
   if (!state || state.isLoading) {
     content = <p className="camera-loading">{LOADING_CAMERA_TEXT}</p>;
-  } else if (problem) {
-    content = <CameraProblemPage code={problem.code} languageCode={locale.languageCode} onRetry={() => state.retry()} />;
-  } else if (state.hasNoCamera) {
+  } else if (state.hasNoCamera && !problem) {
     return (
       <div className="game-board-view" style={{ position: 'absolute', inset: 0 }}>
         <div className="safe-area">
@@ -112,7 +117,13 @@ export function GameBoardView({ onImage, children, cameraService, visibility }: 
     );
   } else {
     const body: PlayBodyProps = { controller: state.controller, timerForStart: state.timerForStart, tick: state.timerForStart?.tick ?? 0 };
-    content = <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{children ? children(body) : <PreviewOnlyBody {...body} />}</div>;
+    content = (
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {children ? children(body) : <PreviewOnlyBody {...body} />}
+        {/* Over the play screen, which keeps running underneath and draws the camera once it opens. */}
+        {problem && <CameraProblemPage code={problem.code} languageCode={locale.languageCode} onRetry={() => state.retry()} />}
+      </div>
+    );
   }
   return (
     <div className="game-board-view" style={{ position: 'absolute', inset: 0 }}>

@@ -219,6 +219,8 @@ describe.each(modes)('$mode camera view', (mode) => {
     const { holder } = mount(mode, service, { languageCode });
     await flush();
     expect(screen.getByRole('alert').textContent).toContain(message);
+    // the play body runs on underneath, drawing an empty box without a controller
+    expect(screen.getByTestId('play-body')).toBeTruthy();
     service.cameras = [fakeCamera('webcam', 'external')];
     fireEvent.click(screen.getByRole('button', { name: retry }));
     await flush();

@@ -101,11 +101,11 @@ export function GameBoardView({ onImage, children, cameraService, visibility }: 
   return (
     <div className="game-board-view" style={{ position: 'absolute', inset: 0 }}>
       <div className="safe-area">
-        {problem ? (
-          <CameraProblemPage code={problem.code} languageCode={locale.languageCode} onRetry={() => state?.retry()} />
-        ) : (
-          <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{children ? children(body) : <PreviewOnlyBody {...body} />}</div>
-        )}
+        <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+          {children ? children(body) : <PreviewOnlyBody {...body} />}
+          {/* Over the play body, which keeps running underneath and draws the camera once it opens. */}
+          {problem && <CameraProblemPage code={problem.code} languageCode={locale.languageCode} onRetry={() => state?.retry()} />}
+        </div>
       </div>
     </div>
   );

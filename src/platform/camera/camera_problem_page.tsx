@@ -35,13 +35,16 @@ export function cameraProblemText(code: CameraErrorCode, languageCode: string): 
 }
 
 const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 10,
+  background: 'var(--page-background, #fff)',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
   gap: 24,
   padding: 32,
-  flex: 1,
   textAlign: 'center',
   fontSize: 16,
 };
@@ -58,7 +61,7 @@ const buttonStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** Shown instead of the game's camera picture when the camera cannot be used. */
+/** Covers the game's camera picture when the camera cannot be used. */
 export function CameraProblemPage({ code, languageCode, onRetry }: { code: CameraErrorCode; languageCode: string; onRetry: () => void }): ReactNode {
   const text = cameraProblemText(code, languageCode);
   return (

@@ -104,6 +104,9 @@ export abstract class CameraFeedState {
 
   /** Creates the controller, opens it and, when it opened for the current run, starts the stream. */
   protected async openCamera(camera: CameraDescription, run: number): Promise<void> {
+    // A camera left from an earlier start would otherwise stay on unseen.
+    const previous = this.controller;
+    if (previous) void release(previous);
     const controller = this.deps.cameraService.createController(camera, 'high', { enableAudio: false });
     this.controller = controller;
     try {
@@ -148,14 +151,7 @@ export abstract class CameraFeedState {
     const controller = this.controller;
     this.controller = undefined;
     this.streamingCamera = undefined;
-    if (!controller) return;
-    try {
-      if (controller.isStreamingImages) await controller.stopImageStream();
-    } catch {
-      // released below all the same
-    } finally {
-      await controller.dispose().catch(() => undefined);
-    }
+    if (controller) await release(controller);
   }
 
   /** The retry button of the camera problem page. */
@@ -193,4 +189,14 @@ export abstract class CameraFeedState {
   };
 
   readonly getVersion = (): number => this.version;
+}
+
+async function release(controller: CameraController): Promise<void> {
+  try {
+    if (controller.isStreamingImages) await controller.stopImageStream();
+  } catch {
+    // released below all the same
+  } finally {
+    await controller.dispose().catch(() => undefined);
+  }
 }

@@ -6,6 +6,7 @@ import { NavigationUtils } from '../app/navigation_utils';
 import { useT } from '../i18n/i18n_context';
 import { PangleAdUtil } from '../pangle_ad';
 import { initTapADN } from '../tapadn/init_tap_adn';
+import { warmUpFaceModel } from '../platform/face_detection/face_model_loader';
 import { CustomImageButton } from './custom_buttons';
 import { StaggeredFaceGrid } from './staggered_face_grid';
 import './main_game.css';
@@ -19,6 +20,8 @@ export function GameHomePage(): ReactNode {
   useState(() => {
     initTapADN(levelProvider);
     void PangleAdUtil.init();
+    // The model loads while the player is on this screen, so a game's first tick already has it.
+    void warmUpFaceModel();
     return true;
   });
 

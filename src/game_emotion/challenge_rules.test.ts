@@ -42,7 +42,7 @@ describe('showsHint', () => {
 });
 
 describe('isNewBestScore', () => {
-  it.each<[number | undefined | null, number, boolean]>([
+  it.each<[unknown, number, boolean]>([
     [8, 7, true],
     [7, 7, false],
     [3, 7, false],
@@ -52,6 +52,7 @@ describe('isNewBestScore', () => {
     [null, 0, false],
     [Number.NaN, 0, false],
     [2.5, 0, false],
+    ['9', 0, false],
   ])('result %s against best %i: %s', (result, best, better) => {
     expect(isNewBestScore(result, best)).toBe(better);
   });

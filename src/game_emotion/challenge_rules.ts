@@ -63,7 +63,7 @@ export function showsHint(score: number): boolean {
 }
 
 /** A game's result replaces the best only when there is one and it is strictly better. */
-export function isNewBestScore(result: number | undefined | null, bestScore: number): result is number {
+export function isNewBestScore(result: unknown, bestScore: number): result is number {
   return typeof result === 'number' && Number.isInteger(result) && result > bestScore;
 }
 

@@ -46,10 +46,9 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
     }
     console.log('EmotionA Result:');
     console.log(typeof result === 'number' ? String(result) : 'null');
-    if (!mounted.current || !isNewBestScore(result as number | undefined, bestScoreRef.current)) return;
-    const score = result as number;
-    void saveBestScore(store, score).catch(() => undefined);
-    showBestScore(score);
+    if (!mounted.current || !isNewBestScore(result, bestScoreRef.current)) return;
+    void saveBestScore(store, result).catch(() => undefined);
+    showBestScore(result);
   };
 
   return (

@@ -5,7 +5,6 @@ import type { Cubit } from './cubit';
 type Registry = ReadonlyMap<Function, unknown>;
 const ProviderContext = createContext<Registry>(new Map());
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ctor<T> = abstract new (...args: any[]) => T;
 
 export function Provider<T extends object>(props: {

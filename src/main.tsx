@@ -14,6 +14,7 @@ import { loadTranslationFile, Translations } from './i18n/translations';
 import { LocalizationProvider, type LocalizationState } from './i18n/i18n_context';
 import { MyApp } from './my_app';
 import { registerServiceWorker } from './service_worker_registration';
+import { registerPlatformServices } from './platform/system/platform_services';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
@@ -65,4 +66,5 @@ function showClosedView(root: Root, container: HTMLElement): void {
   container.append(view);
 }
 
+registerPlatformServices();
 void main();

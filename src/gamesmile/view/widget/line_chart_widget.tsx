@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } fro
 import { getDefaultTicker } from '../../../platform/animation/ticker';
 import type { CurvePoint } from '../../cubit/level_data';
 import { blendCurves, chartScales, curvePath, type PlotArea } from './line_chart_geometry';
-import { sampleData1 } from './line_chart_settings';
+import { sampleData1, type ChartSettings } from './line_chart_settings';
 
 const DEFAULT_SIZE = { width: 360, height: 200 };
 // Room for the face marker (36 × 36) at the top and right edges.
@@ -29,27 +29,25 @@ export function MyLineChart({ livePoints, targetPoints }: { livePoints: readonly
   const shown = useRef<Picture>({ live: [], target: [] });
   const size = useElementSize(hostRef);
 
-  const area: PlotArea = {
-    left: settings.leftTitles.reservedSize,
-    top: TOP_PAD,
-    right: Math.max(settings.leftTitles.reservedSize + 1, size.width - RIGHT_PAD),
-    bottom: Math.max(TOP_PAD + 1, size.height - settings.bottomTitles.reservedSize),
-  };
+  const area = plotArea(size, settings);
   const scales = chartScales(area, settings);
   const liveCount = livePoints.length;
   const newest = livePoints[liveCount - 1];
 
   useLayoutEffect(() => {
-    const dot = live.dotAt(liveCount - 1, liveCount);
+    const current = sampleData1(livePoints, targetPoints);
+    const [targetSeries, liveSeries] = current.series;
+    const toPixels = chartScales(plotArea(size, current), current);
+    const dot = liveSeries.dotAt(livePoints.length - 1, livePoints.length);
     let drawnTarget: readonly CurvePoint[] | null = null;
     const draw = (picture: Picture) => {
       shown.current = picture;
       // The target rarely changes: its path is rebuilt only when it does.
       if (picture.target !== drawnTarget) {
-        targetRef.current?.setAttribute('d', curvePath(picture.target, scales, target.curveSmoothness));
+        targetRef.current?.setAttribute('d', curvePath(picture.target, toPixels, targetSeries.curveSmoothness));
         drawnTarget = picture.target;
       }
-      liveRef.current?.setAttribute('d', curvePath(picture.live, scales, live.curveSmoothness));
+      liveRef.current?.setAttribute('d', curvePath(picture.live, toPixels, liveSeries.curveSmoothness));
       const marker = markerRef.current;
       const head = picture.live[picture.live.length - 1];
       if (!marker) return;
@@ -57,8 +55,8 @@ export function MyLineChart({ livePoints, targetPoints }: { livePoints: readonly
         marker.setAttribute('visibility', 'hidden');
         return;
       }
-      marker.setAttribute('x', String(scales.x(head.x) - dot.width / 2));
-      marker.setAttribute('y', String(scales.y(head.y) - dot.height / 2));
+      marker.setAttribute('x', String(toPixels.x(head.x) - dot.width / 2));
+      marker.setAttribute('y', String(toPixels.y(head.y) - dot.height / 2));
       marker.setAttribute('visibility', 'visible');
     };
     const from = shown.current;
@@ -73,14 +71,14 @@ export function MyLineChart({ livePoints, targetPoints }: { livePoints: readonly
     let cancel: (() => void) | null = null;
     const targetMoves = !sameCurve(from.target, to.target);
     const step = (now: number) => {
-      const t = Math.min(1, (now - start) / settings.animationMs);
+      const t = Math.min(1, (now - start) / current.animationMs);
       draw({ live: blendCurves(from.live, to.live, t), target: targetMoves && t < 1 ? blendCurves(from.target, to.target, t) : to.target });
       cancel = t < 1 ? ticker.onFrame(step) : null;
     };
     step(start);
     return () => cancel?.();
     // livePoints grows in place: its length and newest point say when it changed.
-  }, [livePoints, liveCount, newest, targetPoints, size.width, size.height]);
+  }, [livePoints, liveCount, newest, targetPoints, size]);
 
   const leftTicks = ticks(settings.minY, settings.maxY, settings.leftTitles.interval);
   const bottomTicks = ticks(settings.minX, settings.maxX, settings.bottomTitles.interval);
@@ -126,6 +124,17 @@ export function MyLineChart({ livePoints, targetPoints }: { livePoints: readonly
       </svg>
     </div>
   );
+}
+
+/** The plot inside the chart: the axis titles' reserved space left and below, room for the marker above and right. */
+function plotArea(size: { width: number; height: number }, settings: ChartSettings): PlotArea {
+  const left = settings.leftTitles.reservedSize;
+  return {
+    left,
+    top: TOP_PAD,
+    right: Math.max(left + 1, size.width - RIGHT_PAD),
+    bottom: Math.max(TOP_PAD + 1, size.height - settings.bottomTitles.reservedSize),
+  };
 }
 
 function sameCurve(a: readonly CurvePoint[], b: readonly CurvePoint[]): boolean {

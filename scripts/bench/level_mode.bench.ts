@@ -1,36 +1,26 @@
 // Level mode figures: the cost of scoring a finished game, and of one chart update at full length.
-// Run alone with `tsx scripts/bench/level_mode.ts`, or through `npm run bench`.
+// `npm run bench -- level` runs this module alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { CurveSimilarity } from '../../src/gamesmile/cubit/curve_similarity';
 import { GameBoardCubit, type PeriodicScheduler } from '../../src/gamesmile/cubit/game_board_cubit';
 import { LevelDataGenerator, type CurvePoint } from '../../src/gamesmile/cubit/level_data';
-
-export interface BenchFigure {
-  name: string;
-  value: number;
-  unit: string;
-  detail?: string;
-}
+import { median, percentile, type BenchFigure, type BenchModule } from './bench_types';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function stats(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+  return { median: median(samples), p95: percentile(samples, 0.95), max: Math.max(...samples) };
 }
-
-const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 
 /** A full game's live curve: 74 samples at 0.2 s steps, a smile that wanders. */
 function liveCurve(): CurvePoint[] {
   return Array.from({ length: 74 }, (_, i) => ({ x: ((i + 1) * 200) / 1000, y: 0.5 + 0.4 * Math.sin(i / 6) }));
 }
 
-export async function benchScoreFullGame(): Promise<BenchFigure[]> {
+async function benchScoreFullGame(): Promise<BenchFigure[]> {
   const live = liveCurve();
   const targets = Array.from({ length: 30 }, (_, i) => LevelDataGenerator.generateLevelData(i + 1));
   for (let i = 0; i < 200; i++) for (const t of targets) CurveSimilarity.calculateSimilarityScore(live, t); // warm-up
@@ -78,13 +68,19 @@ export async function benchScoreFullGame(): Promise<BenchFigure[]> {
     await cubit.close();
   }
   const call = stats(perCall);
+  const longest = stats(worst);
   const last = stats(endTick);
   const game = stats(wholeGame);
   return [
-    { name: 'score a full game (74 live points × each level curve)', value: call.median, unit: 'ms', detail: `median ${fmt(call.median)}, p95 ${fmt(call.p95)}, max ${fmt(call.max)} over 3000 calls` },
-    { name: 'score against the longest curve (74 × 33 cells)', value: stats(worst).median, unit: 'ms', detail: `p95 ${fmt(stats(worst).p95)}` },
-    { name: 'final tick: score + completed state', value: last.median, unit: 'ms', detail: `p95 ${fmt(last.p95)}, max ${fmt(last.max)} over 200 games` },
-    { name: 'a whole game of holder logic (75 ticks, 74 samples)', value: game.median, unit: 'ms', detail: `p95 ${fmt(game.p95)}` },
+    // 74 live points against each of the 30 level curves
+    { name: 'level_score_median_ms', value: call.median, unit: 'ms' },
+    { name: 'level_score_p95_ms', value: call.p95, unit: 'ms' },
+    // against level 10's 33 points, the largest matrix a game can fill
+    { name: 'level_score_longest_curve_median_ms', value: longest.median, unit: 'ms' },
+    // the 75th tick: score, stop the clock, emit the completed state
+    { name: 'level_final_tick_median_ms', value: last.median, unit: 'ms', target: '<= 1' },
+    { name: 'level_final_tick_max_ms', value: last.max, unit: 'ms' },
+    { name: 'level_game_logic_total_median_ms', value: game.median, unit: 'ms' },
   ];
 }
 
@@ -94,7 +90,7 @@ interface ChartRun {
 }
 
 /** The chart in real Chromium, at phone size: 74 updates, each timed from render to its last animation frame. */
-export async function benchChartUpdates(): Promise<BenchFigure[]> {
+async function benchChartUpdates(): Promise<BenchFigure[]> {
   const { build } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
   const { chromium } = await import('playwright-core');
@@ -118,15 +114,17 @@ export async function benchChartUpdates(): Promise<BenchFigure[]> {
       await page.goto(server.url + '/');
       await page.waitForFunction(() => 'runChartBench' in window);
       const run = (await page.evaluate(() => (window as unknown as { runChartBench(): Promise<unknown> }).runChartBench())) as ChartRun;
-      const total = stats(run.updates.map((u) => u.commitMs + u.frameMs));
+      const perUpdate = stats(run.updates.map((u) => u.commitMs + u.frameMs));
       const commit = stats(run.updates.map((u) => u.commitMs));
-      const frame = stats(run.updates.map((u) => u.frameMs / Math.max(1, u.frames)));
-      const last = run.updates[run.updates.length - 1];
+      const frame = stats(run.updates.flatMap((u) => (u.frames ? [u.frameMs / u.frames] : [])));
       return [
-        { name: 'chart update, main-thread script per update (render + animation frames)', value: total.median, unit: 'ms', detail: `median ${fmt(total.median)}, p95 ${fmt(total.p95)}, max ${fmt(total.max)} over 74 updates` },
-        { name: 'chart update, React render and commit', value: commit.median, unit: 'ms', detail: `p95 ${fmt(commit.p95)}, max ${fmt(commit.max)}` },
-        { name: 'chart animation frame', value: frame.median, unit: 'ms', detail: `p95 ${fmt(frame.p95)}; ${last.frames} frames for the 74th update` },
-        { name: 'main-thread tasks over 50 ms during the 74 updates', value: run.longTasks.length, unit: 'tasks', detail: run.longTasks.length ? `longest ${fmt(Math.max(...run.longTasks))}` : 'none' },
+        // render + commit + every animation frame of one update, with 1..74 live points
+        { name: 'chart_update_main_thread_median_ms', value: perUpdate.median, unit: 'ms' },
+        { name: 'chart_update_main_thread_max_ms', value: perUpdate.max, unit: 'ms', target: '< 50' },
+        { name: 'chart_update_commit_median_ms', value: commit.median, unit: 'ms' },
+        { name: 'chart_animation_frame_median_ms', value: frame.median, unit: 'ms', target: '< 16' },
+        { name: 'chart_animation_frames_per_update', value: median(run.updates.map((u) => u.frames)), unit: 'frames' },
+        { name: 'chart_long_tasks', value: run.longTasks.length, unit: 'tasks', target: '0' },
       ];
     } finally {
       await browser.close();
@@ -137,13 +135,11 @@ export async function benchChartUpdates(): Promise<BenchFigure[]> {
   }
 }
 
-export const benchmarks = [
-  { name: 'level mode: scoring', run: benchScoreFullGame },
-  { name: 'level mode: chart', run: benchChartUpdates },
-];
+const levelModeBench: BenchModule = {
+  name: 'level mode',
+  async run() {
+    return [...(await benchScoreFullGame()), ...(await benchChartUpdates())];
+  },
+};
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const bench of benchmarks) {
-    for (const figure of await bench.run()) console.log(`${figure.name}: ${figure.value.toFixed(3)} ${figure.unit}${figure.detail ? `  (${figure.detail})` : ''}`);
-  }
-}
+export default levelModeBench;

@@ -29,16 +29,22 @@ const bench = {
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     frame = { bytes, metadata };
   },
-  /** Runs `count` detections one after another; each gets its own copy of the frame, as from the camera. */
-  async detect(options: FaceDetectorOptions, count: number) {
+  /** Runs `count` detections one after another; `fresh` gives each its own detector, so nothing carries over. */
+  async detect(options: FaceDetectorOptions, count: number, fresh = false) {
     if (!frame) throw new Error('no frame set');
-    const detector = new FaceDetector(options);
+    let detector = new FaceDetector(options);
     const latencies: number[] = [];
     const faceCounts: number[] = [];
     let last: unknown;
     mainThreadTimings.postMs.length = 0;
     mainThreadTimings.receiveMs.length = 0;
+    mainThreadTimings.worker.length = 0;
     for (let i = 0; i < count; i++) {
+      if (fresh && i > 0) {
+        await detector.close();
+        detector = new FaceDetector(options);
+      }
+      // Each detection gets its own copy of the frame, as each camera frame is a new array.
       const image = { bytes: frame.bytes.slice(), metadata: frame.metadata };
       const started = performance.now();
       const faces = await detector.processImage(image);
@@ -48,7 +54,14 @@ const bench = {
     }
     await detector.close();
     const mainThread = mainThreadTimings.postMs.map((ms, i) => ms + (mainThreadTimings.receiveMs[i] ?? 0));
-    return { latencies, faceCounts, first: last, mainThreadMedian: median(mainThread) };
+    const stage = (key: 'detectorMs' | 'meshMs' | 'irisMs' | 'totalMs' | 'sampleMs') => median(mainThreadTimings.worker.map((t) => t[key]));
+    return {
+      latencies,
+      faceCounts,
+      first: last,
+      mainThreadMedian: median(mainThread),
+      workerMedians: { detectorMs: stage('detectorMs'), meshMs: stage('meshMs'), irisMs: stage('irisMs'), totalMs: stage('totalMs'), sampleMs: stage('sampleMs') },
+    };
   },
   async stats(): Promise<StatsReply> {
     const { bridge } = await faceModel();
@@ -78,5 +91,6 @@ const bench = {
   },
 };
 
-(window as unknown as { faceBench: typeof bench }).faceBench = bench;
+export type FaceBench = typeof bench;
+(window as unknown as { faceBench: FaceBench }).faceBench = bench;
 document.title = 'ready';

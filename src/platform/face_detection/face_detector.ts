@@ -7,11 +7,11 @@ import type { DetectReply } from './worker_protocol';
 
 let nextSession = 1;
 
-/** Main-thread cost of the last detections, for the benchmark. */
-export const mainThreadTimings: { postMs: number[]; receiveMs: number[] } = { postMs: [], receiveMs: [] };
+/** Main-thread cost and worker stage times of the last detections, for the benchmark. */
+export const mainThreadTimings: { postMs: number[]; receiveMs: number[]; worker: DetectReply['timings'][] } = { postMs: [], receiveMs: [], worker: [] };
 const TIMING_HISTORY = 1000;
 
-function record(list: number[], ms: number): void {
+function record<T>(list: T[], ms: T): void {
   list.push(ms);
   if (list.length > TIMING_HISTORY) list.shift();
 }
@@ -47,11 +47,11 @@ export class FaceDetector {
       [owned.buffer as ArrayBuffer],
     );
     record(mainThreadTimings.postMs, performance.now() - postStarted + (postStarted - started));
-    const { faces } = await reply;
+    const { faces, timings } = await reply;
     const received = performance.now();
-    const result = faces;
+    record(mainThreadTimings.worker, timings);
     record(mainThreadTimings.receiveMs, performance.now() - received);
-    return result;
+    return faces;
   }
 
   /** Frees this detector's carried-over faces in the worker; the shared model stays loaded. */

@@ -38,6 +38,8 @@ export interface PipelineTimings {
   meshMs: number;
   irisMs: number;
   detectorRuns: number;
+  /** Of the stages above, the time spent reading pixels out of the frame. */
+  sampleMs: number;
 }
 
 /** Per-detector state: the crops of the faces seen in the last frame. */
@@ -76,7 +78,7 @@ export class FacePipeline {
   constructor(private readonly models: FaceModels) {}
 
   async run(frame: RawFrame, state: TrackingState, options: PipelineOptions): Promise<{ faces: MeshFace[]; timings: PipelineTimings }> {
-    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, detectorRuns: 0 };
+    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, detectorRuns: 0, sampleMs: 0 };
     const upright = uprightSize(frame);
     const frameKey = `${upright.width}x${upright.height}`;
     if (state.frameKey !== frameKey) {
@@ -113,7 +115,7 @@ export class FacePipeline {
 
   /** Runs every model once so the first real frame does not pay for kernel set-up. */
   async warmUp(frame: RawFrame): Promise<void> {
-    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, detectorRuns: 0 };
+    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, detectorRuns: 0, sampleMs: 0 };
     const upright = uprightSize(frame);
     await this.detect(frame, upright, { refineEyes: true, minFaceSize: 0, maxFaces: 1 }, timings);
     const region: FaceRegion = { cx: upright.width / 2, cy: upright.height / 2, size: upright.width, angle: 0 };
@@ -129,7 +131,9 @@ export class FacePipeline {
     const padX = (side - upright.width) / 2;
     const padY = (side - upright.height) / 2;
     const toUpright: Affine = { a: k, b: 0, c: -padX, d: 0, e: k, f: -padY };
+    const sampleStarted = performance.now();
     sampleRgb(frame, toUpright, { width: DETECTOR_SIZE, height: DETECTOR_SIZE, out: this.detectorInput, scale: 1 / 127.5, offset: -1 });
+    timings.sampleMs += performance.now() - sampleStarted;
     const input = tf.tensor4d(this.detectorInput, [1, DETECTOR_SIZE, DETECTOR_SIZE, 3]);
     let outputs: tf.Tensor[] = [];
     try {
@@ -150,7 +154,9 @@ export class FacePipeline {
   private async meshAt(frame: RawFrame, region: FaceRegion, timings: PipelineTimings, keepAny = false): Promise<MeshFace | null> {
     const started = performance.now();
     const toUpright = regionToAffine(region, MESH_SIZE);
+    const sampleStarted = performance.now();
     sampleRgb(frame, toUpright, { width: MESH_SIZE, height: MESH_SIZE, out: this.meshInput, scale: 1 / 255, offset: 0 });
+    timings.sampleMs += performance.now() - sampleStarted;
     const input = tf.tensor4d(this.meshInput, [1, MESH_SIZE, MESH_SIZE, 3]);
     let outputs: tf.Tensor[] = [];
     try {
@@ -184,6 +190,7 @@ export class FacePipeline {
       { corners: LEFT_EYE_CORNERS, flip: false },
       { corners: RIGHT_EYE_CORNERS, flip: true },
     ];
+    const sampleStarted = performance.now();
     const maps = eyes.map(({ corners, flip }, index) => {
       const outer = point(face.mesh, corners.outer);
       const inner = point(face.mesh, corners.inner);
@@ -196,6 +203,7 @@ export class FacePipeline {
       sampleRgb(frame, toUpright, { width: IRIS_SIZE, height: IRIS_SIZE, out, scale: 1 / 255, offset: 0 });
       return toUpright;
     });
+    timings.sampleMs += performance.now() - sampleStarted;
     const input = tf.tensor4d(this.irisInput, [2, IRIS_SIZE, IRIS_SIZE, 3]);
     let outputs: tf.Tensor[] = [];
     try {

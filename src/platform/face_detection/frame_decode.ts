@@ -154,6 +154,10 @@ const RV = 1.596;
 const GU = 0.392;
 const GV = 0.813;
 const BU = 2.017;
+const RV_G = RV * Y_GAIN;
+const GU_G = GU * Y_GAIN;
+const GV_G = GV * Y_GAIN;
+const BU_G = BU * Y_GAIN;
 
 /**
  * Fills `target` with the frame resampled through `outputToUpright` (output pixel coordinates to
@@ -163,52 +167,118 @@ const BU = 2.017;
 export function sampleRgb(frame: RawFrame, outputToUpright: Affine, target: SampleTarget): void {
   const m = composeAffine(uprightToRaw(frame), outputToUpright);
   const footprint = Math.max(Math.hypot(m.a, m.d), Math.hypot(m.b, m.e));
-  const taps = Math.max(1, Math.min(4, Math.round(footprint)));
+  // Three taps a side is plenty for the detector's 5:1 shrink and costs half of four.
+  const taps = Math.max(1, Math.min(3, Math.round(footprint)));
   if (taps === 1) sampleBilinear(frame, m, target);
   else sampleBox(frame, m, target, taps);
 }
 
 function sampleBox(frame: RawFrame, m: Affine, target: SampleTarget, taps: number): void {
-  const { bytes, width: w, height: h, layout } = frame;
+  if (frame.layout.kind === 'yuv') sampleBoxYuv(frame, frame.layout, m, target, taps);
+  else sampleBoxBgra(frame, frame.layout.stride, m, target, taps);
+}
+
+// Luma averaged on a taps×taps grid, then converted once: the conversion is linear, so this equals
+// converting every tap.
+function sampleBoxYuv(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv' }>, m: Affine, target: SampleTarget, taps: number): void {
+  const { bytes, width: w, height: h } = frame;
+  const { yStride, uOffset, vOffset, chromaRowStride: cRow, chromaPixelStride: cPix } = layout;
   const { width: ow, height: oh, out, scale, offset } = target;
+  const { a, b, c, d, e, f } = m;
   const inv = 1 / taps;
+  // Steps of one tap along the output row and down the output column, in raw pixels.
+  const stepUx = a * inv;
+  const stepUy = d * inv;
+  const stepVx = b * inv;
+  const stepVy = e * inv;
+  const lumaTaps = taps * taps;
+  const k = scale;
   let o = 0;
   for (let j = 0; j < oh; j++) {
     for (let i = 0; i < ow; i++) {
-      let s0 = 0;
-      let s1 = 0;
-      let s2 = 0;
+      // Raw position of the pixel's first tap.
+      const u0 = i + 0.5 * inv;
+      const v0 = j + 0.5 * inv;
+      let rowX = a * u0 + b * v0 + c;
+      let rowY = d * u0 + e * v0 + f;
+      let luma = 0;
+      let lumaIn = 0;
+      for (let tj = 0; tj < taps; tj++) {
+        let x = rowX;
+        let y = rowY;
+        for (let ti = 0; ti < taps; ti++) {
+          if (x >= 0 && y >= 0 && x < w && y < h) {
+            luma += bytes[(y | 0) * yStride + (x | 0)];
+            lumaIn++;
+          }
+          x += stepUx;
+          y += stepUy;
+        }
+        rowX += stepVx;
+        rowY += stepVy;
+      }
+      if (lumaIn === 0) {
+        out[o] = out[o + 1] = out[o + 2] = offset;
+        o += 3;
+        continue;
+      }
+      // Chroma is half resolution: one sample at the pixel's centre is as fine as its footprint.
+      const cx = a * (i + 0.5) + b * (j + 0.5) + c;
+      const cy = d * (i + 0.5) + e * (j + 0.5) + f;
+      let cu = 128;
+      let cv = 128;
+      if (cx >= 0 && cy >= 0 && cx < w && cy < h) {
+        const p = ((cy | 0) >> 1) * cRow + ((cx | 0) >> 1) * cPix;
+        cu = bytes[uOffset + p];
+        cv = bytes[vOffset + p];
+      }
+      const coverage = lumaIn / lumaTaps;
+      const l = (luma / lumaIn - 16) * Y_GAIN;
+      const uu = cu - 128;
+      const vv = cv - 128;
+      const r = l + RV_G * vv;
+      const g = l - GU_G * uu - GV_G * vv;
+      const bb = l + BU_G * uu;
+      const kk = coverage * k;
+      out[o] = (r < 0 ? 0 : r > 255 ? 255 : r) * kk + offset;
+      out[o + 1] = (g < 0 ? 0 : g > 255 ? 255 : g) * kk + offset;
+      out[o + 2] = (bb < 0 ? 0 : bb > 255 ? 255 : bb) * kk + offset;
+      o += 3;
+    }
+  }
+}
+
+function sampleBoxBgra(frame: RawFrame, stride: number, m: Affine, target: SampleTarget, taps: number): void {
+  const { bytes, width: w, height: h } = frame;
+  const { width: ow, height: oh, out, scale, offset } = target;
+  const { a, b, c, d, e, f } = m;
+  const inv = 1 / taps;
+  const n = taps * taps;
+  let o = 0;
+  for (let j = 0; j < oh; j++) {
+    for (let i = 0; i < ow; i++) {
+      let r = 0;
+      let g = 0;
+      let bl = 0;
       let inside = 0;
       for (let tj = 0; tj < taps; tj++) {
         const v = j + (tj + 0.5) * inv;
-        const rowX = m.b * v + m.c;
-        const rowY = m.e * v + m.f;
+        const rowX = b * v + c;
+        const rowY = e * v + f;
         for (let ti = 0; ti < taps; ti++) {
           const u = i + (ti + 0.5) * inv;
-          const x = Math.floor(m.a * u + rowX);
-          const y = Math.floor(m.d * u + rowY);
+          const x = Math.floor(a * u + rowX);
+          const y = Math.floor(d * u + rowY);
           if (x < 0 || y < 0 || x >= w || y >= h) continue;
+          const p = y * stride + x * 4;
+          bl += bytes[p];
+          g += bytes[p + 1];
+          r += bytes[p + 2];
           inside++;
-          if (layout.kind === 'yuv') {
-            const c = (y >> 1) * layout.chromaRowStride + (x >> 1) * layout.chromaPixelStride;
-            s0 += bytes[y * layout.yStride + x];
-            s1 += bytes[layout.uOffset + c];
-            s2 += bytes[layout.vOffset + c];
-          } else {
-            const p = y * layout.stride + x * 4;
-            s0 += bytes[p + 2];
-            s1 += bytes[p + 1];
-            s2 += bytes[p];
-          }
         }
       }
-      if (inside === 0) {
-        out[o] = out[o + 1] = out[o + 2] = offset;
-      } else {
-        // Outside taps count as black, so edges fade as they do on a letterboxed frame.
-        const n = taps * taps;
-        writePixel(out, o, layout.kind === 'yuv', s0 / inside, s1 / inside, s2 / inside, inside / n, scale, offset);
-      }
+      if (inside === 0) out[o] = out[o + 1] = out[o + 2] = offset;
+      else writePixel(out, o, false, r / inside, g / inside, bl / inside, inside / n, scale, offset);
       o += 3;
     }
   }

@@ -43,7 +43,7 @@ export interface LoadReply {
 export interface DetectReply {
   faces: Face[];
   /** Time the worker spent on the frame, by stage. */
-  timings: { totalMs: number; detectorMs: number; meshMs: number; irisMs: number; detectorRuns: number };
+  timings: { totalMs: number; detectorMs: number; meshMs: number; irisMs: number; detectorRuns: number; sampleMs: number };
 }
 
 export interface StatsReply {

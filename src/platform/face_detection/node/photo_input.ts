@@ -78,3 +78,34 @@ export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8
   }
   return out;
 }
+
+/**
+ * A photo at its own scale with a grey margin around it, so a tight crop still shows the face
+ * with some surroundings, as a camera frame does. Returns the margin to take off the coordinates.
+ */
+export async function photoWithMargin(file: string, marginShare = 0.25): Promise<{ image: InputImage; margin: number; width: number; height: number }> {
+  const meta = await sharp(file).rotate().metadata();
+  const rotated = (meta.orientation ?? 1) >= 5;
+  const width = (rotated ? meta.height : meta.width) ?? 0;
+  const height = (rotated ? meta.width : meta.height) ?? 0;
+  const margin = Math.round(Math.max(width, height) * marginShare);
+  const { data, info } = await sharp(file)
+    .rotate()
+    .removeAlpha()
+    .extend({ top: margin, bottom: margin, left: margin, right: margin, background: { r: 128, g: 128, b: 128 } })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  for (let i = 0; i < bytes.length; i += 4) {
+    const red = bytes[i];
+    bytes[i] = bytes[i + 2];
+    bytes[i + 2] = red;
+  }
+  return {
+    image: { bytes, metadata: { size: { width: info.width, height: info.height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: 1 } },
+    margin,
+    width,
+    height,
+  };
+}

@@ -1,0 +1,75 @@
+// Face detector figures in headless Chromium: the worker, models and frame path as the game runs them.
+import { photoToCameraFrame } from '../../src/platform/face_detection/node/photo_input';
+import { EMOTION_DETECTOR_OPTIONS } from '../../src/game_emotion/cubit/game_board_cubit';
+import { LEVEL_DETECTOR_SETTINGS } from '../../src/gamesmile/cubit/game_board_cubit';
+import { sampleFacePhoto } from '../fake_camera';
+import { median, percentile, type BenchFigure, type BenchModule } from './bench_types';
+
+const WARM_UP = 20;
+const MEASURED = 150;
+
+interface DetectRun {
+  latencies: number[];
+  faceCounts: number[];
+  mainThreadMedian: number;
+  workerMedians: { detectorMs: number; meshMs: number; irisMs: number; totalMs: number; sampleMs: number };
+}
+
+const faceDetectionBench: BenchModule = {
+  name: 'face detection',
+  async run(context) {
+    const { page, offOrigin } = await context.browserPage();
+    const figures: BenchFigure[] = [];
+    const isolated = await page.evaluate(() => window.faceBench.crossOriginIsolated());
+    figures.push({ name: 'cross_origin_isolated', value: isolated ? 1 : 0, unit: 'bool', target: '1' });
+
+    const load = await page.evaluate(() => window.faceBench.loadModel());
+    figures.push({ name: 'model_load_ms', value: load.ms, unit: 'ms' });
+    figures.push({ name: 'wasm_threads', value: load.threads, unit: 'threads' });
+
+    const frame = await photoToCameraFrame(sampleFacePhoto('smile'));
+    await page.evaluate(([base64, metadata]) => window.faceBench.setFrame(base64, metadata), [Buffer.from(frame.bytes).toString('base64'), frame.metadata] as const);
+
+    const run = async (options: object, count: number, fresh = false): Promise<DetectRun> =>
+      page.evaluate(([o, n, f]) => window.faceBench.detect(o, n, f), [options, count, fresh] as const);
+
+    for (const [mode, options, target, targetP95] of [
+      ['level', LEVEL_DETECTOR_SETTINGS, '<= 12', ''],
+      ['challenge', EMOTION_DETECTOR_OPTIONS, '<= 20', ''],
+    ] as const) {
+      await run(options, WARM_UP);
+      const measured = await run(options, MEASURED);
+      if (measured.faceCounts.some((n) => n !== 1)) throw new Error(`${mode} mode lost the face in some frames: ${measured.faceCounts.join(',')}`);
+      figures.push({ name: `detection_median_${mode}`, value: median(measured.latencies), unit: 'ms', target });
+      figures.push({ name: `detection_p95_${mode}`, value: percentile(measured.latencies, 0.95), unit: 'ms', target: targetP95 || undefined });
+      figures.push({ name: `worker_mesh_median_${mode}`, value: measured.workerMedians.meshMs, unit: 'ms' });
+      figures.push({ name: `worker_pixels_median_${mode}`, value: measured.workerMedians.sampleMs, unit: 'ms' });
+      if (mode === 'challenge') figures.push({ name: 'worker_eyes_median_challenge', value: measured.workerMedians.irisMs, unit: 'ms' });
+      figures.push({ name: `main_thread_per_detection_${mode}`, value: measured.mainThreadMedian, unit: 'ms' });
+    }
+
+    // From scratch: a new detector per frame, so the face detector runs every time.
+    await run(EMOTION_DETECTOR_OPTIONS, 5, true);
+    const scratch = await run(EMOTION_DETECTOR_OPTIONS, 100, true);
+    figures.push({ name: 'detection_median_from_scratch', value: median(scratch.latencies), unit: 'ms', target: '<= 25' });
+    figures.push({ name: 'worker_face_detector_median', value: scratch.workerMedians.detectorMs, unit: 'ms' });
+    figures.push({ name: 'worker_pixels_median_from_scratch', value: scratch.workerMedians.sampleMs, unit: 'ms' });
+
+    const join = await page.evaluate(() => window.faceBench.frameJoin(200));
+    figures.push({ name: 'frame_join_median', value: join.totalMedian, unit: 'ms', target: '<= 1' });
+
+    // Memory: after 10 detections of a fresh stretch, then after 500.
+    await run(EMOTION_DETECTOR_OPTIONS, 10);
+    const after10 = await page.evaluate(() => window.faceBench.stats());
+    await run(EMOTION_DETECTOR_OPTIONS, 490);
+    const after500 = await page.evaluate(() => window.faceBench.stats());
+    figures.push({ name: 'worker_tensors_after_10', value: after10.numTensors, unit: 'tensors' });
+    figures.push({ name: 'worker_tensors_after_500', value: after500.numTensors, unit: 'tensors', target: `= ${after10.numTensors}` });
+    figures.push({ name: 'worker_wasm_heap_after_10', value: after10.wasmHeapBytes / 2 ** 20, unit: 'MiB' });
+    figures.push({ name: 'worker_wasm_heap_after_500', value: after500.wasmHeapBytes / 2 ** 20, unit: 'MiB', target: `= ${(after10.wasmHeapBytes / 2 ** 20).toFixed(1)}` });
+    figures.push({ name: 'off_origin_requests', value: offOrigin.length, unit: 'requests', target: '0' });
+    return figures;
+  },
+};
+
+export default faceDetectionBench;

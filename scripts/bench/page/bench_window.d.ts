@@ -1,0 +1,7 @@
+import type { FaceBench } from './main';
+
+declare global {
+  interface Window {
+    faceBench: FaceBench;
+  }
+}

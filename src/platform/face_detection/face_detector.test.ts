@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaceDetector } from './face_detector';
+import { setFaceWorkerFactoryForTesting, warmUpFaceModel } from './face_model_loader';
+import { InputImageFormat, type InputImage } from './input_image';
+import { FakeFaceWorker, LOADED } from './testing/fake_face_worker';
+import type { DetectRequest, WorkerRequest } from './worker_protocol';
+
+const FACE = { boundingBox: { left: 1, top: 2, width: 3, height: 4 }, smilingProbability: 0.9, contours: {} };
+
+function frame(bytes = new Uint8Array(4 * 2 * 4).fill(7)): InputImage {
+  return { bytes, metadata: { size: { width: 4, height: 2 }, rotation: 90, format: InputImageFormat.bgra8888, bytesPerRow: 1 } };
+}
+
+function answering(overrides: Partial<Record<WorkerRequest['type'], (r: WorkerRequest) => unknown>> = {}): FakeFaceWorker {
+  return new FakeFaceWorker((request) => {
+    const handler = overrides[request.type];
+    if (handler) return handler(request);
+    if (request.type === 'load') return LOADED;
+    if (request.type === 'detect') return { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, detectorRuns: 0, sampleMs: 0 } };
+    return true;
+  });
+}
+
+let workers: FakeFaceWorker[] = [];
+function useWorkers(...fakes: FakeFaceWorker[]): void {
+  workers = fakes;
+  let next = 0;
+  setFaceWorkerFactoryForTesting(() => fakes[Math.min(next++, fakes.length - 1)]);
+}
+
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => setFaceWorkerFactoryForTesting(undefined));
+
+describe('FaceDetector', () => {
+  it('moves the frame to the worker instead of copying it, and returns its faces', async () => {
+    useWorkers(answering());
+    const detector = new FaceDetector({ enableClassification: true, enableContours: true });
+    const image = frame();
+    const faces = await detector.processImage(image);
+    expect(faces).toEqual([FACE]);
+    const [{ request, transferred }] = workers[0].received.filter((r) => r.request.type === 'detect');
+    expect(transferred).toBe(1);
+    expect(image.bytes.byteLength).toBe(0); // moved, not copied
+    const detect = request as DetectRequest;
+    expect(detect.image.bytes.byteLength).toBe(32);
+    expect(detect.image.metadata).toEqual({ size: { width: 4, height: 2 }, rotation: 90, format: InputImageFormat.bgra8888, bytesPerRow: 1 });
+    expect(detect.options).toMatchObject({ enableClassification: true, enableContours: true, minFaceSize: 0.1, performanceMode: 'fast' });
+  });
+
+  it('copies a frame that is a view into a larger buffer, leaving the caller its bytes', async () => {
+    useWorkers(answering());
+    const backing = new Uint8Array(100).fill(7);
+    const image = frame(backing.subarray(10, 42));
+    await new FaceDetector().processImage(image);
+    expect(image.bytes.byteLength).toBe(32);
+    expect(backing.byteLength).toBe(100);
+  });
+
+  it('rejects a malformed frame before anything is sent', async () => {
+    useWorkers(answering());
+    const detector = new FaceDetector();
+    await expect(detector.processImage({ ...frame(), metadata: { ...frame().metadata, format: 99 } })).rejects.toThrow(/unsupported frame format 99/);
+    await expect(detector.processImage(frame(new Uint8Array(5)))).rejects.toThrow(/needs 32 bytes/);
+    expect(workers[0].requests('detect')).toEqual([]);
+  });
+
+  it('gives each detector its own session and frees it once on close', async () => {
+    useWorkers(answering());
+    const first = new FaceDetector();
+    const second = new FaceDetector();
+    await first.processImage(frame());
+    await second.processImage(frame());
+    const sessions = workers[0].requests('detect').map((r) => (r as DetectRequest).session);
+    expect(new Set(sessions).size).toBe(2);
+    await first.close();
+    await first.close();
+    expect(workers[0].requests('release')).toEqual([expect.objectContaining({ session: sessions[0] })]);
+    await expect(first.processImage(frame())).rejects.toThrow(/closed/);
+    await expect(second.processImage(frame())).resolves.toEqual([FACE]);
+  });
+
+  it('loads the model once for all detectors', async () => {
+    useWorkers(answering());
+    await Promise.all([new FaceDetector().processImage(frame()), new FaceDetector().processImage(frame()), warmUpFaceModel()]);
+    expect(workers[0].requests('load')).toHaveLength(1);
+  });
+
+  it('passes a detection error on as a rejection', async () => {
+    useWorkers(answering({ detect: () => { throw new Error('frame too dark'); } }));
+    await expect(new FaceDetector().processImage(frame())).rejects.toThrow('frame too dark');
+  });
+});
+
+describe('model loading failures', () => {
+  it('logs a failed load once, fails detections without crashing, and retries on the next warm-up', async () => {
+    const broken = answering({ load: () => { throw new Error('model file missing'); } });
+    useWorkers(broken, answering());
+    expect(await warmUpFaceModel()).toBe(false);
+    const detector = new FaceDetector();
+    await expect(detector.processImage(frame())).rejects.toThrow('model file missing');
+    await expect(detector.processImage(frame())).rejects.toThrow('model file missing');
+    const failures = vi.mocked(console.log).mock.calls.filter(([line]) => String(line).startsWith('Face model failed to load'));
+    expect(failures).toEqual([['Face model failed to load: model file missing']]);
+    expect(broken.terminated).toBe(true);
+
+    expect(await warmUpFaceModel()).toBe(true);
+    await expect(detector.processImage(frame())).resolves.toEqual([FACE]);
+  });
+
+  it('fails open detections when the worker dies', async () => {
+    let crash: () => void = () => undefined;
+    const worker = answering({ detect: () => new Promise(() => crash()) });
+    crash = () => worker.crash('out of memory');
+    useWorkers(worker);
+    await expect(new FaceDetector().processImage(frame())).rejects.toThrow(/face worker failed: out of memory/);
+    await expect(new FaceDetector().processImage(frame())).rejects.toThrow(/out of memory/);
+  });
+});

@@ -3,15 +3,13 @@ import { useLocalization } from '../../i18n/i18n_context';
 import { CameraFeedState } from '../../platform/camera/camera_feed_state';
 import { feedCamera } from '../../platform/camera/camera_list';
 import { CameraProblemPage } from '../../platform/camera/camera_problem_page';
-import type { CameraController, CameraService } from '../../platform/camera/camera_service';
 import { CameraException, type CameraDescription } from '../../platform/camera/camera_types';
-import type { PageVisibility } from '../../platform/camera/page_visibility';
-import type { PeriodicTimer } from '../../platform/camera/periodic_timer';
 import { useCameraFeedState } from '../../platform/camera/use_camera_feed_state';
-import type { InputImage } from '../../platform/face_detection/input_image';
 import { useProvided } from '../../platform/state/provider';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
-import { BuildCameraView, usePreviewScale } from './widget/camera_view';
+import { PreviewOnlyBody, type GameBoardViewProps, type PlayBodyProps } from './widget/camera_view';
+
+export type { PlayBodyProps, GameBoardViewProps } from './widget/camera_view';
 
 /** Level mode's camera list, kept for the run; filled once. */
 let _cameras: CameraDescription[] = [];
@@ -66,30 +64,6 @@ export class _GameBoardViewState extends CameraFeedState {
   }
 }
 
-/** What the play body is given at every redraw of the view (each start-timer tick among them). */
-export interface PlayBodyProps {
-  /** Absent until the camera is being opened; draw an empty box until it is initialised. */
-  controller: CameraController | undefined;
-  timerForStart: PeriodicTimer | undefined;
-  /** The start timer's tick count, 0 before the first tick. */
-  tick: number;
-}
-
-export interface GameBoardViewProps {
-  /** The frame callback: one detector input per camera frame, never waited for. */
-  onImage: (image: InputImage) => void;
-  /** The play body over the camera; the preview alone when not given. */
-  children?: (body: PlayBodyProps) => ReactNode;
-  cameraService?: CameraService;
-  visibility?: PageVisibility;
-}
-
-/** The play body until the mode draws its own: the camera picture alone. */
-export function PreviewOnlyBody({ controller }: PlayBodyProps): ReactNode {
-  const scale = usePreviewScale(controller);
-  if (!controller?.isInitialized) return <div className="camera-view-empty" />;
-  return <BuildCameraView scale={scale} controller={controller} />;
-}
 
 export function GameBoardView({ onImage, children, cameraService, visibility }: GameBoardViewProps): ReactNode {
   const holder = useProvided(GameBoardCubit);

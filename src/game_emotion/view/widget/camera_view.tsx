@@ -1,2 +1,10 @@
 // Both modes show the camera the same way.
-export { BuildCameraView, cameraPreviewScale, usePreviewScale, useScreenSize } from '../../../gamesmile/view/widget/camera_view';
+export {
+  BuildCameraView,
+  cameraPreviewScale,
+  usePreviewScale,
+  useScreenSize,
+  PreviewOnlyBody,
+  type PlayBodyProps,
+  type GameBoardViewProps,
+} from '../../../gamesmile/view/widget/camera_view';

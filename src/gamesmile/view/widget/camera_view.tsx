@@ -1,6 +1,9 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { CameraPreview } from '../../../platform/camera/camera_preview';
-import type { CameraController } from '../../../platform/camera/camera_service';
+import type { CameraController, CameraService } from '../../../platform/camera/camera_service';
+import type { PageVisibility } from '../../../platform/camera/page_visibility';
+import type { PeriodicTimer } from '../../../platform/camera/periodic_timer';
+import type { InputImage } from '../../../platform/face_detection/input_image';
 
 export interface Size {
   width: number;
@@ -61,4 +64,29 @@ export function BuildCameraView({ scale, controller }: { scale: number; controll
       </div>
     </div>
   );
+}
+
+/** What the play body is given at every redraw of the view (each start-timer tick among them). */
+export interface PlayBodyProps {
+  /** Absent until the camera is being opened; draw an empty box until it is initialised. */
+  controller: CameraController | undefined;
+  timerForStart: PeriodicTimer | undefined;
+  /** The start timer's tick count, 0 before the first tick. */
+  tick: number;
+}
+
+export interface GameBoardViewProps {
+  /** The frame callback: one detector input per camera frame, never waited for. */
+  onImage: (image: InputImage) => void;
+  /** The play body over the camera; the preview alone when not given. */
+  children?: (body: PlayBodyProps) => ReactNode;
+  cameraService?: CameraService;
+  visibility?: PageVisibility;
+}
+
+/** The play body until the mode draws its own: the camera picture alone. */
+export function PreviewOnlyBody({ controller }: PlayBodyProps): ReactNode {
+  const scale = usePreviewScale(controller);
+  if (!controller?.isInitialized) return <div className="camera-view-empty" />;
+  return <BuildCameraView scale={scale} controller={controller} />;
 }

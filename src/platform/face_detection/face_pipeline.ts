@@ -62,7 +62,7 @@ const DETECTOR_IOU = 0.3;
 const MESH_MIN_SCORE = 0.5;
 /** Crop side over the detector box's long side, and over the mesh's extent. */
 const DETECTION_TO_CROP = 1.5;
-const MESH_TO_CROP = 1.25;
+const MESH_TO_CROP = 1.5;
 /** Eye crop side over the eye's corner-to-corner width. */
 const EYE_TO_CROP = 2.3;
 /** Two crops this close are one face. */

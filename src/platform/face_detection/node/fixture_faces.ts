@@ -44,7 +44,8 @@ export interface PhotoMeasurement {
   eyeRatios?: [number | undefined, number | undefined];
 }
 
-const TICKS = 3;
+// Enough ticks for the carried-over crop to settle, as it does within a second of play.
+const TICKS = 5;
 
 /** Challenge-mode detector on each photo; the mesh measurements beside the face record. */
 export async function measurePhotos(photos: LabelledPhoto[]): Promise<PhotoMeasurement[]> {

@@ -1,0 +1,58 @@
+// @vitest-environment node
+// The real models on a face photo shipped in the face-model package (present in every clone),
+// framed as the camera frames it: the carried-over crop must hold the face steady tick after tick.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { packageFacePhoto } from '../../../scripts/fake_camera';
+import { resolveFaceDetectorOptions } from './face';
+import { newTrackingState } from './face_pipeline';
+import type { FaceEngine } from './face_engine';
+import { toRawFrame } from './frame_decode';
+import { smileProbability } from './expression_metrics';
+import type { InputImage } from './input_image';
+import { nodeFaceEngine } from './node/node_face_engine';
+import { photoToCameraFrame } from './node/photo_input';
+
+const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1 });
+const LEVEL = resolveFaceDetectorOptions({ enableClassification: true, minFaceSize: 0.1 });
+const TICKS = 12;
+
+let engine: FaceEngine;
+const frames: Record<'smile' | 'neutral', InputImage> = {} as never;
+
+beforeAll(async () => {
+  engine = await nodeFaceEngine();
+  frames.smile = await photoToCameraFrame(packageFacePhoto('smile'));
+  frames.neutral = await photoToCameraFrame(packageFacePhoto('neutral'));
+}, 60_000);
+
+describe.each([
+  ['level', LEVEL],
+  ['challenge', CHALLENGE],
+])('%s mode over %i ticks of one face', (_mode, options) => {
+  it.each([
+    ['smile', (p: number) => p > 0.8],
+    ['neutral', (p: number) => p < 0.2],
+  ] as const)('keeps the %s value and the crop steady', async (kind, inRange) => {
+    const state = newTrackingState();
+    const sizes: number[] = [];
+    const smiles: number[] = [];
+    for (let tick = 0; tick < TICKS; tick++) {
+      const [face] = await engine.meshFaces(toRawFrame(frames[kind]), options, state);
+      expect(face, `face lost at tick ${tick}`).toBeDefined();
+      sizes.push(face.region.size);
+      smiles.push(smileProbability(face.mesh));
+    }
+    const settled = sizes.slice(3);
+    expect(Math.max(...settled) / Math.min(...settled)).toBeLessThan(1.05);
+    expect(smiles.filter((p) => !inRange(p))).toEqual([]);
+  });
+});
+
+it('reads the face record the same way through the carried-over crop as from scratch', async () => {
+  const state = newTrackingState();
+  let tracked = 0;
+  for (let tick = 0; tick < 6; tick++) tracked = (await engine.process(frames.smile, CHALLENGE, state)).faces[0].smilingProbability!;
+  const scratch = (await engine.process(frames.smile, CHALLENGE, newTrackingState())).faces[0].smilingProbability!;
+  expect(Math.abs(tracked - scratch)).toBeLessThan(0.15);
+  expect((await engine.process(frames.smile, CHALLENGE, state)).timings.detectorRuns).toBe(0);
+});

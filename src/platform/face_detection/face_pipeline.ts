@@ -63,6 +63,8 @@ const MESH_MIN_SCORE = 0.5;
 /** Crop side over the detector box's long side, and over the mesh's extent. */
 const DETECTION_TO_CROP = 1.5;
 const MESH_TO_CROP = 1.5;
+/** A 2×2 grid per mesh-input pixel read the labelled photos as well as 3×3, at under half the cost. */
+const MESH_TAPS = 2;
 /** Eye crop side over the eye's corner-to-corner width. */
 const EYE_TO_CROP = 2.3;
 /** Two crops this close are one face. */
@@ -155,7 +157,7 @@ export class FacePipeline {
     const started = performance.now();
     const toUpright = regionToAffine(region, MESH_SIZE);
     const sampleStarted = performance.now();
-    sampleRgb(frame, toUpright, { width: MESH_SIZE, height: MESH_SIZE, out: this.meshInput, scale: 1 / 255, offset: 0 });
+    sampleRgb(frame, toUpright, { width: MESH_SIZE, height: MESH_SIZE, out: this.meshInput, scale: 1 / 255, offset: 0, maxTaps: MESH_TAPS });
     timings.sampleMs += performance.now() - sampleStarted;
     const input = tf.tensor4d(this.meshInput, [1, MESH_SIZE, MESH_SIZE, 3]);
     let outputs: tf.Tensor[] = [];

@@ -146,6 +146,8 @@ export interface SampleTarget {
   /** value = rgb255 · scale + offset */
   scale: number;
   offset: number;
+  /** Most taps per side when shrinking (default 3): fewer is faster and blurs less. */
+  maxTaps?: number;
 }
 
 // BT.601 studio range, the usual range of camera YUV.
@@ -168,7 +170,7 @@ export function sampleRgb(frame: RawFrame, outputToUpright: Affine, target: Samp
   const m = composeAffine(uprightToRaw(frame), outputToUpright);
   const footprint = Math.max(Math.hypot(m.a, m.d), Math.hypot(m.b, m.e));
   // Three taps a side is plenty for the detector's 5:1 shrink and costs half of four.
-  const taps = Math.max(1, Math.min(3, Math.round(footprint)));
+  const taps = Math.max(1, Math.min(target.maxTaps ?? 3, Math.round(footprint)));
   if (taps === 1) sampleBilinear(frame, m, target);
   else sampleBox(frame, m, target, taps);
 }

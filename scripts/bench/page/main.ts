@@ -1,5 +1,5 @@
 // The detector exactly as the game builds it, driven by the benchmark through window.faceBench.
-import { FaceDetector, mainThreadTimings } from '../../../src/platform/face_detection/face_detector';
+import { FaceDetector, detectorTimings } from '../../../src/platform/face_detection/face_detector';
 import { faceModel, warmUpFaceModel } from '../../../src/platform/face_detection/face_model_loader';
 import type { FaceDetectorOptions } from '../../../src/platform/face_detection/face';
 import type { InputImage } from '../../../src/platform/face_detection/input_image';
@@ -35,10 +35,9 @@ const bench = {
     let detector = new FaceDetector(options);
     const latencies: number[] = [];
     const faceCounts: number[] = [];
-    let last: unknown;
-    mainThreadTimings.postMs.length = 0;
-    mainThreadTimings.receiveMs.length = 0;
-    mainThreadTimings.worker.length = 0;
+    let lastFace: unknown;
+    detectorTimings.mainThreadMs.length = 0;
+    detectorTimings.worker.length = 0;
     for (let i = 0; i < count; i++) {
       if (fresh && i > 0) {
         await detector.close();
@@ -50,16 +49,15 @@ const bench = {
       const faces = await detector.processImage(image);
       latencies.push(performance.now() - started);
       faceCounts.push(faces.length);
-      last = faces[0];
+      lastFace = faces[0];
     }
     await detector.close();
-    const mainThread = mainThreadTimings.postMs.map((ms, i) => ms + (mainThreadTimings.receiveMs[i] ?? 0));
-    const stage = (key: 'detectorMs' | 'meshMs' | 'irisMs' | 'totalMs' | 'sampleMs') => median(mainThreadTimings.worker.map((t) => t[key]));
+    const stage = (key: 'detectorMs' | 'meshMs' | 'irisMs' | 'totalMs' | 'sampleMs') => median(detectorTimings.worker.map((t) => t[key]));
     return {
       latencies,
       faceCounts,
-      first: last,
-      mainThreadMedian: median(mainThread),
+      lastFace,
+      mainThreadMedian: median(detectorTimings.mainThreadMs),
       workerMedians: { detectorMs: stage('detectorMs'), meshMs: stage('meshMs'), irisMs: stage('irisMs'), totalMs: stage('totalMs'), sampleMs: stage('sampleMs') },
     };
   },

@@ -7,12 +7,12 @@ import type { DetectReply } from './worker_protocol';
 
 let nextSession = 1;
 
-/** Main-thread cost and worker stage times of the last detections, for the benchmark. */
-export const mainThreadTimings: { postMs: number[]; receiveMs: number[]; worker: DetectReply['timings'][] } = { postMs: [], receiveMs: [], worker: [] };
+/** The last detections' page-side cost (checking and posting the frame) and worker stage times, for the benchmark. */
+export const detectorTimings: { mainThreadMs: number[]; worker: DetectReply['timings'][] } = { mainThreadMs: [], worker: [] };
 const TIMING_HISTORY = 1000;
 
-function record<T>(list: T[], ms: T): void {
-  list.push(ms);
+function record<T>(list: T[], entry: T): void {
+  list.push(entry);
   if (list.length > TIMING_HISTORY) list.shift();
 }
 
@@ -35,8 +35,9 @@ export class FaceDetector {
    */
   async processImage(inputImage: InputImage): Promise<Face[]> {
     if (this.closed) throw new Error('FaceDetector is closed');
-    const started = performance.now();
+    const checkStarted = performance.now();
     toRawFrame(inputImage); // a bad frame fails here, before anything is sent
+    const checkMs = performance.now() - checkStarted;
     const { bridge } = await faceModel();
     const postStarted = performance.now();
     const { bytes, metadata } = inputImage;
@@ -46,11 +47,9 @@ export class FaceDetector {
       { type: 'detect', session: this.session, image: { bytes: owned, metadata: { ...metadata, size: { ...metadata.size } } }, options: this.options },
       [owned.buffer as ArrayBuffer],
     );
-    record(mainThreadTimings.postMs, performance.now() - postStarted + (postStarted - started));
+    record(detectorTimings.mainThreadMs, checkMs + performance.now() - postStarted);
     const { faces, timings } = await reply;
-    const received = performance.now();
-    record(mainThreadTimings.worker, timings);
-    record(mainThreadTimings.receiveMs, performance.now() - received);
+    record(detectorTimings.worker, timings);
     return faces;
   }
 

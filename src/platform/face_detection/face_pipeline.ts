@@ -91,7 +91,8 @@ export class FacePipeline {
     let faces: MeshFace[] = [];
     for (const region of state.regions) {
       const face = await this.meshAt(frame, region, timings);
-      if (face) faces.push(face);
+      // Two carried crops can drift onto one face; keep it once.
+      if (face && !faces.some((f) => sameFace(f, face))) faces.push(face);
     }
     if (faces.length === 0) {
       const detections = await this.detect(frame, upright, options, timings);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Cubit } from './cubit';
 
 /** Objects provided to the tree below, found by their class, as on the phone. */
@@ -16,23 +16,20 @@ export function Provider<T extends object>(props: {
 }): ReactNode {
   const parent = useContext(ProviderContext);
   const lazy = useRef<{ value?: T }>({});
-  const registry = useRef<Map<Function, unknown> | null>(null);
-  if (registry.current === null || registry.current.get(PARENT) !== parent) {
+  const latest = useRef(props);
+  latest.current = props;
+  const registry = useMemo(() => {
     const map = new Map<Function, unknown>(parent);
-    map.set(PARENT, parent);
-    registry.current = map;
-  }
-  const getter = props.value !== undefined
-    ? () => props.value as T
-    : () => {
-        if (lazy.current.value === undefined) lazy.current.value = props.create!();
-        return lazy.current.value;
-      };
-  registry.current.set(props.type, getter);
-  return <ProviderContext.Provider value={registry.current}>{props.children}</ProviderContext.Provider>;
+    map.set(props.type, () => {
+      const { value, create } = latest.current;
+      if (value !== undefined) return value;
+      lazy.current.value ??= create!();
+      return lazy.current.value;
+    });
+    return map;
+  }, [parent, props.type]);
+  return <ProviderContext.Provider value={registry}>{props.children}</ProviderContext.Provider>;
 }
-
-const PARENT = Symbol('parent') as unknown as Function;
 
 export class ProviderNotFoundError extends Error {}
 

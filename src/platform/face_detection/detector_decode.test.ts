@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeDetections, generateAnchors, suppressOverlaps, type Detection } from './detector_decode';
+import { anchorCounts, decodeDetections, detectorInputSize, generateAnchors, suppressOverlaps, type Detection } from './detector_decode';
 
 describe('generateAnchors', () => {
   it('lays 512 fine then 384 coarse anchors over a 256 input', () => {
@@ -8,6 +8,28 @@ describe('generateAnchors', () => {
     expect([anchors[0], anchors[1], anchors[2], anchors[3]]).toEqual([8, 8, 8, 8]);
     expect([anchors[512 * 2], anchors[512 * 2 + 1]]).toEqual([16, 16]);
     expect([anchors[895 * 2], anchors[895 * 2 + 1]]).toEqual([240, 240]);
+  });
+
+  it('lays a landscape input out row by row, fine layer first', () => {
+    const anchors = generateAnchors(256, 160);
+    expect(anchorCounts(256, 160)).toEqual({ fine: 320, coarse: 240 });
+    expect(anchors.length).toBe((320 + 240) * 2);
+    // Second row of the fine layer starts after 16 cells of 2 anchors.
+    expect([anchors[32 * 2], anchors[32 * 2 + 1]]).toEqual([8, 24]);
+    expect([anchors[319 * 2], anchors[319 * 2 + 1]]).toEqual([248, 152]);
+    expect([anchors[320 * 2], anchors[320 * 2 + 1]]).toEqual([16, 16]);
+    expect([anchors[559 * 2], anchors[559 * 2 + 1]]).toEqual([240, 144]);
+  });
+});
+
+describe('detectorInputSize', () => {
+  it.each([
+    [1280, 720, 256, 160],
+    [720, 1280, 160, 256],
+    [640, 640, 256, 256],
+    [4000, 100, 256, 32],
+  ])('fits %i×%i into %i×%i', (w, h, width, height) => {
+    expect(detectorInputSize({ width: w, height: h })).toEqual({ width, height });
   });
 });
 

@@ -1,4 +1,4 @@
-// Decodes the short-range face detector's raw outputs (896 anchors, 16 regressors each) into boxes.
+// Decodes the face detector's raw outputs (one score and 16 regressors per anchor) into boxes.
 
 export interface Detection {
   /** Box and keypoints in pixels of the detector's square input. */
@@ -11,22 +11,42 @@ export interface Detection {
   score: number;
 }
 
-/** Anchor centres for a square input: 2 per cell at stride 16, 6 per cell at stride 32. */
-export function generateAnchors(inputSize: number): Float32Array {
+/**
+ * Anchor centres for an input of `width`×`height` (height defaults to width), row by row as the
+ * heads' reshapes list them: 2 per cell at stride 16, then 6 per cell at stride 32.
+ */
+export function generateAnchors(width: number, height = width): Float32Array {
   const layers = [
     { stride: 16, perCell: 2 },
     { stride: 32, perCell: 6 },
   ];
   const centres: number[] = [];
   for (const { stride, perCell } of layers) {
-    const cells = Math.ceil(inputSize / stride);
-    for (let y = 0; y < cells; y++) {
-      for (let x = 0; x < cells; x++) {
+    const columns = Math.ceil(width / stride);
+    const rows = Math.ceil(height / stride);
+    for (let y = 0; y < rows; y++) {
+      for (let x = 0; x < columns; x++) {
         for (let n = 0; n < perCell; n++) centres.push((x + 0.5) * stride, (y + 0.5) * stride);
       }
     }
   }
   return Float32Array.from(centres);
+}
+
+/** Anchors at stride 16 and at stride 32 for an input size. */
+export function anchorCounts(width: number, height: number): { fine: number; coarse: number } {
+  return { fine: Math.ceil(width / 16) * Math.ceil(height / 16) * 2, coarse: Math.ceil(width / 32) * Math.ceil(height / 32) * 6 };
+}
+
+/** The detector's input: the frame's long side at 256 pixels, the short side rounded up to the coarse stride. */
+export const DETECTOR_SIZE = 256;
+const DETECTOR_STRIDE = 32;
+
+/** Detector input size for an upright frame: the long side at 256, the short side a multiple of 32. */
+export function detectorInputSize(upright: { width: number; height: number }): { width: number; height: number } {
+  const long = Math.max(upright.width, upright.height);
+  const side = (length: number) => Math.min(DETECTOR_SIZE, Math.max(DETECTOR_STRIDE, Math.ceil((length / long) * DETECTOR_SIZE / DETECTOR_STRIDE) * DETECTOR_STRIDE));
+  return { width: side(upright.width), height: side(upright.height) };
 }
 
 export function sigmoid(logit: number): number {

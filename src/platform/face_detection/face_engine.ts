@@ -1,7 +1,8 @@
 // Models plus pipeline plus mapping: frames in, faces out. Runs inside the worker (or in Node for
 // the command-line tools); knows nothing of messages.
 import * as tf from '@tensorflow/tfjs-core';
-import type { GraphModel } from '@tensorflow/tfjs-converter';
+import { loadGraphModel } from '@tensorflow/tfjs-converter';
+import { flexibleDetectorArtifacts } from './detector_model_artifacts';
 import type { Face, ResolvedFaceDetectorOptions } from './face';
 import { toRawFrame, type RawFrame } from './frame_decode';
 import { FacePipeline, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
@@ -28,8 +29,11 @@ export interface EngineResult {
 export class FaceEngine {
   private constructor(private readonly pipeline: FacePipeline) {}
 
-  static async load(loadModel: (name: FaceModelName) => Promise<GraphModel>): Promise<FaceEngine> {
-    const [detector, mesh, iris] = await Promise.all([loadModel('blazeface'), loadModel('facemesh'), loadModel('iris')]);
+  /** `loadArtifacts` reads one model's files (over HTTP in the worker, from disk in Node). */
+  static async load(loadArtifacts: (name: FaceModelName) => Promise<tf.io.ModelArtifacts>): Promise<FaceEngine> {
+    const load = (name: FaceModelName, adapt: (a: tf.io.ModelArtifacts) => tf.io.ModelArtifacts = (a) => a) =>
+      loadGraphModel({ load: async () => adapt(await loadArtifacts(name)) });
+    const [detector, mesh, iris] = await Promise.all([load('blazeface', flexibleDetectorArtifacts), load('facemesh'), load('iris')]);
     const engine = new FaceEngine(new FacePipeline({ detector, mesh, iris }));
     await engine.warmUp();
     return engine;
@@ -53,9 +57,10 @@ export class FaceEngine {
   }
 
   // The first run of each graph compiles its kernels; do it before the first real frame.
+  // A camera-shaped frame, so the detector's kernels are set up for the input size it will see.
   private async warmUp(): Promise<void> {
-    const width = 64;
-    const height = 64;
+    const width = 128;
+    const height = 72;
     const bytes = new Uint8Array(width * height * 4).fill(128);
     const frame = toRawFrame({ bytes, metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: 1 } });
     await this.pipeline.warmUp(frame);

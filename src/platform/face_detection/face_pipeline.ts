@@ -3,7 +3,7 @@
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { applyAffine, composeAffine, sampleRgb, uprightSize, type Affine, type RawFrame } from './frame_decode';
-import { decodeDetections, generateAnchors, suppressOverlaps, type Detection } from './detector_decode';
+import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, suppressOverlaps, type Detection } from './detector_decode';
 import { regionAroundPoints, regionToAffine, rollAngle, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
 
@@ -52,7 +52,6 @@ export function newTrackingState(): TrackingState {
   return { regions: [], frameKey: '' };
 }
 
-const DETECTOR_SIZE = 256;
 const MESH_SIZE = 192;
 const IRIS_SIZE = 64;
 // Close crops of a face score as low as 0.5; the ghosts they raise are dropped after the mesh.
@@ -72,7 +71,7 @@ const SAME_FACE_IOU = 0.5;
 const SAME_FACE_COVER = 0.5;
 
 export class FacePipeline {
-  private readonly anchors = generateAnchors(DETECTOR_SIZE);
+  private readonly anchors = new Map<string, Float32Array>();
   private readonly detectorInput = new Float32Array(DETECTOR_SIZE * DETECTOR_SIZE * 3);
   private readonly meshInput = new Float32Array(MESH_SIZE * MESH_SIZE * 3);
   private readonly irisInput = new Float32Array(2 * IRIS_SIZE * IRIS_SIZE * 3);
@@ -128,22 +127,23 @@ export class FacePipeline {
 
   private async detect(frame: RawFrame, upright: { width: number; height: number }, options: PipelineOptions, timings: PipelineTimings): Promise<FaceRegion[]> {
     const started = performance.now();
-    // Letterbox the upright frame into the detector's square so faces keep their shape.
-    const side = Math.max(upright.width, upright.height);
-    const k = side / DETECTOR_SIZE;
-    const padX = (side - upright.width) / 2;
-    const padY = (side - upright.height) / 2;
+    // Scale the upright frame to the detector's long side; the short side gets thin bars only.
+    const size = detectorInputSize(upright);
+    const k = Math.max(upright.width, upright.height) / DETECTOR_SIZE;
+    const padX = (size.width * k - upright.width) / 2;
+    const padY = (size.height * k - upright.height) / 2;
     const toUpright: Affine = { a: k, b: 0, c: -padX, d: 0, e: k, f: -padY };
+    const pixels = this.detectorInput.subarray(0, size.width * size.height * 3);
     const sampleStarted = performance.now();
-    sampleRgb(frame, toUpright, { width: DETECTOR_SIZE, height: DETECTOR_SIZE, out: this.detectorInput, scale: 1 / 127.5, offset: -1 });
+    sampleRgb(frame, toUpright, { width: size.width, height: size.height, out: pixels, scale: 1 / 127.5, offset: -1 });
     timings.sampleMs += performance.now() - sampleStarted;
-    const input = tf.tensor4d(this.detectorInput, [1, DETECTOR_SIZE, DETECTOR_SIZE, 3]);
+    const input = tf.tensor4d(pixels, [1, size.height, size.width, 3]);
     let outputs: tf.Tensor[] = [];
     try {
       const result = this.models.detector.execute(input);
       outputs = Array.isArray(result) ? result : [result];
-      const { logits, regressors } = await readDetectorOutputs(outputs);
-      const decoded = decodeDetections(logits, regressors, this.anchors, DETECTOR_MIN_SCORE);
+      const { logits, regressors } = await readDetectorOutputs(outputs, anchorCounts(size.width, size.height));
+      const decoded = decodeDetections(logits, regressors, this.anchorsFor(size), DETECTOR_MIN_SCORE);
       const minWidth = (options.minFaceSize * upright.width) / k / DETECTION_TO_CROP;
       const kept = suppressOverlaps(decoded, DETECTOR_IOU, options.maxFaces * 2).filter((d) => d.xMax - d.xMin >= minWidth);
       return kept.map((d) => regionFromDetection(d, toUpright));
@@ -152,6 +152,16 @@ export class FacePipeline {
       timings.detectorMs += performance.now() - started;
       timings.detectorRuns++;
     }
+  }
+
+  private anchorsFor(size: { width: number; height: number }): Float32Array {
+    const key = `${size.width}x${size.height}`;
+    let anchors = this.anchors.get(key);
+    if (!anchors) {
+      anchors = generateAnchors(size.width, size.height);
+      this.anchors.set(key, anchors);
+    }
+    return anchors;
   }
 
   private async meshAt(frame: RawFrame, region: FaceRegion, timings: PipelineTimings, keepAny = false): Promise<MeshFace | null> {
@@ -237,20 +247,21 @@ function eyeRingFromIris(raw: Float32Array, toUpright: Affine): Float32Array {
   return ring;
 }
 
-async function readDetectorOutputs(outputs: tf.Tensor[]): Promise<{ logits: Float32Array; regressors: Float32Array }> {
-  // Four heads: scores and boxes for the 512 fine anchors and the 384 coarse ones.
+async function readDetectorOutputs(outputs: tf.Tensor[], counts: { fine: number; coarse: number }): Promise<{ logits: Float32Array; regressors: Float32Array }> {
+  // Four heads: scores and boxes for the fine anchors (stride 16) and the coarse ones (stride 32).
   const find = (anchors: number, width: number) => {
     const t = outputs.find((o) => o.shape[1] === anchors && o.shape[2] === width);
     if (!t) throw new Error('face detector model gave unexpected outputs');
     return t.data() as Promise<Float32Array>;
   };
-  const [fineScores, coarseScores, fineBoxes, coarseBoxes] = await Promise.all([find(512, 1), find(384, 1), find(512, 16), find(384, 16)]);
-  const logits = new Float32Array(896);
+  const { fine, coarse } = counts;
+  const [fineScores, coarseScores, fineBoxes, coarseBoxes] = await Promise.all([find(fine, 1), find(coarse, 1), find(fine, 16), find(coarse, 16)]);
+  const logits = new Float32Array(fine + coarse);
   logits.set(fineScores, 0);
-  logits.set(coarseScores, 512);
-  const regressors = new Float32Array(896 * 16);
+  logits.set(coarseScores, fine);
+  const regressors = new Float32Array((fine + coarse) * 16);
   regressors.set(fineBoxes, 0);
-  regressors.set(coarseBoxes, 512 * 16);
+  regressors.set(coarseBoxes, fine * 16);
   return { logits, regressors };
 }
 

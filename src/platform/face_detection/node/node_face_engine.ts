@@ -4,7 +4,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs-core';
-import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import '@tensorflow/tfjs-backend-wasm';
 import { FaceEngine } from '../face_engine';
 import { MODEL_SOURCE_DIR, type FaceModelName } from '../model_files';
@@ -24,17 +23,15 @@ export function modelSourceDir(): string {
   return installedPath(MODEL_SOURCE_DIR);
 }
 
-async function loadModelFromDisk(name: FaceModelName): Promise<GraphModel> {
+/** One model's files from the installed package. */
+export async function loadModelFromDisk(name: FaceModelName): Promise<tf.io.ModelArtifacts> {
   const dir = modelSourceDir();
   const json = JSON.parse(readFileSync(path.join(dir, `${name}.json`), 'utf8')) as tf.io.ModelJSON;
-  return loadGraphModel({
-    load: async () =>
-      tf.io.getModelArtifactsForJSON(json, async (manifest) => {
-        const specs = manifest.flatMap((group) => group.weights);
-        const buffers = manifest.flatMap((group) => group.paths.map((p) => readFileSync(path.join(dir, p))));
-        const joined = Buffer.concat(buffers);
-        return [specs, joined.buffer.slice(joined.byteOffset, joined.byteOffset + joined.byteLength)];
-      }),
+  return tf.io.getModelArtifactsForJSON(json, async (manifest) => {
+    const specs = manifest.flatMap((group) => group.weights);
+    const buffers = manifest.flatMap((group) => group.paths.map((p) => readFileSync(path.join(dir, p))));
+    const joined = Buffer.concat(buffers);
+    return [specs, joined.buffer.slice(joined.byteOffset, joined.byteOffset + joined.byteLength)];
   });
 }
 

@@ -1,7 +1,6 @@
 /// <reference lib="webworker" />
 // The face worker: loads the models once and answers detection requests, one frame at a time.
 import * as tf from '@tensorflow/tfjs-core';
-import { loadGraphModel } from '@tensorflow/tfjs-converter';
 import { getThreadsCount, setThreadsCount, setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { FaceEngine } from '../face_engine';
 import { newTrackingState, type TrackingState } from '../face_pipeline';
@@ -73,7 +72,7 @@ async function load(request: LoadRequest): Promise<LoadReply> {
     setThreadsCount(self.crossOriginIsolated ? request.threads : 1);
     if (!(await tf.setBackend('wasm'))) throw new Error('the WASM backend did not start');
     await tf.ready();
-    return FaceEngine.load((name) => loadGraphModel(new URL(`${name}.json`, request.modelBaseUrl).href));
+    return FaceEngine.load((name) => loadArtifacts(new URL(`${name}.json`, request.modelBaseUrl).href));
   })();
   try {
     await engine;
@@ -83,4 +82,10 @@ async function load(request: LoadRequest): Promise<LoadReply> {
   }
   loadReply = { backend: tf.getBackend(), threads: getThreadsCount(), loadMs: performance.now() - started };
   return loadReply;
+}
+
+function loadArtifacts(url: string): Promise<tf.io.ModelArtifacts> {
+  const handler = tf.io.http(url);
+  if (!handler.load) throw new Error('model files cannot be read over HTTP here');
+  return handler.load();
 }

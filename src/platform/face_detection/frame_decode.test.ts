@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InputImageFormat, type InputImage, type InputImageRotation } from './input_image';
-import { decodeToRgb, FrameFormatError, sampleRgb, toRawFrame } from './frame_decode';
+import { decodeToRgb, FrameFormatError, sampleRgb, sampleRgbEveryTapChecked, toRawFrame, type Affine } from './frame_decode';
+import { regionToAffine } from './face_region';
 
 // Studio-range YUV of six colours and the RGB they stand for.
 const COLOURS = {
@@ -145,5 +146,41 @@ describe('sampleRgb', () => {
     // Output pixel 0 lies left of the frame; pixel 1 maps onto raw (0,0), which is red.
     sampleRgb(frame, { a: 1, b: 0, c: -1, d: 0, e: 1, f: 0 }, { width: 2, height: 1, out, scale: 1 / 127.5, offset: -1 });
     expect(Array.from(out).map((v) => Number(v.toFixed(3)))).toEqual([-1, -1, -1, 1, -1, -1]);
+  });
+});
+
+describe('sampleRgb fast paths', () => {
+  // Noise, so any tap read from the wrong pixel shows. Scales avoid taps exactly on pixel edges,
+  // where the checked sampler's running sums round either way.
+  const width = 96;
+  const height = 64;
+  const noise = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 2654435761) >>> 24);
+  const frames = {
+    I420: { bytes: noise(width * height * 1.5), format: InputImageFormat.yuv420 },
+    NV12: { bytes: noise(width * height * 1.5), format: InputImageFormat.yuv420Biplanar },
+  };
+  const maps: [string, InputImageRotation, Affine, number, number, number][] = [
+    // name, rotation, output → upright map, output size, most taps
+    ['a letterboxed shrink', 0, { a: 2.5, b: 0, c: 0, d: 0, e: 2.5, f: -8 }, 40, 3, 3],
+    ['a shrink of a turned frame', 90, { a: 1.63, b: 0, c: 0, d: 0, e: 1.63, f: 0 }, 40, 2, 3],
+    ['a shrink of a frame upside down', 180, { a: 2.23, b: 0, c: 3, d: 0, e: 2.23, f: 1 }, 30, 3, 3],
+    ['a rolled crop inside the frame, 2×2 taps', 0, regionToAffine({ cx: 48, cy: 32, size: 50, angle: 0.3 }, 24), 24, 2, 2],
+    ['a rolled crop inside the frame, 3×3 taps', 270, regionToAffine({ cx: 30, cy: 50, size: 50, angle: -0.2 }, 18), 18, 3, 3],
+    ['a rolled crop over the edge', 0, regionToAffine({ cx: 10, cy: 10, size: 50, angle: 0.4 }, 24), 24, 2, 2],
+  ];
+  describe.each(Object.entries(frames))('%s', (_, { bytes, format }) => {
+    it.each(maps)('reads %s as the checked sampler does', (_name, rotation, map, size, maxTaps) => {
+      const frame = toRawFrame({ bytes, metadata: { size: { width, height }, rotation, format, bytesPerRow: 1 } });
+      const target = (out: Float32Array) => ({ width: size, height: size, out, scale: 1 / 127.5, offset: -1, maxTaps });
+      const fast = new Float32Array(size * size * 3);
+      const checked = new Float32Array(size * size * 3);
+      sampleRgb(frame, map, target(fast));
+      sampleRgbEveryTapChecked(frame, map, target(checked));
+      // Fixed-point tap positions may land on the neighbouring pixel where a tap falls within
+      // 1/65536 of a pixel edge: a handful of values, never a pattern.
+      let differing = 0;
+      for (let i = 0; i < fast.length; i++) if (Math.abs(fast[i] - checked[i]) > 1e-4) differing++;
+      expect(differing).toBeLessThanOrEqual(fast.length * 0.005);
+    });
   });
 });

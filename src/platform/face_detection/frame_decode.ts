@@ -175,9 +175,104 @@ export function sampleRgb(frame: RawFrame, outputToUpright: Affine, target: Samp
   else sampleBox(frame, m, target, taps);
 }
 
+/** `sampleRgb` with every tap checked against the frame's edges: the reference the fast paths must match. */
+export function sampleRgbEveryTapChecked(frame: RawFrame, outputToUpright: Affine, target: SampleTarget): void {
+  const m = composeAffine(uprightToRaw(frame), outputToUpright);
+  const taps = Math.max(1, Math.min(target.maxTaps ?? 3, Math.round(Math.max(Math.hypot(m.a, m.d), Math.hypot(m.b, m.e)))));
+  if (taps === 1 || frame.layout.kind !== 'yuv') sampleRgb(frame, outputToUpright, target);
+  else sampleBoxYuv(frame, frame.layout, m, target, taps);
+}
+
 function sampleBox(frame: RawFrame, m: Affine, target: SampleTarget, taps: number): void {
-  if (frame.layout.kind === 'yuv') sampleBoxYuv(frame, frame.layout, m, target, taps);
-  else sampleBoxBgra(frame, frame.layout.stride, m, target, taps);
+  if (frame.layout.kind === 'yuv') {
+    if ((m.b === 0 && m.d === 0) || (m.a === 0 && m.e === 0)) sampleBoxYuvAxisAligned(frame, frame.layout, m, target, taps);
+    else if (tapsInside(frame, m, target, taps)) sampleBoxYuvInside(frame, frame.layout, m, target, taps);
+    else sampleBoxYuv(frame, frame.layout, m, target, taps);
+  } else sampleBoxBgra(frame, frame.layout.stride, m, target, taps);
+}
+
+/** Whether every tap of every output pixel lands inside the frame (the usual case: a face well in view). */
+function tapsInside(frame: RawFrame, m: Affine, target: SampleTarget, taps: number): boolean {
+  const first = 0.5 / taps;
+  const last = 1 - first;
+  for (const u of [first, target.width - 1 + last]) {
+    for (const v of [first, target.height - 1 + last]) {
+      const x = m.a * u + m.b * v + m.c;
+      const y = m.d * u + m.e * v + m.f;
+      // A margin of a pixel keeps the fixed-point rounding below from stepping outside.
+      if (!(x >= 1 && y >= 1 && x < frame.width - 1 && y < frame.height - 1)) return false;
+    }
+  }
+  return true;
+}
+
+const FIXED = 65536;
+
+/**
+ * The box sampler for crops wholly inside the frame: no bounds checks, positions in 16.16 fixed
+ * point, tap offsets from the pixel's first tap computed once. Same result as `sampleBoxYuv`.
+ */
+function sampleBoxYuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv' }>, m: Affine, target: SampleTarget, taps: number): void {
+  const { bytes } = frame;
+  const { yStride, uOffset, vOffset, chromaRowStride: cRow, chromaPixelStride: cPix } = layout;
+  const { width: ow, height: oh, out, scale, offset } = target;
+  const { a, b, c, d, e, f } = m;
+  const inv = 1 / taps;
+  const n = taps * taps;
+  const tapX = new Int32Array(n);
+  const tapY = new Int32Array(n);
+  for (let tj = 0; tj < taps; tj++) {
+    for (let ti = 0; ti < taps; ti++) {
+      tapX[tj * taps + ti] = Math.round((a * ti + b * tj) * inv * FIXED);
+      tapY[tj * taps + ti] = Math.round((d * ti + e * tj) * inv * FIXED);
+    }
+  }
+  // From the first tap to the pixel's centre, where chroma is read.
+  const centreX = Math.round((a + b) * (0.5 - 0.5 * inv) * FIXED);
+  const centreY = Math.round((d + e) * (0.5 - 0.5 * inv) * FIXED);
+  const stepX = Math.round(a * FIXED);
+  const stepY = Math.round(d * FIXED);
+  // The 2×2 grid's offsets as plain numbers (table reads in the hot loop cost a third of its time).
+  const [tx1, tx2, tx3] = [tapX[1 % n], tapX[2 % n], tapX[3 % n]];
+  const [ty1, ty2, ty3] = [tapY[1 % n], tapY[2 % n], tapY[3 % n]];
+  const lumaScale = (Y_GAIN * scale) / n;
+  const chromaScale = scale;
+  const lumaBias = -16 * Y_GAIN * scale;
+  const max = 255 * scale;
+  let o = 0;
+  for (let j = 0; j < oh; j++) {
+    const u0 = 0.5 * inv;
+    const v0 = j + 0.5 * inv;
+    let px = Math.round((a * u0 + b * v0 + c) * FIXED);
+    let py = Math.round((d * u0 + e * v0 + f) * FIXED);
+    for (let i = 0; i < ow; i++) {
+      let luma = 0;
+      if (n === 4) {
+        // The mesh's 2×2 grid, unrolled: three times faster than the loop below.
+        luma =
+          bytes[(py >> 16) * yStride + (px >> 16)] +
+          bytes[((py + ty1) >> 16) * yStride + ((px + tx1) >> 16)] +
+          bytes[((py + ty2) >> 16) * yStride + ((px + tx2) >> 16)] +
+          bytes[((py + ty3) >> 16) * yStride + ((px + tx3) >> 16)];
+      } else {
+        for (let t = 0; t < n; t++) luma += bytes[((py + tapY[t]) >> 16) * yStride + ((px + tapX[t]) >> 16)];
+      }
+      const p = ((py + centreY) >> 17) * cRow + ((px + centreX) >> 17) * cPix;
+      const uu = (bytes[uOffset + p] - 128) * chromaScale;
+      const vv = (bytes[vOffset + p] - 128) * chromaScale;
+      // Scaled to the model's range before clamping: clamp(x)·k + offset = clamp(x·k) + offset for k > 0.
+      const l = luma * lumaScale + lumaBias;
+      const r = l + RV_G * vv;
+      const g = l - GU_G * uu - GV_G * vv;
+      const bb = l + BU_G * uu;
+      out[o] = (r < 0 ? 0 : r > max ? max : r) + offset;
+      out[o + 1] = (g < 0 ? 0 : g > max ? max : g) + offset;
+      out[o + 2] = (bb < 0 ? 0 : bb > max ? max : bb) + offset;
+      o += 3;
+      px += stepX;
+      py += stepY;
+    }
+  }
 }
 
 // Luma averaged on a taps×taps grid, then converted once: the conversion is linear, so this equals
@@ -242,6 +337,101 @@ function sampleBoxYuv(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv
       const g = l - GU_G * uu - GV_G * vv;
       const bb = l + BU_G * uu;
       const kk = coverage * k;
+      out[o] = (r < 0 ? 0 : r > 255 ? 255 : r) * kk + offset;
+      out[o + 1] = (g < 0 ? 0 : g > 255 ? 255 : g) * kk + offset;
+      out[o + 2] = (bb < 0 ? 0 : bb > 255 ? 255 : bb) * kk + offset;
+      o += 3;
+    }
+  }
+}
+
+/**
+ * The box sampler for maps without a turn (the detector's whole-frame input, at any quarter
+ * rotation): a tap's byte offset is the sum of a part that depends on the output column and a part
+ * that depends on the output row, so both are tabulated once, and taps outside the frame drop out
+ * of the tables. Same result as `sampleBoxYuv`.
+ */
+function sampleBoxYuvAxisAligned(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv' }>, m: Affine, target: SampleTarget, taps: number): void {
+  const { bytes, width: w, height: h } = frame;
+  const { yStride, uOffset, vOffset, chromaRowStride: cRow, chromaPixelStride: cPix } = layout;
+  const { width: ow, height: oh, out, scale, offset } = target;
+  const swapped = m.a === 0;
+  const inv = 1 / taps;
+  // Along output columns (u) and rows (v): raw coordinate = k·t + c, and which raw axis it is.
+  const uk = swapped ? m.d : m.a;
+  const uc = swapped ? m.f : m.c;
+  const vk = swapped ? m.b : m.e;
+  const vc = swapped ? m.c : m.f;
+  const uIsX = !swapped;
+  const table = (count: number, k: number, c: number, isX: boolean) => {
+    const limit = isX ? w : h;
+    const lumaStep = isX ? 1 : yStride;
+    const chromaStep = isX ? cPix : cRow;
+    const luma = new Int32Array(count * taps);
+    const inside = new Int32Array(count);
+    const chroma = new Int32Array(count);
+    for (let i = 0; i < count; i++) {
+      let kept = 0;
+      for (let t = 0; t < taps; t++) {
+        const raw = k * (i + (t + 0.5) * inv) + c;
+        if (raw >= 0 && raw < limit) luma[i * taps + kept++] = Math.floor(raw) * lumaStep;
+      }
+      inside[i] = kept;
+      const centre = k * (i + 0.5) + c;
+      chroma[i] = centre >= 0 && centre < limit ? (Math.floor(centre) >> 1) * chromaStep : -1;
+    }
+    return { luma, inside, chroma };
+  };
+  const cols = table(ow, uk, uc, uIsX);
+  const rows = table(oh, vk, vc, !uIsX);
+  const lumaTaps = taps * taps;
+  let o = 0;
+  for (let j = 0; j < oh; j++) {
+    const rowsIn = rows.inside[j];
+    const rowChroma = rows.chroma[j];
+    const rowBase = j * taps;
+    for (let i = 0; i < ow; i++) {
+      const colsIn = cols.inside[i];
+      const lumaIn = rowsIn * colsIn;
+      if (lumaIn === 0) {
+        out[o] = out[o + 1] = out[o + 2] = offset;
+        o += 3;
+        continue;
+      }
+      const colBase = i * taps;
+      let luma = 0;
+      if (rowsIn === 3 && colsIn === 3) {
+        // The detector's 3×3 grid inside the frame, unrolled.
+        const c0 = cols.luma[colBase];
+        const c1 = cols.luma[colBase + 1];
+        const c2 = cols.luma[colBase + 2];
+        const r0 = rows.luma[rowBase];
+        const r1 = rows.luma[rowBase + 1];
+        const r2 = rows.luma[rowBase + 2];
+        luma =
+          bytes[r0 + c0] + bytes[r0 + c1] + bytes[r0 + c2] +
+          bytes[r1 + c0] + bytes[r1 + c1] + bytes[r1 + c2] +
+          bytes[r2 + c0] + bytes[r2 + c1] + bytes[r2 + c2];
+      } else {
+        for (let tj = 0; tj < rowsIn; tj++) {
+          const r = rows.luma[rowBase + tj];
+          for (let ti = 0; ti < colsIn; ti++) luma += bytes[r + cols.luma[colBase + ti]];
+        }
+      }
+      let cu = 128;
+      let cv = 128;
+      const colChroma = cols.chroma[i];
+      if (rowChroma >= 0 && colChroma >= 0) {
+        cu = bytes[uOffset + rowChroma + colChroma];
+        cv = bytes[vOffset + rowChroma + colChroma];
+      }
+      const l = (luma / lumaIn - 16) * Y_GAIN;
+      const uu = cu - 128;
+      const vv = cv - 128;
+      const r = l + RV_G * vv;
+      const g = l - GU_G * uu - GV_G * vv;
+      const bb = l + BU_G * uu;
+      const kk = (lumaIn / lumaTaps) * scale;
       out[o] = (r < 0 ? 0 : r > 255 ? 255 : r) * kk + offset;
       out[o + 1] = (g < 0 ? 0 : g > 255 ? 255 : g) * kk + offset;
       out[o + 2] = (bb < 0 ? 0 : bb > 255 ? 255 : bb) * kk + offset;

@@ -56,7 +56,9 @@ const faceDetectionBench: BenchModule = {
     figures.push({ name: 'worker_pixels_median_from_scratch', value: scratch.workerMedians.sampleMs, unit: 'ms' });
 
     const join = await page.evaluate(() => window.faceBench.frameJoin(200));
-    figures.push({ name: 'frame_join_median', value: join.totalMedian, unit: 'ms', target: '<= 1' });
+    // Copy out of the VideoFrame into one packed buffer, make the input, transfer it.
+    figures.push({ name: 'frame_join_median', value: join.fromFrameMedian, unit: 'ms', target: '<= 1' });
+    figures.push({ name: 'frame_join_separate_planes_median', value: join.joinedPlanesMedian, unit: 'ms' });
 
     // Memory: after 10 detections of a fresh stretch, then after 500.
     await run(EMOTION_DETECTOR_OPTIONS, 10);

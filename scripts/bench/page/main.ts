@@ -5,6 +5,7 @@ import type { FaceDetectorOptions } from '../../../src/platform/face_detection/f
 import type { InputImage } from '../../../src/platform/face_detection/input_image';
 import type { StatsReply } from '../../../src/platform/face_detection/worker_protocol';
 import { inputImageFromCameraImage } from '../../../src/platform/camera/input_image_from_frame';
+import { cameraImageFromVideoFrame, type VideoFrameLike } from '../../../src/platform/camera/video_frame_image';
 
 let frame: InputImage | undefined;
 
@@ -65,27 +66,39 @@ const bench = {
     const { bridge } = await faceModel();
     return bridge.call<StatsReply>({ type: 'stats' });
   },
-  /** Joins a 1280×720 I420 frame's three planes and hands the result to another thread, as the feed does. */
+  /**
+   * A 1280×720 I420 VideoFrame to a detector input handed to another thread, as the feed does it:
+   * copied out of the frame, made an input, transferred. Also the same with three separate planes
+   * joined (the path of a browser that will not copy into a given layout).
+   */
   async frameJoin(count: number) {
     const width = 1280;
     const height = 720;
+    const video = new VideoFrame(new Uint8Array((width * height * 3) / 2), { format: 'I420', codedWidth: width, codedHeight: height, timestamp: 0 });
     const planes = [new Uint8Array(width * height), new Uint8Array((width * height) / 4), new Uint8Array((width * height) / 4)];
     const channel = new MessageChannel();
     let received = 0;
     channel.port2.onmessage = () => received++;
+    const fromFrameMs: number[] = [];
     const joinMs: number[] = [];
-    const totalMs: number[] = [];
+    const noCanvas = () => undefined;
     for (let i = 0; i < count; i++) {
-      const started = performance.now();
-      const image = inputImageFromCameraImage({ width, height, format: 35, planes: planes.map((bytes, p) => ({ bytes, bytesPerRow: p === 0 ? width : width / 2 })) }, 270);
-      const joined = performance.now();
-      channel.port1.postMessage(image, [image!.bytes.buffer]);
-      totalMs.push(performance.now() - started);
-      joinMs.push(joined - started);
+      let started = performance.now();
+      const camera = await cameraImageFromVideoFrame(video as unknown as VideoFrameLike, noCanvas);
+      const input = inputImageFromCameraImage(camera!, 270)!;
+      channel.port1.postMessage(input, [input.bytes.buffer]);
+      fromFrameMs.push(performance.now() - started);
+      if (!camera?.packed) throw new Error('the VideoFrame was not copied into one packed buffer');
+
+      started = performance.now();
+      const joined = inputImageFromCameraImage({ width, height, format: 35, planes: planes.map((bytes, p) => ({ bytes, bytesPerRow: p === 0 ? width : width / 2 })) }, 270)!;
+      channel.port1.postMessage(joined, [joined.bytes.buffer]);
+      joinMs.push(performance.now() - started);
     }
+    video.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
     channel.port1.close();
-    return { joinMedian: median(joinMs), totalMedian: median(totalMs), received };
+    return { fromFrameMedian: median(fromFrameMs), joinedPlanesMedian: median(joinMs), received };
   },
 };
 

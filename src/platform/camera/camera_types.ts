@@ -31,6 +31,12 @@ export interface CameraImage {
   /** The raw platform format code (35, 875704438, 1111970369, ...). */
   readonly format: number;
   readonly planes: readonly CameraPlane[];
+  /**
+   * The planes end to end without row padding, in a buffer of this frame's own (the planes are
+   * views into it), when the frame was copied out that way. The detector input takes it as it is,
+   * and moves it to the detector's worker: the planes read empty afterwards.
+   */
+  readonly packed?: Uint8Array;
 }
 
 /** Raw codes of the formats the browser delivers. */

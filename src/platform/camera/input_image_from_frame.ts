@@ -15,14 +15,14 @@ export function joinPlanes(planes: readonly CameraPlane[]): Uint8Array {
 }
 
 /**
- * One camera frame as a detector input, or undefined (the frame is dropped) when the camera's
+ * One camera frame as a detector input (its packed buffer as it is, else the planes joined), or undefined (the frame is dropped) when the camera's
  * orientation is not a quarter turn or the format is not one the detector reads.
  */
 export function inputImageFromCameraImage(image: CameraImage, sensorOrientation: number): InputImage | undefined {
   if (!isAcceptedRotation(sensorOrientation)) return undefined;
   if (!isAcceptedFormat(image.format)) return undefined;
   return {
-    bytes: joinPlanes(image.planes),
+    bytes: image.packed ?? joinPlanes(image.planes),
     metadata: {
       size: { width: image.width, height: image.height },
       rotation: sensorOrientation,

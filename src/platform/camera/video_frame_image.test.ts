@@ -50,10 +50,34 @@ describe('cameraImageFromVideoFrame', () => {
     expect(image!.planes.map((p) => Array.from(p.bytes))).toEqual(sizes.map((size, i) => new Array(size).fill(i + 1)));
   });
 
+  it.each([
+    ['I420', [8, 2, 2], [{ offset: 0, stride: 4 }, { offset: 8, stride: 2 }, { offset: 10, stride: 2 }]],
+    ['NV12', [8, 4], [{ offset: 0, stride: 4 }, { offset: 8, stride: 4 }]],
+    ['BGRA', [32], [{ offset: 0, stride: 16 }]],
+  ])('copies %s straight into one packed buffer that the planes view', async (format, sizes, layout) => {
+    const frame = fakeFrame(format, sizes);
+    const image = await cameraImageFromVideoFrame(frame, () => undefined);
+    expect(frame.copyTo).toHaveBeenCalledTimes(1);
+    expect(frame.copyTo).toHaveBeenCalledWith(image!.packed, { layout });
+    expect(Array.from(image!.packed!)).toEqual(sizes.flatMap((size, i) => new Array(size).fill(i + 1)));
+    expect(image!.planes.every((p) => p.bytes.buffer === image!.packed!.buffer)).toBe(true);
+  });
+
+  it('copies as the browser likes, with no packed buffer, when it refuses the layout', async () => {
+    const base = fakeFrame('I420', [8, 2, 2]);
+    const frame: VideoFrameLike = {
+      ...base,
+      copyTo: (destination, opts) => (opts?.layout ? Promise.reject(new TypeError('layout not supported')) : base.copyTo(destination, opts)),
+    };
+    const image = await cameraImageFromVideoFrame(frame, () => undefined);
+    expect(image!.packed).toBeUndefined();
+    expect(image!.planes.map((p) => Array.from(p.bytes))).toEqual([new Array(8).fill(1), [2, 2], [3, 3]]);
+  });
+
   it('asks the browser to convert other formats to BGRA', async () => {
     const frame = fakeFrame('RGBA', [32], { convertible: true });
     const image = await cameraImageFromVideoFrame(frame, () => undefined);
-    expect(frame.copyTo).toHaveBeenCalledWith(expect.any(Uint8Array), { format: 'BGRA' });
+    expect(frame.copyTo).toHaveBeenCalledWith(expect.any(Uint8Array), expect.objectContaining({ format: 'BGRA' }));
     expect(image).toMatchObject({ format: 1111970369, planes: [{ bytesPerRow: 16 }] });
   });
 

@@ -12,6 +12,29 @@ export function rawFormatCode(format: string | null | undefined): number | undef
   return format ? RAW_CODE_OF[format] : undefined;
 }
 
+interface PlaneLayout {
+  offset: number;
+  stride: number;
+}
+
+/** Planes end to end without row padding, the layout the detector reads; undefined for other formats. */
+export function packedLayout(format: string, width: number, height: number): { layout: PlaneLayout[]; bytes: number } | undefined {
+  const luma = width * height;
+  const cw = Math.ceil(width / 2);
+  const chroma = cw * Math.ceil(height / 2);
+  switch (format) {
+    case 'I420':
+      return { layout: [{ offset: 0, stride: width }, { offset: luma, stride: cw }, { offset: luma + chroma, stride: cw }], bytes: luma + 2 * chroma };
+    case 'NV12':
+      return { layout: [{ offset: 0, stride: width }, { offset: luma, stride: cw * 2 }], bytes: luma + 2 * chroma };
+    case 'BGRA':
+    case 'BGRX':
+      return { layout: [{ offset: 0, stride: width * 4 }], bytes: luma * 4 };
+    default:
+      return undefined;
+  }
+}
+
 /** The part of VideoFrame this module uses, so tests can hand in a plain object. */
 export interface VideoFrameLike {
   readonly format: string | null;
@@ -19,7 +42,7 @@ export interface VideoFrameLike {
   readonly displayWidth: number;
   readonly displayHeight: number;
   allocationSize(options?: { format?: string }): number;
-  copyTo(destination: Uint8Array, options?: { format?: string }): Promise<readonly { offset: number; stride: number }[]>;
+  copyTo(destination: Uint8Array, options?: { format?: string; layout?: PlaneLayout[] }): Promise<readonly PlaneLayout[]>;
 }
 
 /**
@@ -49,15 +72,29 @@ async function copyPlanes(
   format: number,
   convertTo: string | undefined,
 ): Promise<CameraImage> {
+  // Straight into one buffer laid out as the detector reads it: no second copy to join the planes.
+  const packed = packedLayout(convertTo ?? frame.format ?? '', width, height);
+  if (packed) {
+    const buffer = new Uint8Array(packed.bytes);
+    const options = convertTo ? { format: convertTo, layout: packed.layout } : { layout: packed.layout };
+    const layout = await frame.copyTo(buffer, options).catch(() => undefined);
+    if (layout && layout.every((plane, i) => plane.offset === packed.layout[i]?.offset && plane.stride === packed.layout[i]?.stride)) {
+      return { width, height, format, planes: planesOf(buffer, layout), packed: buffer };
+    }
+  }
+  // A browser that will not take the layout copies as it likes; the planes get joined later.
   const options = convertTo ? { format: convertTo } : undefined;
   const buffer = new Uint8Array(frame.allocationSize(options));
   const layout = await frame.copyTo(buffer, options);
+  return { width, height, format, planes: planesOf(buffer, layout) };
+}
+
+function planesOf(buffer: Uint8Array, layout: readonly PlaneLayout[]): CameraPlane[] {
   const order = [...layout].sort((a, b) => a.offset - b.offset);
-  const planes: CameraPlane[] = layout.map((plane) => {
+  return layout.map((plane) => {
     const next = order.find((p) => p.offset > plane.offset);
     return { bytes: buffer.subarray(plane.offset, next ? next.offset : buffer.length), bytesPerRow: plane.stride };
   });
-  return { width, height, format, planes };
 }
 
 /** RGBA pixels (a canvas's) into one BGRA plane. */

@@ -9,8 +9,10 @@ export const storedKeys = {
   locale: 'locale',
 } as const;
 
+/** A score outside 0–100 can only be a damaged value: read as the default. */
 export function readHighestScore(prefs: PreferencesStore, level: number): number {
-  return prefs.getInt(storedKeys.highestScore(level)) ?? 0;
+  const stored = prefs.getInt(storedKeys.highestScore(level));
+  return stored !== undefined && stored >= 0 && stored <= 100 ? stored : 0;
 }
 
 export function readIsUnlocked(prefs: PreferencesStore, level: number): boolean {
@@ -21,8 +23,10 @@ export function readIsCompleted(prefs: PreferencesStore, level: number): boolean
   return prefs.getBool(storedKeys.isCompleted(level)) ?? false;
 }
 
+/** A negative best can only be a damaged value: read as the default. */
 export function readEmotionBestScore(prefs: PreferencesStore): number {
-  return prefs.getInt(storedKeys.emotionBestScore) ?? 0;
+  const stored = prefs.getInt(storedKeys.emotionBestScore);
+  return stored !== undefined && stored >= 0 ? stored : 0;
 }
 
 export function readSavedLocale(prefs: PreferencesStore): string | undefined {

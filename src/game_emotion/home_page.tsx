@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/navigator_host';
 import { getPreferencesStore, type PreferencesStore } from '../platform/preferences/preferences_store';
-import { storedKeys } from '../app/stored_keys';
+import { readEmotionBestScore, storedKeys } from '../app/stored_keys';
 import { useT } from '../i18n/i18n_context';
 import { CustomImageButton } from '../gamesmile/custom_buttons';
 import { emotionImages, emotionNameKeys, isNewBestScore } from './challenge_rules';
@@ -26,7 +26,7 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
   useEffect(() => {
     mounted.current = true;
     void getBestScore(store).then((stored) => {
-      if (stored !== undefined && mounted.current) showBestScore(stored);
+      if (mounted.current) showBestScore(stored);
     });
     return () => {
       mounted.current = false;
@@ -79,11 +79,9 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
   );
 }
 
-/** The stored best score, when there is a sound one. */
-export async function getBestScore(store: PreferencesStore): Promise<number | undefined> {
-  const stored = store.getInt(storedKeys.emotionBestScore);
-  // A negative number can only be a damaged value: read as nothing stored.
-  return stored !== undefined && stored >= 0 ? stored : undefined;
+/** The stored best score; 0 when none or a damaged one is stored. */
+export async function getBestScore(store: PreferencesStore): Promise<number> {
+  return readEmotionBestScore(store);
 }
 
 export function saveBestScore(store: PreferencesStore, score: number): Promise<boolean> {

@@ -1,14 +1,13 @@
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
-import { storedKeys } from '../app/stored_keys';
+import { readHighestScore, readIsCompleted, readIsUnlocked, storedKeys } from '../app/stored_keys';
 import type { ModelALevel } from './cubit/level_progress';
 
-/** Reads every record's three keys; an absent or out-of-range value leaves the record's default. */
+/** Reads every record's three keys; an absent or damaged value reads as the key's default. */
 export function loadLevelData(prefs: PreferencesStore, levels: ModelALevel[]): void {
   for (const record of levels) {
-    const best = prefs.getInt(storedKeys.highestScore(record.level));
-    if (best !== undefined && best >= 0 && best <= 100) record.highestScore = best;
-    record.isUnlocked = prefs.getBool(storedKeys.isUnlocked(record.level)) ?? record.isUnlocked;
-    record.isCompleted = prefs.getBool(storedKeys.isCompleted(record.level)) ?? record.isCompleted;
+    record.highestScore = readHighestScore(prefs, record.level);
+    record.isUnlocked = readIsUnlocked(prefs, record.level);
+    record.isCompleted = readIsCompleted(prefs, record.level);
   }
 }
 

@@ -15,6 +15,7 @@ describe('stored values that are wrong read as the key default', () => {
     ['a fraction for an int', { highestScore_1: '55.5', EmotionABestScore: '1e400' }],
     ['an object', { highestScore_1: '{"v":5}', locale: '["de"]' }],
     ['null', { key_is_first_open: 'null', highestScore_1: 'null' }],
+    ['a score out of range', { highestScore_1: '101', EmotionABestScore: '-3' }],
   ])('%s', (_name, entries) => {
     const prefs = stored(entries);
     const provider = new LevelProvider(prefs);

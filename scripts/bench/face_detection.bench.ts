@@ -56,9 +56,18 @@ const faceDetectionBench: BenchModule = {
     figures.push({ name: 'worker_pixels_median_from_scratch', value: scratch.workerMedians.sampleMs, unit: 'ms' });
 
     const join = await page.evaluate(() => window.faceBench.frameJoin(200));
-    // Copy out of the VideoFrame into one packed buffer, make the input, transfer it.
-    figures.push({ name: 'frame_join_median', value: join.fromFrameMedian, unit: 'ms', target: '<= 1' });
+    // Copy out of the VideoFrame into a pooled packed buffer, make the input, transfer it (the
+    // buffer comes back as the worker's reply brings it).
+    figures.push({ name: 'frame_join_median', value: join.pooledMedian, unit: 'ms', target: '<= 1' });
+    figures.push({ name: 'frame_join_skipped_median', value: join.skippedMedian, unit: 'ms' });
+    figures.push({ name: 'frame_join_fresh_buffer_median', value: join.freshBufferMedian, unit: 'ms' });
     figures.push({ name: 'frame_join_separate_planes_median', value: join.joinedPlanesMedian, unit: 'ms' });
+    figures.push({ name: 'frame_join_buffers_made', value: join.buffersMade, unit: 'buffers', target: '<= 4' });
+
+    // The feed as a game runs it, with the real worker handing each buffer back.
+    const feed = await page.evaluate((o) => window.faceBench.feed(o, 90), LEVEL_DETECTOR_SETTINGS);
+    figures.push({ name: 'feed_frame_join_median', value: feed.joinMedian, unit: 'ms', target: '<= 1' });
+    figures.push({ name: 'feed_buffers_made', value: feed.buffersMade, unit: 'buffers', target: '<= 4' });
 
     // Memory: after 10 detections of a fresh stretch, then after 500.
     await run(EMOTION_DETECTOR_OPTIONS, 10);

@@ -6,6 +6,7 @@ import type { InputImage } from '../../../src/platform/face_detection/input_imag
 import type { StatsReply } from '../../../src/platform/face_detection/worker_protocol';
 import { inputImageFromCameraImage } from '../../../src/platform/camera/input_image_from_frame';
 import { cameraImageFromVideoFrame, type VideoFrameLike } from '../../../src/platform/camera/video_frame_image';
+import { FrameBufferPool } from '../../../src/platform/camera/frame_buffer_pool';
 
 let frame: InputImage | undefined;
 
@@ -68,8 +69,11 @@ const bench = {
   },
   /**
    * A 1280×720 I420 VideoFrame to a detector input handed to another thread, as the feed does it:
-   * copied out of the frame, made an input, transferred. Also the same with three separate planes
-   * joined (the path of a browser that will not copy into a given layout).
+   * copied out of the frame into a pooled buffer, made an input, kept and transferred; the other
+   * side hands the buffer back, as the face worker does, and it goes back to the pool. Also the
+   * same into a fresh buffer per frame (no pool), a frame the tick's gate skips (copied into the
+   * buffer taken back from the frame before), and three separate planes joined (the path of a
+   * browser that will not copy into a given layout).
    */
   async frameJoin(count: number) {
     const width = 1280;
@@ -78,27 +82,89 @@ const bench = {
     const planes = [new Uint8Array(width * height), new Uint8Array((width * height) / 4), new Uint8Array((width * height) / 4)];
     const channel = new MessageChannel();
     let received = 0;
-    channel.port2.onmessage = () => received++;
-    const fromFrameMs: number[] = [];
-    const joinMs: number[] = [];
+    // The far side hands each buffer straight back, moved.
+    channel.port2.onmessage = (event: MessageEvent<InputImage>) => {
+      received++;
+      channel.port2.postMessage(event.data.bytes.buffer, [event.data.bytes.buffer]);
+    };
+    let giveBack: ((buffer: ArrayBuffer) => void) | undefined;
+    channel.port1.onmessage = (event: MessageEvent<ArrayBuffer>) => giveBack?.(event.data);
+    const handOn = (input: InputImage) => channel.port1.postMessage({ bytes: input.bytes, metadata: input.metadata }, [input.bytes.buffer]);
     const noCanvas = () => undefined;
+    const pool = new FrameBufferPool();
+    const pooledMs: number[] = [];
+    const skippedMs: number[] = [];
+    const freshMs: number[] = [];
+    const joinMs: number[] = [];
     for (let i = 0; i < count; i++) {
       let started = performance.now();
-      const camera = await cameraImageFromVideoFrame(video as unknown as VideoFrameLike, noCanvas);
+      const camera = await cameraImageFromVideoFrame(video as unknown as VideoFrameLike, noCanvas, pool);
       const input = inputImageFromCameraImage(camera!, 270)!;
-      channel.port1.postMessage(input, [input.bytes.buffer]);
-      fromFrameMs.push(performance.now() - started);
-      if (!camera?.packed) throw new Error('the VideoFrame was not copied into one packed buffer');
+      input.lease!.keep();
+      handOn(input);
+      pooledMs.push(performance.now() - started);
+      if (!camera?.packed || !camera.lease) throw new Error('the VideoFrame was not copied into a pooled packed buffer');
+      const lease = input.lease!;
+      await new Promise<void>((resolve) => {
+        giveBack = (buffer) => {
+          lease.recycle(buffer);
+          resolve();
+        };
+      });
+
+      // Skipped by the gate: nobody keeps it, so the next frame takes its buffer back.
+      started = performance.now();
+      const skipped = await cameraImageFromVideoFrame(video as unknown as VideoFrameLike, noCanvas, pool);
+      inputImageFromCameraImage(skipped!, 270);
+      skippedMs.push(performance.now() - started);
+
+      started = performance.now();
+      const fresh = inputImageFromCameraImage((await cameraImageFromVideoFrame(video as unknown as VideoFrameLike, noCanvas))!, 270)!;
+      handOn(fresh);
+      freshMs.push(performance.now() - started);
 
       started = performance.now();
       const joined = inputImageFromCameraImage({ width, height, format: 35, planes: planes.map((bytes, p) => ({ bytes, bytesPerRow: p === 0 ? width : width / 2 })) }, 270)!;
-      channel.port1.postMessage(joined, [joined.bytes.buffer]);
+      handOn(joined);
       joinMs.push(performance.now() - started);
     }
     video.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
     channel.port1.close();
-    return { fromFrameMedian: median(fromFrameMs), joinedPlanesMedian: median(joinMs), received };
+    return {
+      pooledMedian: median(pooledMs),
+      skippedMedian: median(skippedMs),
+      freshBufferMedian: median(freshMs),
+      joinedPlanesMedian: median(joinMs),
+      buffersMade: pool.madeCount,
+      received,
+    };
+  },
+  /**
+   * The feed as a game runs it: a frame every 33 ms into one pool, every sixth handed to a real
+   * detector without waiting (a 200 ms tick), the rest skipped. Buffers made tell whether the
+   * worker's returned buffers come back into use.
+   */
+  async feed(options: FaceDetectorOptions, frames: number) {
+    const width = 1280;
+    const height = 720;
+    const video = new VideoFrame(frame!.bytes.slice(), { format: 'I420', codedWidth: width, codedHeight: height, timestamp: 0 });
+    const pool = new FrameBufferPool();
+    const detector = new FaceDetector(options);
+    const joinMs: number[] = [];
+    const detections: Promise<unknown>[] = [];
+    for (let i = 0; i < frames; i++) {
+      const started = performance.now();
+      const camera = await cameraImageFromVideoFrame(video as unknown as VideoFrameLike, () => undefined, pool);
+      const input = inputImageFromCameraImage(camera!, frame!.metadata.rotation)!;
+      if (i % 6 === 0) detections.push(detector.processImage(input));
+      joinMs.push(performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 33));
+    }
+    await Promise.all(detections);
+    await detector.close();
+    video.close();
+    return { joinMedian: median(joinMs), buffersMade: pool.madeCount };
   },
 };
 

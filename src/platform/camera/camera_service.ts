@@ -16,7 +16,10 @@ export interface CameraController {
   readonly stream: MediaStream | null;
   /** Opens the camera; rejects with a CameraException. */
   initialize(): Promise<void>;
-  /** Frames are handed to `onImage` one at a time, without waiting for it. */
+  /**
+   * Frames are handed to `onImage` one at a time, without waiting for it. A frame with a `lease`
+   * lives in a reused buffer: its bytes hold until the next frame unless the lease is kept.
+   */
   startImageStream(onImage: (image: CameraImage) => void): Promise<void>;
   /** Does nothing when no stream runs. */
   stopImageStream(): Promise<void>;

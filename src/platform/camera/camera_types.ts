@@ -1,4 +1,5 @@
 /** What the camera layer hands to the game: camera descriptions, frames and failures. */
+import type { FrameLease } from '../face_detection/input_image';
 
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
@@ -37,6 +38,8 @@ export interface CameraImage {
    * and moves it to the detector's worker: the planes read empty afterwards.
    */
   readonly packed?: Uint8Array;
+  /** Present when `packed` is a buffer the camera reuses for a later frame. */
+  readonly lease?: FrameLease;
 }
 
 /** Raw codes of the formats the browser delivers. */

@@ -1,4 +1,5 @@
 import type { CameraImage } from './camera_types';
+import { FrameBufferPool } from './frame_buffer_pool';
 import { bgraImageFromRgba, cameraImageFromVideoFrame, type VideoFrameLike } from './video_frame_image';
 
 /** A running image stream over one video track. */
@@ -19,6 +20,8 @@ const CANVAS_FRAME_INTERVAL_MS = 66;
  * Streams the frames of `track` to `onImage`, one at a time and never waiting for the handler:
  * from VideoFrames where the browser has a track processor, else from a canvas as BGRA.
  * The stream reads a clone of the track, so stopping it leaves the preview running.
+ * VideoFrames are copied into reused buffers: an image's bytes hold until the next frame arrives,
+ * and a handler that reads them later calls its `lease.keep()` first.
  */
 export function startFrameStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void): FrameStream {
   const handOn = guardHandler(onImage);
@@ -47,6 +50,7 @@ function processorStream(
   const clone = track.clone();
   // A small buffer: when the page falls behind, old frames are dropped rather than queued.
   const reader = new Processor({ track: clone, maxBufferSize: 2 }).readable.getReader();
+  const pool = new FrameBufferPool();
   let stopped = false;
   const loop = (async () => {
     while (!stopped) {
@@ -54,7 +58,7 @@ function processorStream(
       if (done || !frame) return;
       let image: CameraImage | undefined;
       try {
-        image = await cameraImageFromVideoFrame(frame as unknown as VideoFrameLike, canvasBgra);
+        image = await cameraImageFromVideoFrame(frame as unknown as VideoFrameLike, canvasBgra, pool);
       } catch {
         image = undefined;
       } finally {

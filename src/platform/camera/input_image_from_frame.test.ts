@@ -37,8 +37,15 @@ describe('inputImageFromCameraImage', () => {
   it('hands a packed frame on in its own buffer, without joining the planes again', () => {
     const packed = Uint8Array.from([1, 2, 3, 4, 5, 6]);
     const planes = [{ bytes: packed.subarray(0, 3), bytesPerRow: 3 }, { bytes: packed.subarray(3, 4), bytesPerRow: 1 }, { bytes: packed.subarray(4), bytesPerRow: 1 }];
-    const input = inputImageFromCameraImage({ width: 4, height: 2, format: 35, planes, packed }, 0);
+    const lease = { keep: () => undefined, recycle: () => undefined };
+    const input = inputImageFromCameraImage({ width: 4, height: 2, format: 35, planes, packed, lease }, 0);
     expect(input!.bytes).toBe(packed);
+    expect(input!.lease).toBe(lease);
+  });
+
+  it('gives joined planes no lease: they are a copy of the camera\'s', () => {
+    const lease = { keep: () => undefined, recycle: () => undefined };
+    expect(inputImageFromCameraImage({ ...frame(35), lease }, 0)!.lease).toBeUndefined();
   });
 
   it.each([0, 90, 180, 270])('accepts a camera turned %i degrees', (rotation) => {

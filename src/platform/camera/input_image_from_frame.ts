@@ -15,19 +15,19 @@ export function joinPlanes(planes: readonly CameraPlane[]): Uint8Array {
 }
 
 /**
- * One camera frame as a detector input (its packed buffer as it is, else the planes joined), or undefined (the frame is dropped) when the camera's
- * orientation is not a quarter turn or the format is not one the detector reads.
+ * One camera frame as a detector input (its packed buffer as it is, with the buffer's lease, else
+ * the planes joined), or undefined (the frame is dropped) when the camera's orientation is not a
+ * quarter turn or the format is not one the detector reads.
  */
 export function inputImageFromCameraImage(image: CameraImage, sensorOrientation: number): InputImage | undefined {
   if (!isAcceptedRotation(sensorOrientation)) return undefined;
   if (!isAcceptedFormat(image.format)) return undefined;
-  return {
-    bytes: image.packed ?? joinPlanes(image.planes),
-    metadata: {
-      size: { width: image.width, height: image.height },
-      rotation: sensorOrientation,
-      format: image.format,
-      bytesPerRow: image.planes.length,
-    },
+  const metadata = {
+    size: { width: image.width, height: image.height },
+    rotation: sensorOrientation,
+    format: image.format,
+    bytesPerRow: image.planes.length,
   };
+  if (!image.packed) return { bytes: joinPlanes(image.planes), metadata };
+  return { bytes: image.packed, metadata, ...(image.lease && { lease: image.lease }) };
 }

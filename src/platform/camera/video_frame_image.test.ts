@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FrameBufferPool } from './frame_buffer_pool';
 import { bgraImageFromRgba, cameraImageFromVideoFrame, rawFormatCode, type VideoFrameLike } from './video_frame_image';
 
 /** A 4×2 frame whose planes hold their own index, laid out tightly like copyTo's default. */
@@ -63,14 +64,26 @@ describe('cameraImageFromVideoFrame', () => {
     expect(image!.planes.every((p) => p.bytes.buffer === image!.packed!.buffer)).toBe(true);
   });
 
+  it('copies into the pool\'s buffers and hands the lease on, reusing a frame nobody kept', async () => {
+    const pool = new FrameBufferPool();
+    const first = await cameraImageFromVideoFrame(fakeFrame('I420', [8, 2, 2]), () => undefined, pool);
+    expect(first!.lease).toBeDefined();
+    const second = await cameraImageFromVideoFrame(fakeFrame('I420', [8, 2, 2]), () => undefined, pool);
+    expect(second!.packed!.buffer).toBe(first!.packed!.buffer);
+    second!.lease!.keep();
+    const third = await cameraImageFromVideoFrame(fakeFrame('I420', [8, 2, 2]), () => undefined, pool);
+    expect(third!.packed!.buffer).not.toBe(second!.packed!.buffer);
+  });
+
   it('copies as the browser likes, with no packed buffer, when it refuses the layout', async () => {
     const base = fakeFrame('I420', [8, 2, 2]);
     const frame: VideoFrameLike = {
       ...base,
       copyTo: (destination, opts) => (opts?.layout ? Promise.reject(new TypeError('layout not supported')) : base.copyTo(destination, opts)),
     };
-    const image = await cameraImageFromVideoFrame(frame, () => undefined);
+    const image = await cameraImageFromVideoFrame(frame, () => undefined, new FrameBufferPool());
     expect(image!.packed).toBeUndefined();
+    expect(image!.lease).toBeUndefined();
     expect(image!.planes.map((p) => Array.from(p.bytes))).toEqual([new Array(8).fill(1), [2, 2], [3, 3]]);
   });
 

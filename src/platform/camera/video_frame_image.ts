@@ -1,4 +1,5 @@
 import { RawImageFormat, type CameraImage, type CameraPlane } from './camera_types';
+import type { FrameBufferPool } from './frame_buffer_pool';
 
 /** Raw codes of the VideoFrame formats handed on as they come. */
 const RAW_CODE_OF: Readonly<Record<string, number>> = {
@@ -48,18 +49,20 @@ export interface VideoFrameLike {
 /**
  * Copies a frame's planes out, tightly packed in plane order. I420, NV12 and BGRA/BGRX keep
  * their format; anything else (RGBA, I420A, ...) is converted to BGRA, by the browser where it
- * can, else by `toBgra` (a canvas). Undefined when the frame cannot be read.
+ * can, else by `toBgra` (a canvas). Undefined when the frame cannot be read. With a `pool`, the
+ * packed copy goes into one of its buffers and the image carries the buffer's lease.
  */
 export async function cameraImageFromVideoFrame(
   frame: VideoFrameLike,
   toBgra: (frame: VideoFrameLike) => CameraImage | undefined,
+  pool?: FrameBufferPool,
 ): Promise<CameraImage | undefined> {
   const width = frame.visibleRect?.width ?? frame.displayWidth;
   const height = frame.visibleRect?.height ?? frame.displayHeight;
   const code = rawFormatCode(frame.format);
-  if (code !== undefined) return copyPlanes(frame, width, height, code, undefined);
+  if (code !== undefined) return copyPlanes(frame, width, height, code, undefined, pool);
   try {
-    return await copyPlanes(frame, width, height, RawImageFormat.bgra8888, 'BGRA');
+    return await copyPlanes(frame, width, height, RawImageFormat.bgra8888, 'BGRA', pool);
   } catch {
     return toBgra(frame);
   }
@@ -71,15 +74,18 @@ async function copyPlanes(
   height: number,
   format: number,
   convertTo: string | undefined,
+  pool: FrameBufferPool | undefined,
 ): Promise<CameraImage> {
   // Straight into one buffer laid out as the detector reads it: no second copy to join the planes.
   const packed = packedLayout(convertTo ?? frame.format ?? '', width, height);
   if (packed) {
-    const buffer = new Uint8Array(packed.bytes);
+    // A pooled buffer that fails the copy goes back with the next frame, as nobody kept it.
+    const lent = pool?.lend(packed.bytes);
+    const buffer = lent ? new Uint8Array(lent.buffer) : new Uint8Array(packed.bytes);
     const options = convertTo ? { format: convertTo, layout: packed.layout } : { layout: packed.layout };
     const layout = await frame.copyTo(buffer, options).catch(() => undefined);
     if (layout && layout.every((plane, i) => plane.offset === packed.layout[i]?.offset && plane.stride === packed.layout[i]?.stride)) {
-      return { width, height, format, planes: planesOf(buffer, layout), packed: buffer };
+      return { width, height, format, planes: planesOf(buffer, layout), packed: buffer, ...(lent && { lease: lent.lease }) };
     }
   }
   // A browser that will not take the layout copies as it likes; the planes get joined later.

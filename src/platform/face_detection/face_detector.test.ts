@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FrameBufferPool } from '../camera/frame_buffer_pool';
 import { FaceDetector } from './face_detector';
 import { setFaceWorkerFactoryForTesting, warmUpFaceModel } from './face_model_loader';
 import { InputImageFormat, type InputImage } from './input_image';
@@ -46,6 +47,56 @@ describe('FaceDetector', () => {
     expect(detect.image.bytes.byteLength).toBe(32);
     expect(detect.image.metadata).toEqual({ size: { width: 4, height: 2 }, rotation: 90, format: InputImageFormat.bgra8888, bytesPerRow: 1 });
     expect(detect.options).toMatchObject({ enableClassification: true, enableContours: true, minFaceSize: 0.1, performanceMode: 'fast' });
+  });
+
+  describe('camera frame buffers', () => {
+    const DETECTED = { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, detectorRuns: 0, sampleMs: 0 } };
+    /** A worker that hands the frame's buffer back when asked, as the real one does. */
+    const returning = () =>
+      answering({
+        detect: (r) => {
+          const request = r as DetectRequest;
+          return request.returnBuffer ? { ...DETECTED, buffer: request.image.bytes.buffer } : DETECTED;
+        },
+      });
+
+    function pooledFrame(pool: FrameBufferPool): InputImage {
+      const { buffer, lease } = pool.lend(32);
+      return { ...frame(new Uint8Array(buffer).fill(7)), lease };
+    }
+
+    it('keeps the frame before waiting, and gives the buffer the worker hands back to the camera', async () => {
+      useWorkers(returning());
+      const pool = new FrameBufferPool();
+      const image = pooledFrame(pool);
+      const detection = new FaceDetector().processImage(image);
+      // A frame arriving while the detection waits for the model must not overwrite this one.
+      const meanwhile = pool.lend(32);
+      expect(meanwhile.buffer).not.toBe(image.bytes.buffer);
+      meanwhile.lease.keep();
+      await expect(detection).resolves.toEqual([FACE]);
+      expect(image.bytes.byteLength).toBe(0);
+      expect(workers[0].requests('detect')).toEqual([expect.objectContaining({ returnBuffer: true })]);
+      expect(pool.freeCount).toBe(1);
+      const next = pool.lend(32).buffer;
+      expect(next.byteLength).toBe(32);
+      expect(pool.freeCount).toBe(0);
+    });
+
+    it('asks for no buffer back for a frame that is not the camera\'s', async () => {
+      useWorkers(returning());
+      await new FaceDetector().processImage(frame());
+      expect(workers[0].requests('detect')).toEqual([expect.objectContaining({ returnBuffer: false })]);
+    });
+
+    it('leaves a malformed pooled frame to the camera, unkept', async () => {
+      useWorkers(returning());
+      const pool = new FrameBufferPool();
+      const { buffer, lease } = pool.lend(32);
+      const bad = { bytes: new Uint8Array(buffer), metadata: { ...frame().metadata, format: 99 }, lease };
+      await expect(new FaceDetector().processImage(bad)).rejects.toThrow(/unsupported frame format/);
+      expect(pool.lend(32).buffer).toBe(buffer);
+    });
   });
 
   it('copies a frame that is a view into a larger buffer, leaving the caller its bytes', async () => {

@@ -31,24 +31,34 @@ export class FaceDetector {
 
   /**
    * Faces in the frame, largest first, in pixels of the upright frame. The frame's bytes are moved
-   * to the worker, not copied: the caller's array is empty afterwards.
+   * to the worker, not copied: the caller's array is empty afterwards. A camera frame's buffer
+   * (one with a lease) comes back with the worker's reply and goes back to the camera.
    */
   async processImage(inputImage: InputImage): Promise<Face[]> {
     if (this.closed) throw new Error('FaceDetector is closed');
     const checkStarted = performance.now();
     toRawFrame(inputImage); // a bad frame fails here, before anything is sent
+    const { bytes, metadata, lease } = inputImage;
+    // Before waiting for the model: the camera must not copy a later frame into these bytes.
+    lease?.keep();
     const checkMs = performance.now() - checkStarted;
     const { bridge } = await faceModel();
     const postStarted = performance.now();
-    const { bytes, metadata } = inputImage;
     // Only a view of its whole buffer can be moved; anything else is copied once.
     const owned = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
     const reply = bridge.call<DetectReply>(
-      { type: 'detect', session: this.session, image: { bytes: owned, metadata: { ...metadata, size: { ...metadata.size } } }, options: this.options },
+      {
+        type: 'detect',
+        session: this.session,
+        image: { bytes: owned, metadata: { ...metadata, size: { ...metadata.size } } },
+        options: this.options,
+        returnBuffer: lease !== undefined,
+      },
       [owned.buffer as ArrayBuffer],
     );
     record(detectorTimings.mainThreadMs, checkMs + performance.now() - postStarted);
-    const { faces, timings } = await reply;
+    const { faces, timings, buffer } = await reply;
+    if (lease && buffer) lease.recycle(buffer);
     record(detectorTimings.worker, timings);
     return faces;
   }

@@ -22,10 +22,24 @@ export interface InputImageMetadata {
   bytesPerRow: number;
 }
 
+/**
+ * How a reader treats bytes lent by the camera, which copies a later frame into the same buffer.
+ * The bytes stay as they are until the next frame arrives; a reader that needs them longer calls
+ * `keep()` at once, while the frame is handed to it.
+ */
+export interface FrameLease {
+  /** The bytes are not reused under the reader (the detector, which moves them to its worker). */
+  keep(): void;
+  /** A buffer that nothing reads any more (the worker handed it back), for a later frame. */
+  recycle(buffer: ArrayBuffer): void;
+}
+
 /** One camera frame: the bytes of all its planes joined in plane order. */
 export interface InputImage {
   bytes: Uint8Array;
   metadata: InputImageMetadata;
+  /** Present when the bytes are the camera's to reuse. */
+  lease?: FrameLease;
 }
 
 export function isAcceptedFormat(format: number): boolean {

@@ -22,6 +22,14 @@ describe('parseRequest', () => {
     expect(parseRequest({ type: 'load', id: 1, modelBaseUrl: '/m/', wasmBaseUrl: '/w/' })).toEqual({
       request: { type: 'load', id: 1, modelBaseUrl: '/m/', wasmBaseUrl: '/w/', threads: 1 },
     });
-    expect(parseRequest({ type: 'detect', id: 2, session: 0, image, options: { minFaceSize: 0.1 } })).toMatchObject({ request: { type: 'detect', session: 0 } });
+    expect(parseRequest({ type: 'detect', id: 2, session: 0, image, options: { minFaceSize: 0.1 } })).toMatchObject({ request: { type: 'detect', session: 0, returnBuffer: false } });
+  });
+
+  it.each([
+    [true, true],
+    ['yes', false],
+    [1, false],
+  ])('hands the frame buffer back only when returnBuffer is exactly true (%s)', (returnBuffer, expected) => {
+    expect(parseRequest({ type: 'detect', id: 2, session: 0, image, options: {}, returnBuffer })).toMatchObject({ request: { returnBuffer: expected } });
   });
 });

@@ -19,6 +19,8 @@ export interface DetectRequest {
   session: number;
   image: InputImage;
   options: ResolvedFaceDetectorOptions;
+  /** Hand the frame's buffer back with the reply, for the camera to reuse. */
+  returnBuffer?: boolean;
 }
 
 export interface ReleaseRequest {
@@ -44,6 +46,8 @@ export interface DetectReply {
   faces: Face[];
   /** Time the worker spent on the frame, by stage. */
   timings: { totalMs: number; detectorMs: number; meshMs: number; irisMs: number; detectorRuns: number; sampleMs: number };
+  /** The frame's buffer, moved back when the request asked for it. */
+  buffer?: ArrayBuffer;
 }
 
 export interface StatsReply {
@@ -83,7 +87,16 @@ export function parseRequest(data: unknown): { request: WorkerRequest } | { id: 
         return { id, error: 'detect request needs an image with bytes and metadata' };
       }
       if (!message.options || typeof message.options !== 'object') return { id, error: 'detect request needs options' };
-      return { request: { type: 'detect', id, session: message.session, image, options: message.options as ResolvedFaceDetectorOptions } };
+      return {
+        request: {
+          type: 'detect',
+          id,
+          session: message.session,
+          image,
+          options: message.options as ResolvedFaceDetectorOptions,
+          returnBuffer: message.returnBuffer === true,
+        },
+      };
     }
     case 'release':
       if (!isSession(message.session)) return { id, error: 'release request needs a session number' };

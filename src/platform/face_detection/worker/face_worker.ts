@@ -25,14 +25,20 @@ self.onmessage = (event: MessageEvent<unknown>) => {
   const { request } = parsed;
   queue = queue.then(() =>
     handle(request).then(
-      (value) => reply({ id: request.id, ok: true, value }),
+      (value) => reply({ id: request.id, ok: true, value }, movedBack(value)),
       (error: unknown) => reply({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
     ),
   );
 };
 
-function reply(message: WorkerReply): void {
-  self.postMessage(message);
+function reply(message: WorkerReply, transfer: Transferable[] = []): void {
+  self.postMessage(message, transfer);
+}
+
+/** A frame buffer handed back goes back moved, not copied. */
+function movedBack(value: unknown): Transferable[] {
+  const buffer = (value as Partial<DetectReply> | null)?.buffer;
+  return buffer instanceof ArrayBuffer ? [buffer] : [];
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
@@ -47,8 +53,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
         state = newTrackingState();
         sessions.set(request.session, state);
       }
-      const result = await ready.process(request.image, resolveFaceDetectorOptions(request.options), state);
-      return result satisfies DetectReply;
+      const result: DetectReply = await ready.process(request.image, resolveFaceDetectorOptions(request.options), state);
+      // The pipeline is done with the pixels: nothing of the frame is kept between ticks.
+      const { buffer } = request.image.bytes;
+      if (request.returnBuffer && buffer instanceof ArrayBuffer) result.buffer = buffer;
+      return result;
     }
     case 'release':
       sessions.delete(request.session);

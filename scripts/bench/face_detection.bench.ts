@@ -48,12 +48,17 @@ const faceDetectionBench: BenchModule = {
       figures.push({ name: `main_thread_per_detection_${mode}`, value: measured.mainThreadMedian, unit: 'ms' });
     }
 
-    // From scratch: a new detector per frame, so the face detector runs every time.
+    // From scratch: a new detector per frame, so the face detector runs every time. Challenge
+    // options (detector + mesh + eyes), then level options (no contours, so no eye model).
     await run(EMOTION_DETECTOR_OPTIONS, 5, true);
     const scratch = await run(EMOTION_DETECTOR_OPTIONS, 100, true);
     figures.push({ name: 'detection_median_from_scratch', value: median(scratch.latencies), unit: 'ms', target: '<= 25' });
     figures.push({ name: 'worker_face_detector_median', value: scratch.workerMedians.detectorMs, unit: 'ms' });
     figures.push({ name: 'worker_pixels_median_from_scratch', value: scratch.workerMedians.sampleMs, unit: 'ms' });
+    await run(LEVEL_DETECTOR_SETTINGS, 5, true);
+    const scratchLevel = await run(LEVEL_DETECTOR_SETTINGS, 100, true);
+    if (scratchLevel.faceCounts.some((n) => n !== 1)) throw new Error(`level mode from scratch lost the face in some frames: ${scratchLevel.faceCounts.join(',')}`);
+    figures.push({ name: 'detection_median_from_scratch_level', value: median(scratchLevel.latencies), unit: 'ms', target: '<= 25' });
 
     const join = await page.evaluate(() => window.faceBench.frameJoin(200));
     // Copy out of the VideoFrame into a pooled packed buffer, make the input, transfer it (the

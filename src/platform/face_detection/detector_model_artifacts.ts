@@ -8,11 +8,11 @@ const HEAD_SHAPE = /\/(classificators|regressors)_[12]\/shape$/;
 
 const BYTES_PER: Record<string, number> = { float32: 4, int32: 4, bool: 1, uint8: 1, uint16: 2, float16: 2, string: 0, complex64: 8 };
 
-function specBytes(spec: tf.io.WeightsManifestEntry): number {
-  const count = spec.shape.reduce((a, b) => a * b, 1);
-  const dtype = spec.quantization?.dtype ?? spec.dtype;
+function weightBytes(entry: tf.io.WeightsManifestEntry): number {
+  const count = entry.shape.reduce((a, b) => a * b, 1);
+  const dtype = entry.quantization?.dtype ?? entry.dtype;
   const bytes = BYTES_PER[dtype];
-  if (!bytes) throw new Error(`face detector weight ${spec.name} has an unreadable type ${dtype}`);
+  if (!bytes) throw new Error(`face detector weight ${entry.name} has an unreadable type ${dtype}`);
   return count * bytes;
 }
 
@@ -25,20 +25,20 @@ export function flexibleDetectorArtifacts(artifacts: tf.io.ModelArtifacts): tf.i
   dims[1].size = '-1';
   dims[2].size = '-1';
 
-  const specs = artifacts.weightSpecs ?? [];
+  const weightEntries = artifacts.weightSpecs ?? [];
   const weights = new tf.io.CompositeArrayBuffer(artifacts.weightData).slice();
   const view = new DataView(weights);
   let offset = 0;
   let heads = 0;
-  for (const spec of specs) {
-    if (HEAD_SHAPE.test(spec.name)) {
-      if (spec.dtype !== 'int32' || spec.shape.length !== 1 || spec.shape[0] !== 3 || spec.quantization) {
-        throw new Error(`face detector head ${spec.name} is not a plain 3-element shape`);
+  for (const entry of weightEntries) {
+    if (HEAD_SHAPE.test(entry.name)) {
+      if (entry.dtype !== 'int32' || entry.shape.length !== 1 || entry.shape[0] !== 3 || entry.quantization) {
+        throw new Error(`face detector head ${entry.name} is not a plain 3-element shape`);
       }
       view.setInt32(offset + 4, -1, true);
       heads++;
     }
-    offset += specBytes(spec);
+    offset += weightBytes(entry);
   }
   if (heads !== 4 || offset !== weights.byteLength) throw new Error('face detector model does not have the expected four heads');
   return { ...artifacts, modelTopology: topology, weightData: weights };

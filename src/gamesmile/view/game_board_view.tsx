@@ -64,7 +64,6 @@ export class _GameBoardViewState extends CameraFeedState {
   }
 }
 
-
 export function GameBoardView({ onImage, children, cameraService, visibility }: GameBoardViewProps): ReactNode {
   const holder = useProvided(GameBoardCubit);
   const { locale } = useLocalization();

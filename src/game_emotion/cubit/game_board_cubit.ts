@@ -1,17 +1,11 @@
 import { Cubit } from '../../platform/state/cubit';
+import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/face';
 import { DetectEmotionUtil, EmotionStyle, emotionStyleText, type EmotionFace } from './detect_emotion';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { formatReal } from './trace_format';
 
-/** What the challenge asks of its face detector. */
-export interface EmotionDetectorOptions {
-  readonly enableClassification: boolean;
-  readonly enableContours: boolean;
-  readonly enableLandmarks: boolean;
-  readonly enableTracking: boolean;
-  readonly minFaceSize: number;
-  readonly performanceMode: 'fast' | 'accurate';
-}
+/** What the challenge asks of its face detector, in the detector's own options type. */
+export type EmotionDetectorOptions = Readonly<ResolvedFaceDetectorOptions>;
 
 export const EMOTION_DETECTOR_OPTIONS: EmotionDetectorOptions = Object.freeze({
   enableClassification: true,

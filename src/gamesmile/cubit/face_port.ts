@@ -1,3 +1,5 @@
+import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/face';
+
 /**
  * What the level game needs of a face detector. The camera layer's detector fits this shape;
  * tests hand in a fake.
@@ -11,13 +13,7 @@ export interface SmileFaceDetector<Image = unknown> {
   close(): Promise<void>;
 }
 
-export interface FaceDetectorSettings {
-  readonly enableClassification: boolean;
-  readonly enableLandmarks: boolean;
-  readonly enableContours: boolean;
-  readonly enableTracking: boolean;
-  readonly minFaceSize: number;
-  readonly performanceMode: 'fast' | 'accurate';
-}
+/** The detector's own options type: the level game only picks its values. */
+export type FaceDetectorSettings = Readonly<ResolvedFaceDetectorOptions>;
 
 export type SmileFaceDetectorFactory<Image = unknown> = (settings: FaceDetectorSettings) => SmileFaceDetector<Image>;

@@ -31,7 +31,3 @@ export function useT(): (key: string) => string {
 export function t(key: string): string {
   return current.translations.translate(key);
 }
-
-export function currentLocale(): AppLocale {
-  return current.locale;
-}

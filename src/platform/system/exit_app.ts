@@ -8,10 +8,6 @@ export function onExitApp(listener: ExitListener): () => void {
   return () => listeners.delete(listener);
 }
 
-export function hasExitedApp(): boolean {
-  return exited;
-}
-
 export function exitApp(): void {
   if (exited) return;
   exited = true;
@@ -27,10 +23,4 @@ export function exitApp(): void {
   } catch {
     // only windows opened by script may close themselves; the closed view stays
   }
-}
-
-/** Tests start from a running app again. */
-export function resetExitForTesting(): void {
-  exited = false;
-  listeners.clear();
 }

@@ -1,3 +1,3 @@
-export { exitApp, onExitApp, hasExitedApp } from './exit_app';
+export { exitApp, onExitApp } from './exit_app';
 export { requestPortraitOrientation, isLandscape } from './orientation';
 export { deviceLocaleName } from './device_locale';

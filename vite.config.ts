@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ISOLATION_HEADERS } from './scripts/lib/static_server';
-import { modelAssetsPlugin } from './src/platform/face_detection/vite_model_assets';
+import { modelAssetsPlugin } from './scripts/lib/vite_model_assets';
 
 // The model's WASM runs threads only in a cross-origin isolated page.
 const isolation: Plugin = {

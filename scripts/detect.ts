@@ -1,7 +1,7 @@
 // `npm run detect -- <image files…>`: the game's face detector (challenge-mode options) on still
 // photos, one JSON line per image.
 import { EMOTION_DETECTOR_OPTIONS } from '../src/game_emotion/cubit/game_board_cubit';
-import type { Face } from '../src/platform/face_detection/face';
+import type { Face } from '../src/platform/face_detection/shared/face';
 import { detectPhoto } from '../src/platform/face_detection/node/detect_photo';
 
 function faceJson(face: Face) {

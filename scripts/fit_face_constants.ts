@@ -1,11 +1,11 @@
 // `npx tsx scripts/fit_face_constants.ts [--write]`: fits the smile and eye constants of the face
 // detector on the labelled photos in ../shared/fixtures/faces and prints the values per label.
-// With --write it updates src/platform/face_detection/expression_constants.ts.
+// With --write it updates src/platform/face_detection/worker/expression_constants.ts.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fixtureFacesDir, labelledPhotos, measurePhotos, summariseByLabel, type FixtureLabel, type PhotoMeasurement } from '../src/platform/face_detection/node/fixture_faces';
-import type { MouthFeatures } from '../src/platform/face_detection/expression_metrics';
+import type { MouthFeatures } from '../src/platform/face_detection/worker/expression_metrics';
 
 /** Where each label should land on the smile scale. */
 const SMILE_TARGETS: Partial<Record<FixtureLabel, number>> = { neutral: 0, slight_smile: 0.4, smile: 0.7, broad_smile: 1 };
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
   console.log(`photos measured: ${measured.length}; least open eye ratio ${leastOpen.toFixed(3)}; gate margin ${highestCalm.toFixed(3)}..${lowestSurprise.toFixed(3)}`);
 
   if (process.argv.includes('--write')) {
-    const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/platform/face_detection/expression_constants.ts');
+    const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/platform/face_detection/worker/expression_constants.ts');
     const body = `// Fitted by scripts/fit_face_constants.ts on the labelled face photos; see the README.
 // Smile: sigmoid(bias + width·mouthWidth + lift·cornerLift), times a gate that closes when the
 // inner lips part further than openGateAt + openGateWidthSlope·(mouthWidth − neutralWidth).

@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../lib/chromium';
 import { startStaticServer, type StaticServer } from '../lib/static_server';
-import { modelAssetsPlugin } from '../../src/platform/face_detection/vite_model_assets';
+import { modelAssetsPlugin } from '../lib/vite_model_assets';
 
 export interface BenchPage {
   page: Page;

@@ -6,7 +6,7 @@ import { NavigationUtils } from '../app/navigation_utils';
 import { useT } from '../i18n/i18n_context';
 import { PangleAdUtil } from '../pangle_ad';
 import { initTapADN } from '../tapadn/init_tap_adn';
-import { warmUpFaceModel } from '../platform/face_detection/face_model_loader';
+import { warmUpFaceModel } from '../platform/face_detection/client/face_model_loader';
 import { CustomImageButton } from './custom_buttons';
 import { StaggeredFaceGrid } from './staggered_face_grid';
 import './main_game.css';

@@ -1,9 +1,9 @@
 // The detector exactly as the game builds it, driven by the benchmark through window.faceBench.
-import { FaceDetector, detectorTimings } from '../../../src/platform/face_detection/face_detector';
-import { faceModel, warmUpFaceModel } from '../../../src/platform/face_detection/face_model_loader';
-import type { FaceDetectorOptions } from '../../../src/platform/face_detection/face';
-import type { InputImage } from '../../../src/platform/face_detection/input_image';
-import type { StatsReply } from '../../../src/platform/face_detection/worker_protocol';
+import { FaceDetector, detectorTimings } from '../../../src/platform/face_detection/client/face_detector';
+import { faceModel, warmUpFaceModel } from '../../../src/platform/face_detection/client/face_model_loader';
+import type { FaceDetectorOptions } from '../../../src/platform/face_detection/shared/face';
+import type { InputImage } from '../../../src/platform/face_detection/shared/input_image';
+import type { StatsReply } from '../../../src/platform/face_detection/shared/worker_protocol';
 import { inputImageFromCameraImage } from '../../../src/platform/camera/input_image_from_frame';
 import { cameraImageFromVideoFrame, type VideoFrameLike } from '../../../src/platform/camera/video_frame_image';
 import { FrameBufferPool } from '../../../src/platform/camera/frame_buffer_pool';

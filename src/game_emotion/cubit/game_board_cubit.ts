@@ -1,5 +1,5 @@
 import { Cubit } from '../../platform/state/cubit';
-import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/face';
+import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
 import { DetectEmotionUtil, EmotionStyle, emotionStyleText, type EmotionFace } from './detect_emotion';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { formatReal } from './trace_format';

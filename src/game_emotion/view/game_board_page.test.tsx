@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import { useProvided } from '../../platform/state/provider';
-import type { InputImage } from '../../platform/face_detection/input_image';
+import type { InputImage } from '../../platform/face_detection/shared/input_image';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
 import { GameBoardPage } from './game_board_page';
 

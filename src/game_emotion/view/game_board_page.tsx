@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Provider, useProvided } from '../../platform/state/provider';
-import type { InputImage } from '../../platform/face_detection/input_image';
+import type { InputImage } from '../../platform/face_detection/shared/input_image';
 import { GameBoardCubit, type EmotionDetectorFactory } from '../cubit/game_board_cubit';
 import { createEmotionFaceDetector } from '../emotion_face_detector';
 import { LettersGame } from '../letter_game_face';

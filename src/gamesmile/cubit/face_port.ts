@@ -1,4 +1,4 @@
-import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/face';
+import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
 
 /**
  * What the level game needs of a face detector. The camera layer's detector fits this shape;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { InputImage } from '../../platform/face_detection/input_image';
+import type { InputImage } from '../../platform/face_detection/shared/input_image';
 import { Provider, useProvided } from '../../platform/state/provider';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
 import type { ModelALevel } from '../cubit/level_progress';

@@ -1,4 +1,4 @@
-import type { InputImage } from '../face_detection/input_image';
+import type { InputImage } from '../face_detection/shared/input_image';
 import type { CameraController, CameraService } from './camera_service';
 import { cameraExceptionFrom, type CameraDescription, type CameraException, type CameraImage } from './camera_types';
 import { inputImageFromCameraImage } from './input_image_from_frame';

@@ -1,5 +1,5 @@
 /** What the camera layer hands to the game: camera descriptions, frames and failures. */
-import type { FrameLease } from '../face_detection/input_image';
+import type { FrameLease } from '../face_detection/shared/input_image';
 
 export type CameraLensDirection = 'front' | 'back' | 'external';
 

@@ -1,6 +1,6 @@
 // Camera frames are copied into buffers used before: a 1280×720 copy into fresh memory costs
 // about ten times the copy into pages already touched.
-import type { FrameLease } from '../face_detection/input_image';
+import type { FrameLease } from '../face_detection/shared/input_image';
 
 /** Free buffers kept for reuse; more would only hold memory. */
 export const FRAME_POOL_CAPACITY = 4;

@@ -1,4 +1,4 @@
-import { isAcceptedFormat, isAcceptedRotation, type InputImage } from '../face_detection/input_image';
+import { isAcceptedFormat, isAcceptedRotation, type InputImage } from '../face_detection/shared/input_image';
 import type { CameraImage, CameraPlane } from './camera_types';
 
 /** The bytes of all planes, end to end in plane order, in one new array. */

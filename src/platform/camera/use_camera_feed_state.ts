@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { InputImage } from '../face_detection/input_image';
+import type { InputImage } from '../face_detection/shared/input_image';
 import type { CameraFeedDeps, CameraFeedState, FeedHolder } from './camera_feed_state';
 import { getCameraService, type CameraService } from './camera_service';
 import { documentVisibility, type PageVisibility } from './page_visibility';

@@ -3,7 +3,7 @@ import { CameraPreview } from '../../../platform/camera/camera_preview';
 import type { CameraController, CameraService } from '../../../platform/camera/camera_service';
 import type { PageVisibility } from '../../../platform/camera/page_visibility';
 import type { PeriodicTimer } from '../../../platform/camera/periodic_timer';
-import type { InputImage } from '../../../platform/face_detection/input_image';
+import type { InputImage } from '../../../platform/face_detection/shared/input_image';
 
 export interface Size {
   width: number;

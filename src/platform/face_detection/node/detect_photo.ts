@@ -1,8 +1,8 @@
 // Still photos through the game's detector: the same engine, models and face mapping as the
 // worker, with the challenge's options.
-import type { Face, FaceContours, FaceDetectorOptions } from '../face';
-import { resolveFaceDetectorOptions } from '../face';
-import { newTrackingState } from '../face_pipeline';
+import type { Face, FaceContours, FaceDetectorOptions } from '../shared/face';
+import { resolveFaceDetectorOptions } from '../shared/face';
+import { newTrackingState } from '../worker/face_pipeline';
 import { nodeFaceEngine } from './node_face_engine';
 import { photoWithMargin } from './photo_input';
 

@@ -3,11 +3,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { resolveFaceDetectorOptions, type Face } from '../face';
-import { newTrackingState, type MeshFace } from '../face_pipeline';
-import { toRawFrame } from '../frame_decode';
-import { mouthFeatures, eyeAspectRatio, type MouthFeatures } from '../expression_metrics';
-import { toFace } from '../face_result';
+import { resolveFaceDetectorOptions, type Face } from '../shared/face';
+import { newTrackingState, type MeshFace } from '../worker/face_pipeline';
+import { toRawFrame } from '../shared/frame_layout';
+import { mouthFeatures, eyeAspectRatio, type MouthFeatures } from '../worker/expression_metrics';
+import { toFace } from '../worker/face_result';
 import { nodeFaceEngine } from './node_face_engine';
 import { photoToCameraFrame } from './photo_input';
 
@@ -16,7 +16,7 @@ export type FixtureLabel = (typeof FIXTURE_LABELS)[number];
 
 /** `../shared/fixtures/faces` beside the project, or undefined where this checkout has none. */
 export function fixtureFacesDir(): string | undefined {
-  const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
+  const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../..');
   const dir = process.env.FACE_FIXTURES_DIR ?? path.resolve(projectRoot, '../shared/fixtures/faces');
   return existsSync(path.join(dir, 'labels.tsv')) ? dir : undefined;
 }

@@ -5,8 +5,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs-core';
 import '@tensorflow/tfjs-backend-wasm';
-import { FaceEngine } from '../face_engine';
-import { MODEL_SOURCE_DIR, type FaceModelName } from '../model_files';
+import { FaceEngine } from '../worker/face_engine';
+import { MODEL_SOURCE_DIR, type FaceModelName } from '../shared/model_files';
 
 const require = createRequire(import.meta.url);
 

@@ -1,6 +1,6 @@
 // Still photos as detector input, for the command-line tools and tests.
 import sharp from 'sharp';
-import { InputImageFormat, type InputImage } from '../input_image';
+import { InputImageFormat, type InputImage } from '../shared/input_image';
 
 /** A photo as one BGRA frame at its own size, EXIF orientation applied. */
 export async function photoToInputImage(file: string): Promise<InputImage> {

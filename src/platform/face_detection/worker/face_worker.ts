@@ -2,10 +2,10 @@
 // The face worker: loads the models once and answers detection requests, one frame at a time.
 import * as tf from '@tensorflow/tfjs-core';
 import { getThreadsCount, setThreadsCount, setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
-import { FaceEngine } from '../face_engine';
-import { newTrackingState, type TrackingState } from '../face_pipeline';
-import { resolveFaceDetectorOptions } from '../face';
-import { parseRequest, type DetectReply, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../worker_protocol';
+import { FaceEngine } from './face_engine';
+import { newTrackingState, type TrackingState } from './face_pipeline';
+import { resolveFaceDetectorOptions } from '../shared/face';
+import { parseRequest, type DetectReply, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 

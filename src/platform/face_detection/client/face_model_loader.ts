@@ -1,7 +1,7 @@
 // One face worker per run, started early (on the home screen) and kept warm between games.
-import { MODEL_ASSET_DIR, WASM_ASSET_DIR } from './model_files';
+import { MODEL_ASSET_DIR, WASM_ASSET_DIR } from '../shared/model_files';
 import { WorkerBridge, type WorkerLike } from './worker_bridge';
-import type { LoadReply } from './worker_protocol';
+import type { LoadReply } from '../shared/worker_protocol';
 
 export interface FaceModel {
   bridge: WorkerBridge;
@@ -11,7 +11,7 @@ export interface FaceModel {
 type WorkerFactory = () => WorkerLike;
 
 const createWorker: WorkerFactory = () =>
-  new Worker(new URL('./worker/face_worker.ts', import.meta.url), { type: 'module', name: 'face-detector' });
+  new Worker(new URL('../worker/face_worker.ts', import.meta.url), { type: 'module', name: 'face-detector' });
 
 let workerFactory: WorkerFactory = createWorker;
 let loading: Promise<FaceModel> | undefined;

@@ -1,5 +1,5 @@
 // From the models' points to the face record the game reads.
-import type { Face, FaceBoundingBox, ResolvedFaceDetectorOptions } from './face';
+import type { Face, FaceBoundingBox, ResolvedFaceDetectorOptions } from '../shared/face';
 import type { MeshFace } from './face_pipeline';
 import { meshContours } from './contour_mapping';
 import { eyeOpenProbability, smileProbability } from './expression_metrics';

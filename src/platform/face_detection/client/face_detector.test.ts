@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameBufferPool } from '../camera/frame_buffer_pool';
+import { FrameBufferPool } from '../../camera/frame_buffer_pool';
 import { FaceDetector } from './face_detector';
 import { setFaceWorkerFactoryForTesting, warmUpFaceModel } from './face_model_loader';
-import { InputImageFormat, type InputImage } from './input_image';
+import { InputImageFormat, type InputImage } from '../shared/input_image';
 import { FakeFaceWorker, LOADED } from './testing/fake_face_worker';
-import type { DetectRequest, WorkerRequest } from './worker_protocol';
+import type { DetectRequest, WorkerRequest } from '../shared/worker_protocol';
 
 const FACE = { boundingBox: { left: 1, top: 2, width: 3, height: 4 }, smilingProbability: 0.9, contours: {} };
 

@@ -4,7 +4,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { FACE_MODEL_NAMES, MODEL_ASSET_DIR, MODEL_SOURCE_DIR, WASM_ASSET_DIR, WASM_FILE_NAMES, WASM_SOURCE_DIR } from './model_files';
+import { FACE_MODEL_NAMES, MODEL_ASSET_DIR, MODEL_SOURCE_DIR, WASM_ASSET_DIR, WASM_FILE_NAMES, WASM_SOURCE_DIR } from '../../src/platform/face_detection/shared/model_files';
 
 export interface ModelAsset {
   /** Path under the app's base URL, e.g. "assets/models/face/blazeface.json". */

@@ -1,9 +1,9 @@
 // The face detector the game holders use: validates and hands each frame to the shared worker.
-import { resolveFaceDetectorOptions, type Face, type FaceDetectorOptions, type ResolvedFaceDetectorOptions } from './face';
+import { resolveFaceDetectorOptions, type Face, type FaceDetectorOptions, type ResolvedFaceDetectorOptions } from '../shared/face';
 import { faceModel } from './face_model_loader';
-import { toRawFrame } from './frame_decode';
-import type { InputImage } from './input_image';
-import type { DetectReply } from './worker_protocol';
+import { toRawFrame } from '../shared/frame_layout';
+import type { InputImage } from '../shared/input_image';
+import type { DetectReply } from '../shared/worker_protocol';
 
 let nextSession = 1;
 

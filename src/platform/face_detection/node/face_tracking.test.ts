@@ -2,15 +2,15 @@
 // The real models on a face photo shipped in the face-model package (present in every clone),
 // framed as the camera frames it: the carried-over crop must hold the face steady tick after tick.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { packageFacePhoto } from '../../../scripts/fake_camera';
-import { resolveFaceDetectorOptions } from './face';
-import { newTrackingState } from './face_pipeline';
-import type { FaceEngine } from './face_engine';
-import { toRawFrame } from './frame_decode';
-import { smileProbability } from './expression_metrics';
-import type { InputImage } from './input_image';
-import { nodeFaceEngine } from './node/node_face_engine';
-import { photoToCameraFrame } from './node/photo_input';
+import { packageFacePhoto } from '../../../../scripts/fake_camera';
+import { resolveFaceDetectorOptions } from '../shared/face';
+import { newTrackingState } from '../worker/face_pipeline';
+import type { FaceEngine } from '../worker/face_engine';
+import { toRawFrame } from '../shared/frame_layout';
+import { smileProbability } from '../worker/expression_metrics';
+import type { InputImage } from '../shared/input_image';
+import { nodeFaceEngine } from './node_face_engine';
+import { photoToCameraFrame } from './photo_input';
 
 const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1 });
 const LEVEL = resolveFaceDetectorOptions({ enableClassification: true, minFaceSize: 0.1 });

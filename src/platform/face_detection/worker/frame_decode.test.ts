@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { InputImageFormat, type InputImage, type InputImageRotation } from './input_image';
-import { decodeToRgb, FrameFormatError, sampleRgb, sampleRgbEveryTapChecked, toRawFrame, type Affine } from './frame_decode';
+import { InputImageFormat, type InputImage, type InputImageRotation } from '../shared/input_image';
+import { decodeToRgb, sampleRgb, sampleRgbEveryTapChecked, type Affine } from './frame_decode';
+import { FrameFormatError, toRawFrame } from '../shared/frame_layout';
 import { regionToAffine } from './face_region';
 
 // Studio-range YUV of six colours and the RGB they stand for.

@@ -1,7 +1,7 @@
 // A stand-in for the face worker: answers requests with a handler, moving transferred buffers
 // for real, so tests see what the page side hands over.
 import type { WorkerLike } from '../worker_bridge';
-import type { WorkerRequest } from '../worker_protocol';
+import type { WorkerRequest } from '../../shared/worker_protocol';
 
 type Handler = (request: WorkerRequest) => unknown;
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The real models on the labelled photos beside the checkout, framed as the camera frames them.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fixtureFacesDir, labelledPhotos, measurePhotos, summariseByLabel, type LabelSummary, type PhotoMeasurement } from './node/fixture_faces';
+import { fixtureFacesDir, labelledPhotos, measurePhotos, summariseByLabel, type LabelSummary, type PhotoMeasurement } from './fixture_faces';
 
 const dir = fixtureFacesDir();
 if (!dir) console.log('face calibration skipped: ../shared/fixtures/faces is not beside this checkout');

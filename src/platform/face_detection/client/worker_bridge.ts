@@ -1,5 +1,5 @@
 // A promise per request to the face worker; a worker that dies fails every open request at once.
-import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import type { WorkerReply, WorkerRequest } from '../shared/worker_protocol';
 
 /** The part of a Worker the bridge uses, so tests can hand in a fake. */
 export interface WorkerLike {

@@ -1,5 +1,5 @@
 // The mesh's points picked into the 133-point contour layout, each kind in its usual count and order.
-import type { FaceContourType, FaceContours, FacePoint } from './face';
+import type { FaceContourType, FaceContours, FacePoint } from '../shared/face';
 import type { MeshFace } from './face_pipeline';
 import * as topology from './mesh_topology';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONTOUR_MESH_INDICES, meshContours } from './contour_mapping';
-import { FaceContourType } from './face';
+import { FaceContourType } from '../shared/face';
 import { MESH_POINT_COUNT } from './mesh_topology';
 import { boundingBox } from './face_result';
 

@@ -5,9 +5,9 @@ import * as tf from '@tensorflow/tfjs-core';
 import '@tensorflow/tfjs-backend-wasm';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { anchorCounts } from './detector_decode';
-import { flexibleDetectorArtifacts } from './detector_model_artifacts';
-import { loadModelFromDisk } from './node/node_face_engine';
+import { anchorCounts } from '../worker/detector_decode';
+import { flexibleDetectorArtifacts } from '../worker/detector_model_artifacts';
+import { loadModelFromDisk } from './node_face_engine';
 
 let original: GraphModel;
 let flexible: GraphModel;

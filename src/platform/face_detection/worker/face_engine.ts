@@ -3,12 +3,12 @@
 import * as tf from '@tensorflow/tfjs-core';
 import { loadGraphModel } from '@tensorflow/tfjs-converter';
 import { flexibleDetectorArtifacts } from './detector_model_artifacts';
-import type { Face, ResolvedFaceDetectorOptions } from './face';
-import { toRawFrame, type RawFrame } from './frame_decode';
+import type { Face, ResolvedFaceDetectorOptions } from '../shared/face';
+import { toRawFrame, type RawFrame } from '../shared/frame_layout';
 import { FacePipeline, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
 import { toFace } from './face_result';
-import { InputImageFormat, type InputImage } from './input_image';
-import type { FaceModelName } from './model_files';
+import { InputImageFormat, type InputImage } from '../shared/input_image';
+import type { FaceModelName } from '../shared/model_files';
 
 /** Faces handed on per frame; the game reads the first (largest). */
 const MAX_FACES = 8;

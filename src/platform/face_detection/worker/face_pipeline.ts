@@ -2,7 +2,8 @@
 // detector runs only when a face is lost. Shared by the worker and the command-line tools.
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
-import { applyAffine, composeAffine, sampleRgb, uprightSize, type Affine, type RawFrame } from './frame_decode';
+import { applyAffine, composeAffine, sampleRgb, uprightSize, type Affine } from './frame_decode';
+import type { RawFrame } from '../shared/frame_layout';
 import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, suppressOverlaps, type Detection } from './detector_decode';
 import { regionAroundPoints, regionToAffine, rollAngle, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';

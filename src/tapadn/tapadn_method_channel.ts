@@ -1,10 +1,10 @@
 import { MethodChannel, PlatformException, type BinaryMessenger, type MethodCall } from '../platform/method_channel';
 import { BroadcastStreamController, type Stream } from './broadcast_stream';
 import { BasePangolinResponse } from './pangolin_response';
-import type { TapadnPlatform } from './tapadn_platform_interface';
 
 /** Talks to the native half over the "tapadn" channel; pushed responses go out on one broadcast stream. */
-export class MethodChannelTapadn implements TapadnPlatform {
+// Meets TapadnPlatform by shape (its `instance` getter checks that), so the two files do not import each other.
+export class MethodChannelTapadn {
   private static _pangolinResponseEventHandlerController: BroadcastStreamController<BasePangolinResponse> | null = null;
 
   readonly methodChannel: MethodChannel;

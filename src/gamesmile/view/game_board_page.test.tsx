@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCameraServiceForTesting } from '../../platform/camera/camera_service';
+import { setCameraServiceForTesting } from '../../platform/camera/camera_service_instance';
 import { FakeCameraService } from '../../platform/camera/testing';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';

@@ -1,4 +1,3 @@
-import { BrowserCameraService } from './browser_camera_service';
 import type { CameraDescription, CameraImage, ResolutionPreset } from './camera_types';
 
 export interface CameraController {
@@ -36,16 +35,4 @@ export interface CameraService {
   /** Ordered like a phone's list: a rear camera first, the front camera second, then the rest. */
   availableCameras(): Promise<CameraDescription[]>;
   createController(description: CameraDescription, preset: ResolutionPreset, options: { enableAudio: boolean }): CameraController;
-}
-
-let instance: CameraService | undefined;
-
-/** The browser's service, made at first use, or the one a test put in. */
-export function getCameraService(): CameraService {
-  instance ??= new BrowserCameraService();
-  return instance;
-}
-
-export function setCameraServiceForTesting(service: CameraService | undefined): void {
-  instance = service;
 }

@@ -1,5 +1,5 @@
 export type { CameraController, CameraService } from './camera_service';
-export { getCameraService, setCameraServiceForTesting } from './camera_service';
+export { getCameraService, setCameraServiceForTesting } from './camera_service_instance';
 export {
   CameraException,
   RawImageFormat,

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { InputImage } from '../face_detection/shared/input_image';
 import type { CameraFeedDeps, CameraFeedState, FeedHolder } from './camera_feed_state';
-import { getCameraService, type CameraService } from './camera_service';
+import { getCameraService } from './camera_service_instance';
+import type { CameraService } from './camera_service';
 import { documentVisibility, type PageVisibility } from './page_visibility';
 
 const noSubscription = () => () => undefined;

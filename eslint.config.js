@@ -45,7 +45,7 @@ const zones = [
   { target: ['src/game_emotion/cubit/**', 'src/game_emotion/challenge_rules.ts'], from: ['src/gamesmile/**'], message: 'Challenge rules do not borrow level mode.' },
   { target: ['src/gamesmile/**'], from: ['src/game_emotion/**'], message: 'The modes share through src/play/, not each other.' },
   // CustomImageButton keeps its fixed home in level mode; the challenge start screen uses it too.
-  { target: ['src/game_emotion/**'], from: ['src/gamesmile/**'], except: ['src/gamesmile/{custom_buttons,view/widget/camera_view}.tsx'], message: 'The modes share through src/play/, not each other.' },
+  { target: ['src/game_emotion/**'], from: ['src/gamesmile/**'], except: ['**/src/gamesmile/custom_buttons.tsx'], message: 'The modes share through src/play/, not each other.' },
   // One runtime per face detector folder.
   { target: [`${FACE}/shared/**`], from: [`${FACE}/client/**`, `${FACE}/worker/**`, `${FACE}/node/**`], message: 'shared/ runs on both sides and imports neither.' },
   { target: [`${FACE}/client/**`], from: [`${FACE}/worker/**`, `${FACE}/node/**`], message: 'The page talks to the worker only through the shared protocol.' },

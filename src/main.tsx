@@ -15,6 +15,7 @@ import { LocalizationProvider, type LocalizationState } from './i18n/i18n_contex
 import { MyApp } from './my_app';
 import { registerServiceWorker } from './service_worker_registration';
 import { registerPlatformServices } from './platform/system/platform_services';
+import { registerTapadnBrowserHost } from './tapadn/browser_tapadn_host';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
@@ -67,4 +68,6 @@ function showClosedView(root: Root, container: HTMLElement): void {
 }
 
 registerPlatformServices();
+// The browser has no native half of "tapadn": our own host answers in its place.
+registerTapadnBrowserHost();
 void main();

@@ -1,7 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
-
-export const keyIsFirstOpen = 'key_is_first_open';
-export const keyAntiAddiction = 'key_anti_addiction';
+import { storedKeys } from './stored_keys';
 
 /** The run's store of the shell's two flags. It never notifies, so no screen redraws on its account. */
 export class LevelProvider {
@@ -10,19 +8,19 @@ export class LevelProvider {
   constructor(readonly prefs: PreferencesStore) {}
 
   getIsFirstOpen(): boolean {
-    return this.prefs.getBool(keyIsFirstOpen) ?? true;
+    return this.prefs.getBool(storedKeys.isFirstOpen) ?? true;
   }
 
   updateIsFirstOpen(): void {
-    void this.prefs.setBool(keyIsFirstOpen, false);
+    void this.prefs.setBool(storedKeys.isFirstOpen, false);
   }
 
   isAntiAddiction(): boolean {
-    return this.prefs.getBool(keyAntiAddiction) ?? false;
+    return this.prefs.getBool(storedKeys.antiAddiction) ?? false;
   }
 
   setAntiAddiction(): void {
-    void this.prefs.setBool(keyAntiAddiction, true);
+    void this.prefs.setBool(storedKeys.antiAddiction, true);
   }
 
   addListener(listener: () => void): () => void {

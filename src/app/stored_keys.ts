@@ -2,6 +2,8 @@ import type { PreferencesStore } from '../platform/preferences/preferences_store
 
 /** Every stored key with its default, in one place, so each reader falls back the same way. */
 export const storedKeys = {
+  isFirstOpen: 'key_is_first_open',
+  antiAddiction: 'key_anti_addiction',
   highestScore: (level: number) => `highestScore_${level}`,
   isUnlocked: (level: number) => `isUnlocked_${level}`,
   isCompleted: (level: number) => `isCompleted_${level}`,

@@ -5,10 +5,10 @@ import { LevelProvider } from '../app/app_level_provider';
 import { NavigationUtils } from '../app/navigation_utils';
 import { useT } from '../i18n/i18n_context';
 import { PangleAdUtil } from '../pangle_ad';
-import { initTapADN } from '../tapadn/init_tap_adn';
+import { initTapADN } from '../home/init_tap_adn';
 import { warmUpFaceModel } from '../platform/face_detection/client/face_model_loader';
 import { CustomImageButton } from './custom_buttons';
-import { StaggeredFaceGrid } from './staggered_face_grid';
+import { StaggeredFaceGrid } from '../home/staggered_face_grid';
 import './main_game.css';
 
 /** "Home": title, face grid around the logo, the two mode buttons. Bottom page for the whole run. */

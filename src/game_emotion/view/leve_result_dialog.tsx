@@ -4,6 +4,7 @@ import { useRoute, type RouteHandle } from '../../platform/navigation/navigator_
 import { useT } from '../../i18n/i18n_context';
 import { starCount } from '../challenge_rules';
 import '../game_emotion.css';
+import { StarIcon } from '../../play/result_stars';
 
 /** The confirm action closes the dialog (through the handle) and then whatever it likes. */
 export type ConfirmAction = (dialog: RouteHandle) => void;
@@ -31,7 +32,7 @@ export function GameResultDialogView({ score, onConfirm }: { score: number; onCo
         <p className="ge-dialog-score" data-testid="emotion-result-score">{`${t('your_score')} ${score}`}</p>
         <div className="ge-dialog-stars" role="img" aria-label={`${stars}/3`} data-stars={stars}>
           {[0, 1, 2].map((i) => (
-            <StarIcon key={i} filled={i < stars} />
+            <StarIcon key={i} filled={i < stars} className={i < stars ? 'ge-star ge-star-filled' : 'ge-star'} />
           ))}
         </div>
       </div>
@@ -41,24 +42,5 @@ export function GameResultDialogView({ score, onConfirm }: { score: number; onCo
         </button>
       </div>
     </div>
-  );
-}
-
-const starPath = 'M12 17.27L18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
-const starBorderPath =
-  'M22 9.24l-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z';
-
-function StarIcon({ filled }: { filled: boolean }): ReactNode {
-  return (
-    <svg
-      className={filled ? 'ge-star ge-star-filled' : 'ge-star'}
-      viewBox="0 0 24 24"
-      width={40}
-      height={40}
-      aria-hidden="true"
-      data-filled={filled}
-    >
-      <path fill={filled ? '#FFEB3B' : '#9E9E9E'} d={filled ? starPath : starBorderPath} />
-    </svg>
   );
 }

@@ -7,9 +7,9 @@ import { CameraException, type CameraDescription } from '../../platform/camera/c
 import { useCameraFeedState } from '../../platform/camera/use_camera_feed_state';
 import { useProvided } from '../../platform/state/provider';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
-import { PreviewOnlyBody, type GameBoardViewProps, type PlayBodyProps } from './widget/camera_view';
+import { PreviewOnlyBody, type GameBoardViewProps, type PlayBodyProps } from '../../play/camera_view';
 
-export type { PlayBodyProps, GameBoardViewProps } from './widget/camera_view';
+export type { PlayBodyProps, GameBoardViewProps } from '../../play/camera_view';
 
 /** Level mode's camera list, kept for the run; filled once. */
 let _cameras: CameraDescription[] = [];

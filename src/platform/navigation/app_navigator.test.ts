@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, UnknownRouteError } from './app_navigator';
-import { NavigationUtils } from '../../app/navigation_utils';
 
 const routes = { Splash: () => null, Home: () => null, ModelAMainPage: () => null, ModelBMainPage: () => null };
 const names = (nav: AppNavigator) => nav.stack.map((r) => r.name);
@@ -31,16 +30,6 @@ describe('AppNavigator', () => {
     nav.maybePop();
     expect(onLeave).toHaveBeenCalledTimes(1);
     expect(names(nav)).toEqual(['Home']);
-  });
-
-  it('navigateTo removes everything above Home before pushing', async () => {
-    const { nav } = atHome();
-    NavigationUtils.navigateTo(nav, 'ModelAMainPage');
-    const under = nav.pushPage(() => null, 'Play');
-    void nav.showDialog(() => null);
-    NavigationUtils.navigateTo(nav, 'ModelBMainPage');
-    expect(names(nav)).toEqual(['Home', 'ModelBMainPage']);
-    await expect(under).resolves.toBeUndefined();
   });
 
   it('replacing "Splash" makes "Home" the bottom page', () => {

@@ -1,4 +1,4 @@
-// Both modes show the camera the same way.
+// Both modes show the camera the same way; the box and its frame live in src/play/.
 export {
   BuildCameraView,
   cameraPreviewScale,
@@ -7,4 +7,4 @@ export {
   PreviewOnlyBody,
   type PlayBodyProps,
   type GameBoardViewProps,
-} from '../../../gamesmile/view/widget/camera_view';
+} from '../../../play/camera_view';

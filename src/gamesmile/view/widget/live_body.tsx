@@ -8,7 +8,7 @@ import { GameBoardCompleted } from '../../cubit/game_board_state';
 import type { PlayBodyProps } from '../game_board_view';
 import { GameResultDialog } from '../leve_result_dialog';
 import { showAd } from '../show_ad';
-import { BuildCameraView, usePreviewScale } from './camera_view';
+import { BuildCameraView, usePreviewScale } from '../../../play/camera_view';
 import { MyLineChart } from './line_chart_widget';
 import { TimerLast, type StartTimerTicks } from './timer_last';
 import '../level_play.css';

@@ -6,8 +6,8 @@ import { AppNavigator } from '../platform/navigation/app_navigator';
 import { setAppNavigator } from '../platform/navigation/app_navigator_instance';
 import { NavigatorHost } from '../platform/navigation/navigator_host';
 import { BackedPreferencesStore, memoryBackend } from '../platform/preferences/preferences_store';
-import { antiAddictionNoticeTimeLimit } from './anti_addiction_listener';
-import { FakeNativeTapadn, settle } from './fake_native_tapadn';
+import { antiAddictionNoticeTimeLimit } from '../tapadn/anti_addiction_listener';
+import { FakeNativeTapadn, settle } from '../tapadn/fake_native_tapadn';
 import { initTapADN, resetTapadnForTesting } from './init_tap_adn';
 import { showAntiAddictionInfo } from './show_anti_addiction_info';
 
@@ -84,7 +84,7 @@ describe('a pushed 1050 during a level', () => {
     setDefaultBinaryMessengerForTesting(app);
     const native = new FakeNativeTapadn(host);
     const exitApp = vi.fn();
-    initTapADN(new LevelProvider(new BackedPreferencesStore(memoryBackend())), { registerNativeHost: () => undefined, exitApp, log: () => undefined });
+    initTapADN(new LevelProvider(new BackedPreferencesStore(memoryBackend())), { exitApp, log: () => undefined });
     await act(async () => {
       await native.push('onAntiResponse', { code: 1050, message: '' });
       await settle();

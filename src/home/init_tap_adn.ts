@@ -1,17 +1,14 @@
 import type { LevelProvider } from '../app/app_level_provider';
 import { exitApp } from '../platform/system/exit_app';
 import { TapTapAntiUtil } from '../taptap_anti_addication';
-import { createPangolinResponseListener, type AntiAddictionActions } from './anti_addiction_listener';
-import { registerTapadnBrowserHost } from './browser_tapadn_host';
+import { createPangolinResponseListener, type AntiAddictionActions } from '../tapadn/anti_addiction_listener';
 import { showAntiAddictionInfo } from './show_anti_addiction_info';
-import { MethodChannelTapadn } from './tapadn_method_channel';
-import { TapadnPlatform } from './tapadn_platform_interface';
-import { randomUuidV4 } from './uuid_v4';
+import { MethodChannelTapadn } from '../tapadn/tapadn_method_channel';
+import { TapadnPlatform } from '../tapadn/tapadn_platform_interface';
+import { randomUuidV4 } from '../tapadn/uuid_v4';
 
 export interface InitTapAdnOptions extends Partial<Omit<AntiAddictionActions, 'setAntiAddiction'>> {
   randomUUID?: () => string;
-  /** Brings up the native half; in the browser that is our own host. */
-  registerNativeHost?: () => void;
 }
 
 let started = false;
@@ -27,7 +24,6 @@ export function initTapADN(
 ): void {
   if (started) return;
   started = true;
-  (options.registerNativeHost ?? registerTapadnBrowserHost)();
   const closeApp = options.exitApp ?? exitApp;
   MethodChannelTapadn.pangolinResponseEventHandler.listen(
     createPangolinResponseListener({

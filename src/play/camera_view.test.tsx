@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeCameraController, fakeCamera } from '../../../platform/camera/testing';
+import { FakeCameraController, fakeCamera } from '../platform/camera/testing';
 import { BuildCameraView, cameraPreviewScale } from './camera_view';
 
 function openController(lens: 'front' | 'back' = 'front'): FakeCameraController {

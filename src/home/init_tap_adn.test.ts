@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LevelProvider } from '../app/app_level_provider';
 import { createMessengerPair, PlatformException, setDefaultBinaryMessengerForTesting, type CodecValue, type MethodCall } from '../platform/method_channel';
 import { BackedPreferencesStore, memoryBackend } from '../platform/preferences/preferences_store';
-import { antiAddictionNoticeNoPlay, antiAddictionNoticeTimeLimit } from './anti_addiction_listener';
-import { FakeNativeTapadn, settle } from './fake_native_tapadn';
+import { antiAddictionNoticeNoPlay, antiAddictionNoticeTimeLimit } from '../tapadn/anti_addiction_listener';
+import { FakeNativeTapadn, settle } from '../tapadn/fake_native_tapadn';
 import { initTapADN, resetTapadnForTesting, type InitTapAdnOptions } from './init_tap_adn';
-import { UUID_V4_PATTERN } from './uuid_v4';
+import { UUID_V4_PATTERN } from '../tapadn/uuid_v4';
 
 /** One run of the game on a device whose stored preferences survive between runs. */
 function startRun(backend: ReturnType<typeof memoryBackend>, answer?: (call: MethodCall) => CodecValue, options: InitTapAdnOptions = {}) {
@@ -20,7 +20,7 @@ function startRun(backend: ReturnType<typeof memoryBackend>, answer?: (call: Met
     exitApp: vi.fn<() => void>(),
     redraw: vi.fn<() => void>(),
   };
-  const start = () => initTapADN(levelProvider, { registerNativeHost: () => undefined, log: (line) => lines.push(line), ...actions, ...options });
+  const start = () => initTapADN(levelProvider, { log: (line) => lines.push(line), ...actions, ...options });
   return { native, levelProvider, lines, actions, start };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BackedPreferencesStore, memoryBackend, type KeyValueBackend } from './preferences_store';
-import { LevelProvider } from '../../app/app_level_provider';
-import { readEmotionBestScore, readHighestScore, readIsCompleted, readIsUnlocked, readSavedLocale } from '../../app/stored_keys';
+import { BackedPreferencesStore, memoryBackend, type KeyValueBackend } from '../platform/preferences/preferences_store';
+import { LevelProvider } from './app_level_provider';
+import { readEmotionBestScore, readHighestScore, readIsCompleted, readIsUnlocked, readSavedLocale } from './stored_keys';
 
 const stored = (entries: Record<string, string>) => new BackedPreferencesStore(memoryBackend(Object.fromEntries(Object.entries(entries).map(([k, v]) => [`prefs.${k}`, v]))));
 

@@ -4,19 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { faceFixturesDir, i420FromRgb, makeFakeCameraVideo, packageFacePhoto, sampleFacePhoto } from './fake_camera';
-
-describe('i420FromRgb', () => {
-  it.each([
-    ['white', [255, 255, 255], [235, 128, 128]],
-    ['black', [0, 0, 0], [16, 128, 128]],
-    ['red', [255, 0, 0], [81, 90, 240]],
-    ['blue', [0, 0, 255], [41, 240, 110]],
-  ])('%s', (_name, rgb, [y, u, v]) => {
-    const pixels = Uint8Array.from([...rgb, ...rgb, ...rgb, ...rgb]);
-    expect(Array.from(i420FromRgb(pixels, 2, 2))).toEqual([y, y, y, y, u, v]);
-  });
-});
+import { faceFixturesDir, makeFakeCameraVideo, packageFacePhoto, sampleFacePhoto } from './fake_camera';
 
 describe('makeFakeCameraVideo', () => {
   it('writes a y4m header and the asked number of I420 frames', async () => {

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { rgbToI420 } from '../src/platform/face_detection/node/photo_input';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
@@ -39,7 +40,7 @@ export async function makeFakeCameraVideo(photoPath: string, outPath: string, op
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const frame = i420FromRgb(rgb, width, height);
+  const frame = rgbToI420(rgb, width, height);
 
   const target = path.resolve(outPath);
   mkdirSync(path.dirname(target), { recursive: true });
@@ -55,44 +56,6 @@ export async function makeFakeCameraVideo(photoPath: string, outPath: string, op
     await file.close();
   }
   return target;
-}
-
-/** Packed RGB to I420 (BT.601, video range; each chroma sample the mean of a 2×2 block). */
-export function i420FromRgb(rgb: Uint8Array, width: number, height: number): Uint8Array {
-  const cw = width / 2;
-  const ch = height / 2;
-  const out = new Uint8Array(width * height + 2 * cw * ch);
-  const uBase = width * height;
-  const vBase = uBase + cw * ch;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      out[y * width + x] = clamp(16 + (65.481 * rgb[i]! + 128.553 * rgb[i + 1]! + 24.966 * rgb[i + 2]!) / 255);
-    }
-  }
-  for (let y = 0; y < ch; y++) {
-    for (let x = 0; x < cw; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]] as const) {
-        const i = ((2 * y + dy) * width + 2 * x + dx) * 3;
-        r += rgb[i]!;
-        g += rgb[i + 1]!;
-        b += rgb[i + 2]!;
-      }
-      r /= 4;
-      g /= 4;
-      b /= 4;
-      out[uBase + y * cw + x] = clamp(128 + (-37.797 * r - 74.203 * g + 112 * b) / 255);
-      out[vBase + y * cw + x] = clamp(128 + (112 * r - 93.786 * g - 18.214 * b) / 255);
-    }
-  }
-  return out;
-}
-
-function clamp(value: number): number {
-  return Math.max(0, Math.min(255, Math.round(value)));
 }
 
 export type SampleFaceKind = 'smile' | 'neutral';

@@ -3,10 +3,10 @@ import type { EmotionFace } from './detect_emotion';
 import {
   EMOTION_DETECTOR_OPTIONS,
   GameBoardCubit,
-  type EmotionDetectorOptions,
   type EmotionFaceDetector,
 } from './game_board_cubit';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
+import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
 
 type Frame = { id: number };
 
@@ -29,7 +29,7 @@ class FakeDetector implements EmotionFaceDetector<Frame> {
 }
 
 let detector: FakeDetector;
-let options: EmotionDetectorOptions | undefined;
+let options: ResolvedFaceDetectorOptions | undefined;
 let cubit: GameBoardCubit<Frame>;
 let states: GameBoardState[];
 let frameId = 0;

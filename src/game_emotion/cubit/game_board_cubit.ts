@@ -3,11 +3,10 @@ import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/
 import { DetectEmotionUtil, EmotionStyle, emotionStyleText, type EmotionFace } from './detect_emotion';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { formatReal } from './trace_format';
+import { closingOnce } from '../../play/closing_once';
 
 /** What the challenge asks of its face detector, in the detector's own options type. */
-export type EmotionDetectorOptions = Readonly<ResolvedFaceDetectorOptions>;
-
-export const EMOTION_DETECTOR_OPTIONS: EmotionDetectorOptions = Object.freeze({
+export const EMOTION_DETECTOR_OPTIONS: Readonly<ResolvedFaceDetectorOptions> = Object.freeze({
   enableClassification: true,
   enableContours: true,
   enableLandmarks: false,
@@ -21,7 +20,7 @@ export interface EmotionFaceDetector<Image> {
   close(): unknown;
 }
 
-export type EmotionDetectorFactory<Image> = (options: EmotionDetectorOptions) => EmotionFaceDetector<Image>;
+export type EmotionDetectorFactory<Image> = (options: ResolvedFaceDetectorOptions) => EmotionFaceDetector<Image>;
 
 const GAME_LENGTH_MS = 30_000;
 const TICK_MS = 200;
@@ -102,24 +101,6 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     if (this.gameTimer !== undefined) clearInterval(this.gameTimer);
     this.gameTimer = undefined;
   }
-}
-
-/** The screen closes the detector at the end and the holder closes it again when left: once is enough. */
-function closingOnce<Image>(detector: EmotionFaceDetector<Image>): EmotionFaceDetector<Image> {
-  let closing: Promise<void> | undefined;
-  return {
-    processImage: (image) =>
-      closing ? Promise.reject(new Error('face detector is closed')) : detector.processImage(image),
-    close: () => {
-      closing ??= Promise.resolve()
-        .then(() => detector.close())
-        .then(
-          () => undefined,
-          () => undefined,
-        );
-      return closing;
-    },
-  };
 }
 
 /** A detector that cannot be created must not break the game screen: it then finds no face. */

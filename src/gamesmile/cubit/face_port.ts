@@ -13,7 +13,5 @@ export interface SmileFaceDetector<Image = unknown> {
   close(): Promise<void>;
 }
 
-/** The detector's own options type: the level game only picks its values. */
-export type FaceDetectorSettings = Readonly<ResolvedFaceDetectorOptions>;
-
-export type SmileFaceDetectorFactory<Image = unknown> = (settings: FaceDetectorSettings) => SmileFaceDetector<Image>;
+/** Takes the detector's own options type: the level game only picks its values. */
+export type SmileFaceDetectorFactory<Image = unknown> = (settings: ResolvedFaceDetectorOptions) => SmileFaceDetector<Image>;

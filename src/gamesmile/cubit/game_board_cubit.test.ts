@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurveSimilarity } from './curve_similarity';
-import type { FaceDetectorSettings, SmileFace, SmileFaceDetector } from './face_port';
+import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
+import type { SmileFace, SmileFaceDetector } from './face_port';
 import { GameBoardCubit } from './game_board_cubit';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { LevelDataGenerator } from './level_data';
@@ -27,7 +28,7 @@ function deferred<T>() {
 }
 
 let detector: FakeDetector;
-let settings: FaceDetectorSettings | undefined;
+let settings: ResolvedFaceDetectorOptions | undefined;
 let cubit: GameBoardCubit<string>;
 let states: GameBoardState[];
 

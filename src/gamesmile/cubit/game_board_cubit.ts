@@ -1,11 +1,13 @@
 import { Cubit } from '../../platform/state/cubit';
 import { CurveSimilarity } from './curve_similarity';
-import type { FaceDetectorSettings, SmileFaceDetector, SmileFaceDetectorFactory } from './face_port';
+import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
+import type { SmileFaceDetector, SmileFaceDetectorFactory } from './face_port';
 import { type CurvePoint, curvePoint, DEFAULT_TARGET_LEVEL, LevelDataGenerator } from './level_data';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
+import { closingOnce } from '../../play/closing_once';
 
 /** Classification only, fast: all the level game reads is the smiling probability. */
-export const LEVEL_DETECTOR_SETTINGS: FaceDetectorSettings = Object.freeze({
+export const LEVEL_DETECTOR_SETTINGS: Readonly<ResolvedFaceDetectorOptions> = Object.freeze({
   enableClassification: true,
   enableLandmarks: false,
   enableContours: false,
@@ -50,7 +52,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
 
   constructor(createDetector: SmileFaceDetectorFactory<Image>, scheduler: PeriodicScheduler = realScheduler) {
     super(new GameBoardInitial());
-    this.faceDetector = closeOnce(createDetector(LEVEL_DETECTOR_SETTINGS));
+    this.faceDetector = closingOnce(createDetector(LEVEL_DETECTOR_SETTINGS));
     this._scheduler = scheduler;
   }
 
@@ -119,15 +121,6 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this.sampleDue = false;
     void this.faceDetector.close().catch(() => undefined);
   }
-}
-
-/** The play screen closes the detector at the end and the holder closes it again: only the first close reaches it. */
-function closeOnce<Image>(detector: SmileFaceDetector<Image>): SmileFaceDetector<Image> {
-  let closing: Promise<void> | null = null;
-  return {
-    processImage: (image) => detector.processImage(image),
-    close: () => (closing ??= Promise.resolve().then(() => detector.close())),
-  };
 }
 
 /** The frame's size and format for the log; its pixels stay out of it. */

@@ -38,7 +38,11 @@ export async function photoToCameraFrame(file: string, options: { width?: number
   return { bytes: rgbToI420(data, width, height), metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.yuv420, bytesPerRow: 3 } };
 }
 
-/** Studio-range BT.601, the range camera frames come in. */
+/**
+ * Packed RGB to I420 in studio-range BT.601, the range camera frames come in, with the standard's
+ * exact coefficients (Y = 16 + (65.481 R + 128.553 G + 24.966 B) / 255); each chroma sample is the
+ * mean of its 2×2 block (fewer at an odd edge). Test videos and bench frames both come from here.
+ */
 export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8Array {
   const cw = Math.ceil(width / 2);
   const ch = Math.ceil(height / 2);
@@ -48,7 +52,7 @@ export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const p = (y * width + x) * 3;
-      out[y * width + x] = Math.round(16 + 0.257 * rgb[p] + 0.504 * rgb[p + 1] + 0.098 * rgb[p + 2]);
+      out[y * width + x] = clampByte(16 + (65.481 * rgb[p]! + 128.553 * rgb[p + 1]! + 24.966 * rgb[p + 2]!) / 255);
     }
   }
   for (let cy = 0; cy < ch; cy++) {
@@ -63,20 +67,24 @@ export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8
           const y = cy * 2 + dy;
           if (x >= width || y >= height) continue;
           const p = (y * width + x) * 3;
-          r += rgb[p];
-          g += rgb[p + 1];
-          b += rgb[p + 2];
+          r += rgb[p]!;
+          g += rgb[p + 1]!;
+          b += rgb[p + 2]!;
           n++;
         }
       }
       r /= n;
       g /= n;
       b /= n;
-      out[uBase + cy * cw + cx] = Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b);
-      out[vBase + cy * cw + cx] = Math.round(128 + 0.439 * r - 0.368 * g - 0.071 * b);
+      out[uBase + cy * cw + cx] = clampByte(128 + (-37.797 * r - 74.203 * g + 112 * b) / 255);
+      out[vBase + cy * cw + cx] = clampByte(128 + (112 * r - 93.786 * g - 18.214 * b) / 255);
     }
   }
   return out;
+}
+
+function clampByte(value: number): number {
+  return Math.max(0, Math.min(255, Math.round(value)));
 }
 
 /**

@@ -72,6 +72,7 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
           normalImage={{ src: 'assets/images/face/menu_02.png', width: 200, height: 60, fit: 'fill' }}
           pressedImage={{ src: 'assets/images/face/menu_02_pressed.png', width: 200, height: 60, fit: 'fill' }}
           label={t('start')}
+          testId="challenge-start-button"
           onPressed={() => void onStart()}
         />
       </div>

@@ -19,12 +19,14 @@ export function precacheImage(src: string): Promise<void> {
 const pressedMs = 100;
 
 /** Two-image button: acts on touch-down, shows the pressed image for 100 ms; a spinner until both images are in. */
-export function CustomImageButton({ pressedImage, normalImage, onPressed, label, preload = precacheImage }: {
+export function CustomImageButton({ pressedImage, normalImage, onPressed, label, preload = precacheImage, testId }: {
   pressedImage: ButtonImage;
   normalImage: ButtonImage;
   onPressed: () => void;
   label: string;
   preload?: (src: string) => Promise<void>;
+  /** Set on the button once its images are in, so a test finds it ready to tap. */
+  testId?: string;
 }): ReactNode {
   const [pressed, setPressed] = useState(false);
   const [imagesLoaded, setImagesLoaded] = useState(false);
@@ -69,6 +71,7 @@ export function CustomImageButton({ pressedImage, normalImage, onPressed, label,
     <button
       type="button"
       className="custom-image-button"
+      data-testid={testId}
       data-pressed={pressed}
       onPointerDown={handlePress}
       onKeyDown={(event) => {

@@ -37,6 +37,7 @@ export function GameHomePage(): ReactNode {
         <div className="home-buttons">
           <CustomImageButton
             label={t('menu_model_level')}
+            testId="home-level-mode"
             normalImage={{ src: 'assets/images/face/menu_02.png', width: 220, height: 60, fit: 'fill' }}
             pressedImage={{ src: 'assets/images/face/menu_02_pressed.png', width: 220, height: 60, fit: 'fill' }}
             onPressed={() => {
@@ -46,6 +47,7 @@ export function GameHomePage(): ReactNode {
           />
           <CustomImageButton
             label={t('menu_model_challenge')}
+            testId="home-challenge-mode"
             normalImage={{ src: 'assets/images/face/menu_01.png', width: 220, height: 60, fit: 'fill' }}
             pressedImage={{ src: 'assets/images/face/menu_01_pressed.png', width: 220, height: 60, fit: 'fill' }}
             onPressed={() => {

@@ -5,14 +5,13 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
 import { startStaticServer, type StaticServer } from '../../scripts/lib/static_server';
-import { openApp, storedPreference, type AppSession } from './harness';
+import { consented, tapHomeButton, withApp } from './harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const tmp = path.join(projectRoot, '.tmp');
 // The push hook exists only in development builds and in builds made with this flag;
 // the shipped dist/ never has it, so this test builds its own copy of the app.
 const debugDist = path.join(tmp, 'dist-tapadn-debug');
-const consented = storedPreference('key_is_first_open', false);
 const timeLimitNotice = '根据国家未成年人防成谜政策，当前未成年人账号超过了时长限制。';
 
 let debugServer: StaticServer;
@@ -33,23 +32,11 @@ afterAll(async () => {
   await debugServer?.close();
 });
 
-async function withApp(options: Parameters<typeof openApp>[0], body: (session: AppSession) => Promise<void>): Promise<void> {
-  const session = await openApp(options);
-  try {
-    await body(session);
-  } finally {
-    await session.close();
-  }
-}
-
 describe('anti-addiction notice', () => {
   it('a 1050 pushed during a level shows above the game page; back does nothing; its button leaves to the closed view', async () => {
     await withApp({ baseUrl: debugServer.url, storage: consented, fakeVideo: video }, async (session) => {
       const { page } = session;
-      await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-      const levelButton = page.locator('.custom-image-button:not(.loading)').first();
-      await levelButton.waitFor({ timeout: 10_000 });
-      await levelButton.click();
+      await tapHomeButton(page, 'level');
       await page.getByTestId('level-item-1').click();
       const gamePage = page.locator('[data-route="GameBoardPage"][aria-hidden="false"]');
       await gamePage.waitFor({ timeout: 20_000 });

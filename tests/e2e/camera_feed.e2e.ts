@@ -3,12 +3,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
-import { openApp, storedPreference, type AppSession } from './harness';
+import { consented, openApp, tapHomeButton, type AppSession } from './harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const tmp = path.join(projectRoot, '.tmp');
-const consented = storedPreference('key_is_first_open', false);
-
 /**
  * Keeps every camera track the page gets (opened or cloned), so the test can see that leaving
  * ends them all; `__refuseCamera` makes the camera refuse, as a denied permission does.
@@ -67,10 +65,7 @@ function median(values: number[]): number {
 
 async function openLevelOne(session: AppSession): Promise<void> {
   const { page } = session;
-  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-  const levelMode = page.locator('.custom-image-button:not(.loading)').first();
-  await levelMode.waitFor({ timeout: 10_000 });
-  await levelMode.click();
+  await tapHomeButton(page, 'level');
   await page.getByTestId('level-item-1').click();
 }
 

@@ -2,12 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
-import { openApp, readPreference, storedPreference, type AppSession } from './harness';
+import { consented, openApp, readPreference, tapHomeButton, type AppSession } from './harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const tmp = path.join(projectRoot, '.tmp');
-const consented = storedPreference('key_is_first_open', false);
-
 // Plain script text: it runs in the page as written.
 const initScript = `
   // Every target is the happy picture, so a smiling face can score from the first crossing.
@@ -46,9 +44,7 @@ async function withChallenge(kind: 'smile' | 'neutral', body: (session: AppSessi
 }
 
 async function goToStartScreen({ page }: AppSession): Promise<void> {
-  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-  await page.locator('.custom-image-button:not(.loading)').nth(1).waitFor({ timeout: 10_000 });
-  await page.locator('.custom-image-button:not(.loading)').nth(1).click();
+  await tapHomeButton(page, 'challenge');
   await page.getByTestId('emotion-best-score').waitFor();
 }
 
@@ -58,7 +54,7 @@ const shownScore = async (session: AppSession) =>
 
 async function startGame(session: AppSession): Promise<number> {
   const { page } = session;
-  const start = page.locator('[data-route="ModelBMainPage"] .custom-image-button:not(.loading)');
+  const start = page.locator('[data-route="ModelBMainPage"]').getByTestId('challenge-start-button');
   await start.waitFor({ timeout: 10_000 });
   await start.click();
   await page.getByTestId('letters-game').waitFor({ timeout: 20_000 });

@@ -140,3 +140,24 @@ export async function readPreference(page: Page, key: string): Promise<unknown> 
 export function storedPreference(key: string, value: boolean | number | string): Record<string, string> {
   return { [`prefs.${key}`]: JSON.stringify(value) };
 }
+
+/** First launch already past: the consent was given. */
+export const consented = storedPreference('key_is_first_open', false);
+
+/** Opens the app, runs `body`, then closes the browser and asserts the page stayed clean. */
+export async function withApp(options: OpenAppOptions, body: (session: AppSession) => Promise<void>): Promise<void> {
+  const session = await openApp(options);
+  try {
+    await body(session);
+  } finally {
+    await session.close();
+  }
+}
+
+/** From the home screen, taps one of its two mode buttons once it is ready. */
+export async function tapHomeButton(page: Page, mode: 'level' | 'challenge'): Promise<void> {
+  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+  const button = page.getByTestId(mode === 'level' ? 'home-level-mode' : 'home-challenge-mode');
+  await button.waitFor({ timeout: 10_000 });
+  await button.click();
+}

@@ -2,13 +2,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
-import { openApp, readPreference, storedPreference, type AppSession } from './harness';
+import { consented, openApp, readPreference, tapHomeButton, type AppSession } from './harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const tmp = path.join(projectRoot, '.tmp');
 const shots = path.join(tmp, 'screenshots');
-const consented = storedPreference('key_is_first_open', false);
-
 /** Keeps every camera stream the page opens, so the test can see whether its tracks ended. */
 const recordStreams = () => {
   const w = window as unknown as { __streams: MediaStream[] };
@@ -58,10 +56,7 @@ async function withLevelMode(kind: 'smile' | 'neutral', body: (session: AppSessi
 }
 
 async function openLevelGrid({ page }: AppSession): Promise<void> {
-  await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-  const levelButton = page.locator('.custom-image-button:not(.loading)').first();
-  await levelButton.waitFor({ timeout: 10_000 });
-  await levelButton.click();
+  await tapHomeButton(page, 'level');
   await gridShown(page);
 }
 

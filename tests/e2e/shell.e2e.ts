@@ -1,21 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, readPreference, storedPreference, type AppSession } from './harness';
+import { consented, readPreference, storedPreference, withApp } from './harness';
 
 const translations = (lang: string): Record<string, string> =>
   JSON.parse(readFileSync(path.join(inject('distDir'), 'assets/translations', `${lang}.json`), 'utf8'));
-
-async function withApp(options: Parameters<typeof openApp>[0], body: (s: AppSession) => Promise<void>): Promise<void> {
-  const session = await openApp(options);
-  try {
-    await body(session);
-  } finally {
-    await session.close();
-  }
-}
-
-const consented = storedPreference('key_is_first_open', false);
 
 describe('first run and consent', () => {
   it('asks for consent first, agreeing goes Home, and later runs show the splash for about 3 s', async () => {
@@ -25,7 +14,8 @@ describe('first run and consent', () => {
       await page.getByText(translations('en').privacy_dialog_ok!, { exact: true }).click();
       await page.getByTestId('home-page').waitFor();
       await expect.poll(() => page.locator('.face-tile').count()).toBe(11);
-      await expect.poll(() => page.locator('.custom-image-button:not(.loading)').count(), { timeout: 10_000 }).toBe(2);
+      await page.getByTestId('home-level-mode').waitFor({ timeout: 10_000 });
+      await page.getByTestId('home-challenge-mode').waitFor({ timeout: 10_000 });
       expect(await readPreference(page, 'key_is_first_open')).toBe(false);
 
       await page.reload();

@@ -16,6 +16,7 @@ import { MyApp } from './my_app';
 import { registerServiceWorker } from './service_worker_registration';
 import { registerPlatformServices } from './platform/system/platform_services';
 import { registerTapadnBrowserHost } from './tapadn/browser_tapadn_host';
+import { releaseFaceModel } from './platform/face_detection/client/face_model_loader';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
@@ -58,7 +59,8 @@ function showErrorView(container: HTMLElement, message: string): void {
 }
 
 function showClosedView(root: Root, container: HTMLElement): void {
-  root.unmount(); // every screen tears down: camera, timers, workers
+  root.unmount(); // every screen tears down: camera, timers
+  releaseFaceModel(); // the face worker is the run's, not a screen's
   container.replaceChildren();
   const view = document.createElement('div');
   view.className = 'closed-view';

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Translations } from './translations';
 import { fallbackLocale, type AppLocale } from './locale_selection';
+import type { TranslationKey } from './translation_keys';
 
 export interface LocalizationState {
   locale: AppLocale;
@@ -23,11 +24,11 @@ export function useLocalization(): LocalizationState {
 }
 
 /** `const t = useT(); t('app_name')` */
-export function useT(): (key: string) => string {
+export function useT(): (key: TranslationKey) => string {
   const { translations } = useContext(LocalizationContext);
   return (key) => translations.translate(key);
 }
 
-export function t(key: string): string {
+export function t(key: TranslationKey): string {
   return current.translations.translate(key);
 }

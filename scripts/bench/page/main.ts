@@ -1,14 +1,34 @@
 // The detector exactly as the game builds it, driven by the benchmark through window.faceBench.
-import { FaceDetector, detectorTimings } from '../../../src/platform/face_detection/client/face_detector';
+import { FaceDetector } from '../../../src/platform/face_detection/client/face_detector';
 import { faceModel, warmUpFaceModel } from '../../../src/platform/face_detection/client/face_model_loader';
 import type { FaceDetectorOptions } from '../../../src/platform/face_detection/shared/face';
 import type { InputImage } from '../../../src/platform/face_detection/shared/input_image';
-import type { StatsReply } from '../../../src/platform/face_detection/shared/worker_protocol';
+import type { DetectReply, StatsReply } from '../../../src/platform/face_detection/shared/worker_protocol';
 import { inputImageFromCameraImage } from '../../../src/platform/camera/input_image_from_frame';
 import { cameraImageFromVideoFrame, type VideoFrameLike } from '../../../src/platform/camera/video_frame_image';
 import { FrameBufferPool } from '../../../src/platform/camera/frame_buffer_pool';
 
 let frame: InputImage | undefined;
+
+/** The page-side cost of each detection (checking and posting the frame) and the worker's stage times. */
+const detectorTimings: { mainThreadMs: number[]; worker: DetectReply['timings'][] } = { mainThreadMs: [], worker: [] };
+let lastPostMs = 0;
+let bridgeTimed = false;
+
+/** Times each post to the face worker and keeps the stage times its replies carry; the game's detector stays untimed. */
+async function timeWorkerPosts(): Promise<void> {
+  if (bridgeTimed) return;
+  bridgeTimed = true;
+  const { bridge } = await faceModel();
+  const call = bridge.call.bind(bridge);
+  bridge.call = <T,>(...args: Parameters<typeof call>): Promise<T> => {
+    const started = performance.now();
+    const reply = call<T>(...args);
+    lastPostMs = performance.now() - started;
+    if (args[0].type === 'detect') void (reply as Promise<DetectReply>).then((r) => detectorTimings.worker.push(r.timings), () => undefined);
+    return reply;
+  };
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,6 +58,7 @@ const bench = {
     const latencies: number[] = [];
     const faceCounts: number[] = [];
     let lastFace: unknown;
+    await timeWorkerPosts();
     detectorTimings.mainThreadMs.length = 0;
     detectorTimings.worker.length = 0;
     for (let i = 0; i < count; i++) {
@@ -48,8 +69,11 @@ const bench = {
       // Each detection gets its own copy of the frame, as each camera frame is a new array.
       const image = { bytes: frame.bytes.slice(), metadata: frame.metadata };
       const started = performance.now();
-      const faces = await detector.processImage(image);
+      const pending = detector.processImage(image);
+      const checkMs = performance.now() - started; // the check runs before the first wait
+      const faces = await pending;
       latencies.push(performance.now() - started);
+      detectorTimings.mainThreadMs.push(checkMs + lastPostMs);
       faceCounts.push(faces.length);
       lastFace = faces[0];
     }

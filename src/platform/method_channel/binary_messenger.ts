@@ -49,7 +49,7 @@ class ConnectedMessenger implements BinaryMessenger {
   }
 }
 
-/** Two connected halves: the app's (Dart-side) end and the native host's end. */
+/** Two connected halves: the game's end and the native host's end. */
 export interface MessengerPair {
   app: BinaryMessenger;
   host: BinaryMessenger;

@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../../../i18n/translation_keys';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CameraController } from '../../../platform/camera/camera_service';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_host';
@@ -13,7 +14,7 @@ import { MyLineChart } from './line_chart_widget';
 import { TimerLast, type StartTimerTicks } from './timer_last';
 import '../level_play.css';
 
-const HELP_KEYS: Readonly<Record<number, string>> = { 1: 'help_for_level1', 2: 'help_for_level2', 3: 'help_for_level3' };
+const HELP_KEYS: Readonly<Record<number, TranslationKey>> = { 1: 'help_for_level1', 2: 'help_for_level2', 3: 'help_for_level3' };
 
 /** The play body: camera preview, chart panel, help text and countdown; it also ends the level. */
 export function BuildLiveBody({ controller, tick }: PlayBodyProps): ReactNode {

@@ -7,15 +7,6 @@ import type { DetectReply } from '../shared/worker_protocol';
 
 let nextSession = 1;
 
-/** The last detections' page-side cost (checking and posting the frame) and worker stage times, for the benchmark. */
-export const detectorTimings: { mainThreadMs: number[]; worker: DetectReply['timings'][] } = { mainThreadMs: [], worker: [] };
-const TIMING_HISTORY = 1000;
-
-function record<T>(list: T[], entry: T): void {
-  list.push(entry);
-  if (list.length > TIMING_HISTORY) list.shift();
-}
-
 export class FaceDetector {
   readonly options: ResolvedFaceDetectorOptions;
   private readonly session = nextSession++;
@@ -36,14 +27,11 @@ export class FaceDetector {
    */
   async processImage(inputImage: InputImage): Promise<Face[]> {
     if (this.closed) throw new Error('FaceDetector is closed');
-    const checkStarted = performance.now();
     toRawFrame(inputImage); // a bad frame fails here, before anything is sent
     const { bytes, metadata, lease } = inputImage;
     // Before waiting for the model: the camera must not copy a later frame into these bytes.
     lease?.keep();
-    const checkMs = performance.now() - checkStarted;
     const { bridge } = await faceModel();
-    const postStarted = performance.now();
     // Only a view of its whole buffer can be moved; anything else is copied once.
     const owned = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
     const reply = bridge.call<DetectReply>(
@@ -56,10 +44,8 @@ export class FaceDetector {
       },
       [owned.buffer as ArrayBuffer],
     );
-    record(detectorTimings.mainThreadMs, checkMs + performance.now() - postStarted);
-    const { faces, timings, buffer } = await reply;
+    const { faces, buffer } = await reply;
     if (lease && buffer) lease.recycle(buffer);
-    record(detectorTimings.worker, timings);
     return faces;
   }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BackedPreferencesStore, memoryBackend, type KeyValueBackend } from '../platform/preferences/preferences_store';
 import { LevelProvider } from './app_level_provider';
-import { readEmotionBestScore, readHighestScore, readIsCompleted, readIsUnlocked, readSavedLocale } from './stored_keys';
+import { MAX_REACHABLE_CHALLENGE_SCORE, readEmotionBestScore, readHighestScore, readIsCompleted, readIsUnlocked, readSavedLocale } from './stored_keys';
+import { GameBoardCubit as EmotionGameBoardCubit } from '../game_emotion/cubit/game_board_cubit';
 
 const stored = (entries: Record<string, string>) => new BackedPreferencesStore(memoryBackend(Object.fromEntries(Object.entries(entries).map(([k, v]) => [`prefs.${k}`, v]))));
 
@@ -16,6 +17,9 @@ describe('stored values that are wrong read as the key default', () => {
     ['an object', { highestScore_1: '{"v":5}', locale: '["de"]' }],
     ['null', { key_is_first_open: 'null', highestScore_1: 'null' }],
     ['a score out of range', { highestScore_1: '101', EmotionABestScore: '-3' }],
+    ['level 1 stored as locked', { isUnlocked_1: 'false' }],
+    ['a challenge best no 30 s game can reach', { EmotionABestScore: '1e15' }],
+    ['a challenge best one past the reachable', { EmotionABestScore: String(MAX_REACHABLE_CHALLENGE_SCORE + 1) }],
   ])('%s', (_name, entries) => {
     const prefs = stored(entries);
     const provider = new LevelProvider(prefs);
@@ -31,6 +35,8 @@ describe('stored values that are wrong read as the key default', () => {
 
   it('reads well-formed values', () => {
     const prefs = stored({ key_is_first_open: 'false', highestScore_7: '83', isUnlocked_2: 'true', EmotionABestScore: '12', locale: '"de"' });
+    expect(readEmotionBestScore(stored({ EmotionABestScore: String(MAX_REACHABLE_CHALLENGE_SCORE) }))).toBe(MAX_REACHABLE_CHALLENGE_SCORE);
+    expect(MAX_REACHABLE_CHALLENGE_SCORE).toBe(EmotionGameBoardCubit.gameLengthMs / EmotionGameBoardCubit.tickMs);
     expect(new LevelProvider(prefs).getIsFirstOpen()).toBe(false);
     expect(readHighestScore(prefs, 7)).toBe(83);
     expect(readIsUnlocked(prefs, 2)).toBe(true);

@@ -72,6 +72,12 @@ describe('ModelALevelScreen', () => {
     expect(navigator.stack).toHaveLength(2);
   });
 
+  it('keeps level 1 open whatever is stored for it', () => {
+    openScreen({ isUnlocked_1: false });
+    expect(tile(1).dataset.locked).toBe('false');
+    expect(tile(2).dataset.locked).toBe('true');
+  });
+
   it('shows stored progress; unlocking is read from its own key, bad values read as defaults', () => {
     openScreen({ highestScore_1: 85, isCompleted_1: true, isUnlocked_7: true, highestScore_2: 'lots', isUnlocked_3: '{', highestScore_4: 250, isUnlocked_4: true });
     expect(tile(1).dataset.stars).toBe('3');

@@ -110,6 +110,23 @@ describe('ModelALevelScreen', () => {
     expect(stored()).toMatchObject({ highestScore_5: 75, isCompleted_5: true, isUnlocked_6: true });
   });
 
+  it('storage that refuses a write: the grid keeps the result in memory and the failure is logged', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    openScreen();
+    backend.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    await play(1, 72);
+    await act(async () => {});
+    expect(tile(1).dataset.stars).toBe('2');
+    expect(tile(2).dataset.locked).toBe('false');
+    expect(backend.data.size).toBe(0);
+    expect(log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('level progress not saved'))).toEqual([
+      'level progress not saved: isUnlocked_2 could not be stored: Error: QuotaExceededError',
+      'level progress not saved: highestScore_1 could not be stored: Error: QuotaExceededError',
+    ]);
+  });
+
   it('level 30 passed unlocks nothing further', async () => {
     openScreen({ isUnlocked_30: true });
     await play(30, 90);

@@ -169,4 +169,30 @@ describe('level mode with a real face', () => {
       expect(await runningClocks()).toBe(1);
     });
   });
+
+  it('storage that refuses every write: the result stands for this run, and the player is told once that progress cannot be saved', async () => {
+    const refuseWrites = () => {
+      Storage.prototype.setItem = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    };
+    const session = await openApp({ fakeVideo: videos.smile, storage: consented, initScript: refuseWrites });
+    try {
+      const { page } = session;
+      await openLevelGrid(session);
+      const result = await playLevel(session, 1);
+      expect(await page.getByTestId('progress-not-saved').count()).toBe(0);
+      await confirmResult(session);
+      const notice = page.getByTestId('progress-not-saved');
+      await notice.waitFor({ timeout: 5000 });
+      expect(await notice.textContent()).toBe("Your progress can't be saved on this device.");
+      await session.waitForConsole('level progress not saved: highestScore_1 could not be stored');
+      expect(await badge(session, 1)).toBe(String(result.score));
+      await notice.click();
+      await notice.waitFor({ state: 'detached' });
+      expect(await readPreference(page, 'highestScore_1')).toBeUndefined();
+    } finally {
+      await session.close();
+    }
+  });
 });

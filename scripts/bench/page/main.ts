@@ -20,13 +20,13 @@ async function timeWorkerPosts(): Promise<void> {
   if (bridgeTimed) return;
   bridgeTimed = true;
   const { bridge } = await faceModel();
-  const call = bridge.call.bind(bridge);
-  bridge.call = <T,>(...args: Parameters<typeof call>): Promise<T> => {
+  const send = bridge.send.bind(bridge);
+  bridge.send = <T,>(...args: Parameters<typeof send>) => {
     const started = performance.now();
-    const reply = call<T>(...args);
+    const sent = send<T>(...args);
     lastPostMs = performance.now() - started;
-    if (args[0].type === 'detect') void (reply as Promise<DetectReply>).then((r) => detectorTimings.worker.push(r.timings), () => undefined);
-    return reply;
+    if (args[0].type === 'detect') void (sent.reply as Promise<DetectReply>).then((r) => detectorTimings.worker.push(r.timings), () => undefined);
+    return sent;
   };
 }
 
@@ -89,7 +89,7 @@ const bench = {
   },
   async stats(): Promise<StatsReply> {
     const { bridge } = await faceModel();
-    return bridge.call<StatsReply>({ type: 'stats' });
+    return bridge.call<StatsReply>({ type: 'stats' }, { timeoutMs: 10_000 });
   },
   /**
    * A 1280×720 I420 VideoFrame to a detector input handed to another thread, as the feed does it:

@@ -1,7 +1,7 @@
 // One face worker per run, started early (on the home screen) and kept warm between games.
 import { MODEL_ASSET_DIR, WASM_ASSET_DIR } from '../shared/model_files';
 import { WorkerBridge, type WorkerLike } from './worker_bridge';
-import type { LoadReply } from '../shared/worker_protocol';
+import type { LoadReply, StatsReply } from '../shared/worker_protocol';
 
 export interface FaceModel {
   bridge: WorkerBridge;
@@ -100,6 +100,13 @@ export function warmUpFaceModel(): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+// A build with VITE_FACE_STATS_HOOK=1 (the soak benchmark's) lets the page ask the worker for its
+// tensor count; any other build leaves this out.
+if (import.meta.env.VITE_FACE_STATS_HOOK === '1') {
+  (globalThis as { __faceWorkerStats?: () => Promise<StatsReply | undefined> }).__faceWorkerStats = async () =>
+    loaded?.bridge.call<StatsReply>({ type: 'stats' }, { timeoutMs: 10_000 });
 }
 
 /** Stops the worker (tests; a page that is going away). */

@@ -63,7 +63,9 @@ const soakBench: BenchModule = {
       await page.goto(`${server.url}/`);
       if (!(await page.evaluate(() => self.crossOriginIsolated))) throw new Error('the page is not cross-origin isolated: no memory measurement');
       await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-      await page.locator('.custom-image-button:not(.loading)').first().click();
+      const levelMode = page.getByTestId('home-level-mode');
+      await levelMode.waitFor({ timeout: 30_000 });
+      await levelMode.click();
       let afterFirst: Sample | undefined;
       for (let level = 1; level <= LEVELS; level++) {
         await playLevelOne(page);

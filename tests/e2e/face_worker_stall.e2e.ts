@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
-import { openApp, storedPreference } from './harness';
+import { consented, tapHomeButton, withApp } from './harness';
 
 const tmp = path.resolve(import.meta.dirname, '../../.tmp');
 let video = '';
@@ -45,11 +45,9 @@ const liveCount = (page: import('playwright-core').Page) =>
 
 describe('a face worker that goes silent mid-level', () => {
   it('is replaced, logged once, and the level goes on to its result with samples after the restart', async () => {
-    const session = await openApp({ fakeVideo: video, storage: storedPreference('key_is_first_open', false), initScript: silenceableWorkers });
-    try {
+    await withApp({ fakeVideo: video, storage: consented, initScript: silenceableWorkers }, async (session) => {
       const { page } = session;
-      await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-      await page.locator('.custom-image-button:not(.loading)').first().click();
+      await tapHomeButton(page, 'level');
       await page.getByTestId('level-item-1').click();
       await page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 20_000 });
       await page.waitForFunction(() => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')) >= 3, undefined, { timeout: 10_000 });
@@ -64,8 +62,6 @@ describe('a face worker that goes silent mid-level', () => {
       expect(await liveCount(page)).toBeGreaterThan(atRestart);
       expect(session.consoleLines.filter((line) => line.includes('stopped answering'))).toHaveLength(1);
       expect(session.consoleLines.filter((line) => line.startsWith('Face model ready'))).toHaveLength(2);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

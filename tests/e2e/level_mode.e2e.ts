@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
-import { consented, openApp, readPreference, tapHomeButton, type AppSession } from './harness';
+import { consented, openApp, readPreference, tapHomeButton, withApp, type AppSession } from './harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const tmp = path.join(projectRoot, '.tmp');
@@ -176,8 +176,7 @@ describe('level mode with a real face', () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     };
-    const session = await openApp({ fakeVideo: videos.smile, storage: consented, initScript: refuseWrites });
-    try {
+    await withApp({ fakeVideo: videos.smile, storage: consented, initScript: refuseWrites }, async (session) => {
       const { page } = session;
       await openLevelGrid(session);
       const result = await playLevel(session, 1);
@@ -191,8 +190,6 @@ describe('level mode with a real face', () => {
       await notice.click();
       await notice.waitFor({ state: 'detached' });
       expect(await readPreference(page, 'highestScore_1')).toBeUndefined();
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

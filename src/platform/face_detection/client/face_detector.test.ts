@@ -206,9 +206,11 @@ describe('a slow or hung worker never holds up the game', () => {
       await vi.advanceTimersByTimeAsync(200);
     }
     expect(worker.requests('detect')).toHaveLength(1);
+    expect(detector.isBusy).toBe(true);
 
     releaseAll(); // the late answer
     await vi.advanceTimersByTimeAsync(0);
+    expect(detector.isBusy).toBe(false);
     const next = detector.processImage(frame());
     await vi.advanceTimersByTimeAsync(0);
     releaseAll();

@@ -39,7 +39,7 @@ export class FaceDetector {
     return this.closed;
   }
 
-  /** True while a detection waits for its answer; a frame given now is refused, not queued. */
+  /** True while the last frame's detection is unanswered: a frame given now is refused, not queued. */
   get isBusy(): boolean {
     return this.outstanding;
   }

@@ -6,10 +6,14 @@ import { exitApp } from './platform/system/exit_app';
 import { isLandscape } from './platform/system/orientation';
 import { appRoutes, initialRoute } from './acore/app_routes';
 import { useT } from './i18n/i18n_context';
+import { useProvided } from './platform/state/provider';
+import { LevelProvider } from './app/app_level_provider';
+import { ProgressNotSavedNotice } from './progress_not_saved_notice';
 
 /** The root: title, theme, routes; the page stack starts at "Splash". */
 export function MyApp(): ReactNode {
   const t = useT();
+  const { prefs } = useProvided(LevelProvider);
   const [navigator] = useState(() => {
     const nav = new AppNavigator(appRoutes, initialRoute, exitApp);
     setAppNavigator(nav);
@@ -22,6 +26,7 @@ export function MyApp(): ReactNode {
   return (
     <div className="my-app">
       <NavigatorHost navigator={navigator} />
+      <ProgressNotSavedNotice store={prefs} />
       <LandscapeOverlay />
     </div>
   );

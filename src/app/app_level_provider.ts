@@ -12,7 +12,8 @@ export class LevelProvider {
   }
 
   updateIsFirstOpen(): void {
-    void this.prefs.setBool(storedKeys.isFirstOpen, false);
+    // A refused write reaches the store's failure listeners; the flag holds in memory for this run.
+    this.prefs.setBool(storedKeys.isFirstOpen, false).catch(() => undefined);
   }
 
   isAntiAddiction(): boolean {
@@ -20,7 +21,7 @@ export class LevelProvider {
   }
 
   setAntiAddiction(): void {
-    void this.prefs.setBool(storedKeys.antiAddiction, true);
+    this.prefs.setBool(storedKeys.antiAddiction, true).catch(() => undefined);
   }
 
   addListener(listener: () => void): () => void {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BackedPreferencesStore, memoryBackend, type KeyValueBackend } from '../platform/preferences/preferences_store';
+import { BackedPreferencesStore, memoryBackend, PreferencesWriteError, type KeyValueBackend } from '../platform/preferences/preferences_store';
 import { LevelProvider } from './app_level_provider';
-import { readEmotionBestScore, readHighestScore, readIsCompleted, readIsUnlocked, readSavedLocale } from './stored_keys';
+import { MAX_REACHABLE_CHALLENGE_SCORE, readEmotionBestScore, readHighestScore, readIsCompleted, readIsUnlocked, readSavedLocale } from './stored_keys';
+import { GameBoardCubit as EmotionGameBoardCubit } from '../game_emotion/cubit/game_board_cubit';
 
 const stored = (entries: Record<string, string>) => new BackedPreferencesStore(memoryBackend(Object.fromEntries(Object.entries(entries).map(([k, v]) => [`prefs.${k}`, v]))));
 
@@ -16,6 +17,9 @@ describe('stored values that are wrong read as the key default', () => {
     ['an object', { highestScore_1: '{"v":5}', locale: '["de"]' }],
     ['null', { key_is_first_open: 'null', highestScore_1: 'null' }],
     ['a score out of range', { highestScore_1: '101', EmotionABestScore: '-3' }],
+    ['level 1 stored as locked', { isUnlocked_1: 'false' }],
+    ['a challenge best no 30 s game can reach', { EmotionABestScore: '1e15' }],
+    ['a challenge best one past the reachable', { EmotionABestScore: String(MAX_REACHABLE_CHALLENGE_SCORE + 1) }],
   ])('%s', (_name, entries) => {
     const prefs = stored(entries);
     const provider = new LevelProvider(prefs);
@@ -31,6 +35,8 @@ describe('stored values that are wrong read as the key default', () => {
 
   it('reads well-formed values', () => {
     const prefs = stored({ key_is_first_open: 'false', highestScore_7: '83', isUnlocked_2: 'true', EmotionABestScore: '12', locale: '"de"' });
+    expect(readEmotionBestScore(stored({ EmotionABestScore: String(MAX_REACHABLE_CHALLENGE_SCORE) }))).toBe(MAX_REACHABLE_CHALLENGE_SCORE);
+    expect(MAX_REACHABLE_CHALLENGE_SCORE).toBe(EmotionGameBoardCubit.gameLengthMs / EmotionGameBoardCubit.tickMs);
     expect(new LevelProvider(prefs).getIsFirstOpen()).toBe(false);
     expect(readHighestScore(prefs, 7)).toBe(83);
     expect(readIsUnlocked(prefs, 2)).toBe(true);
@@ -52,20 +58,37 @@ describe('storage that fails', () => {
     },
   };
 
-  it('keeps the game running in memory and reports the failed write', async () => {
-    const prefs = new BackedPreferencesStore(throwing);
+  it.each<[string, KeyValueBackend | null]>([
+    ['storage that throws', throwing],
+    ['no storage at all', null],
+  ])('%s: the game runs in memory, and each refused write rejects and is reported', async (_name, backend) => {
+    const prefs = new BackedPreferencesStore(backend);
+    const reported: string[] = [];
+    prefs.onWriteFailure((error) => reported.push(error.key));
     const provider = new LevelProvider(prefs);
     expect(provider.getIsFirstOpen()).toBe(true);
-    provider.updateIsFirstOpen();
+    provider.updateIsFirstOpen(); // not awaited, and must not leave an unhandled rejection
     expect(provider.getIsFirstOpen()).toBe(false); // at once, before persisting
-    await expect(prefs.setInt('highestScore_1', 70)).resolves.toBe(false);
+    await expect(prefs.setInt('highestScore_1', 70)).rejects.toThrow(PreferencesWriteError);
     expect(readHighestScore(prefs, 1)).toBe(70);
+    expect(reported).toEqual(['key_is_first_open', 'highestScore_1']);
   });
 
-  it('works without any storage', async () => {
-    const prefs = new BackedPreferencesStore(null);
-    await expect(prefs.setBool('key_anti_addiction', true)).resolves.toBe(false);
-    expect(new LevelProvider(prefs).isAntiAddiction()).toBe(true);
+  it('a refused write does not hold up the next one', async () => {
+    const backend = memoryBackend();
+    const refusing: KeyValueBackend = {
+      ...backend,
+      setItem: (k, v) => {
+        if (k === 'prefs.highestScore_1') throw new Error('QuotaExceededError');
+        backend.setItem(k, v);
+      },
+    };
+    const prefs = new BackedPreferencesStore(refusing);
+    const refused = prefs.setInt('highestScore_1', 60);
+    const next = prefs.setBool('isUnlocked_2', true);
+    await expect(refused).rejects.toThrow(/highestScore_1 could not be stored: Error: QuotaExceededError/);
+    await next;
+    expect([...backend.data.keys()]).toEqual(['prefs.isUnlocked_2']);
   });
 });
 

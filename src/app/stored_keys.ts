@@ -17,18 +17,23 @@ export function readHighestScore(prefs: PreferencesStore, level: number): number
   return stored !== undefined && stored >= 0 && stored <= 100 ? stored : 0;
 }
 
+/** Level 1 is always open: the game never locks it, so a stored false can only be damage. */
 export function readIsUnlocked(prefs: PreferencesStore, level: number): boolean {
-  return prefs.getBool(storedKeys.isUnlocked(level)) ?? level === 1;
+  if (level === 1) return true;
+  return prefs.getBool(storedKeys.isUnlocked(level)) ?? false;
 }
 
 export function readIsCompleted(prefs: PreferencesStore, level: number): boolean {
   return prefs.getBool(storedKeys.isCompleted(level)) ?? false;
 }
 
-/** A negative best can only be a damaged value: read as the default. */
+/** A challenge scores at most one point per 200 ms sample of its 30 s: nothing above this is reachable. */
+export const MAX_REACHABLE_CHALLENGE_SCORE = 30_000 / 200;
+
+/** A best no game can reach (negative, or beyond what 30 s allow) can only be damage: read as none. */
 export function readEmotionBestScore(prefs: PreferencesStore): number {
   const stored = prefs.getInt(storedKeys.emotionBestScore);
-  return stored !== undefined && stored >= 0 ? stored : 0;
+  return stored !== undefined && stored >= 0 && stored <= MAX_REACHABLE_CHALLENGE_SCORE ? stored : 0;
 }
 
 export function readSavedLocale(prefs: PreferencesStore): string | undefined {

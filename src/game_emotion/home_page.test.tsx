@@ -73,6 +73,7 @@ describe('GameEmotionPage best score', () => {
     ['not a number', '"seven"'],
     ['negative', '-3'],
     ['not JSON', '{'],
+    ['more than a 30 s game can reach', '1000000000000000'],
   ])('a stored value that is %s reads as 0', async (_name, raw) => {
     expect((await openStartScreen({ 'prefs.EmotionABestScore': raw })).badge()).toBe('0');
   });

@@ -85,7 +85,7 @@ export async function getBestScore(store: PreferencesStore): Promise<number> {
   return readEmotionBestScore(store);
 }
 
-export function saveBestScore(store: PreferencesStore, score: number): Promise<boolean> {
+export function saveBestScore(store: PreferencesStore, score: number): Promise<void> {
   return store.setInt(storedKeys.emotionBestScore, score);
 }
 

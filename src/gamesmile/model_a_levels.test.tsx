@@ -72,6 +72,12 @@ describe('ModelALevelScreen', () => {
     expect(navigator.stack).toHaveLength(2);
   });
 
+  it('keeps level 1 open whatever is stored for it', () => {
+    openScreen({ isUnlocked_1: false });
+    expect(tile(1).dataset.locked).toBe('false');
+    expect(tile(2).dataset.locked).toBe('true');
+  });
+
   it('shows stored progress; unlocking is read from its own key, bad values read as defaults', () => {
     openScreen({ highestScore_1: 85, isCompleted_1: true, isUnlocked_7: true, highestScore_2: 'lots', isUnlocked_3: '{', highestScore_4: 250, isUnlocked_4: true });
     expect(tile(1).dataset.stars).toBe('3');
@@ -102,6 +108,23 @@ describe('ModelALevelScreen', () => {
     expect(tile(5).dataset.stars).toBe('2');
     expect(tile(6).dataset.locked).toBe('false');
     expect(stored()).toMatchObject({ highestScore_5: 75, isCompleted_5: true, isUnlocked_6: true });
+  });
+
+  it('storage that refuses a write: the grid keeps the result in memory and the failure is logged', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    openScreen();
+    backend.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    await play(1, 72);
+    await act(async () => {});
+    expect(tile(1).dataset.stars).toBe('2');
+    expect(tile(2).dataset.locked).toBe('false');
+    expect(backend.data.size).toBe(0);
+    expect(log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('level progress not saved'))).toEqual([
+      'level progress not saved: isUnlocked_2 could not be stored: Error: QuotaExceededError',
+      'level progress not saved: highestScore_1 could not be stored: Error: QuotaExceededError',
+    ]);
   });
 
   it('level 30 passed unlocks nothing further', async () => {

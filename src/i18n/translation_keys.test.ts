@@ -15,8 +15,8 @@ describe('translation files', () => {
     expect(files.sort()).toEqual([...translationLanguages].sort());
   });
 
-  it('name the 26 keys of the game', () => {
-    expect(translationKeys).toHaveLength(26);
+  it('name the 27 keys of the game', () => {
+    expect(translationKeys).toHaveLength(27);
   });
 
   describe.each(translationLanguages)('%s', (lang) => {

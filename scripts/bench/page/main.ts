@@ -1,5 +1,5 @@
 // The detector exactly as the game builds it, driven by the benchmark through window.faceBench.
-import { FaceDetector } from '../../../src/platform/face_detection/client/face_detector';
+import { FaceDetector, FaceDetectorBusyError } from '../../../src/platform/face_detection/client/face_detector';
 import { faceModel, warmUpFaceModel } from '../../../src/platform/face_detection/client/face_model_loader';
 import type { FaceDetectorOptions } from '../../../src/platform/face_detection/shared/face';
 import type { InputImage } from '../../../src/platform/face_detection/shared/input_image';
@@ -20,13 +20,13 @@ async function timeWorkerPosts(): Promise<void> {
   if (bridgeTimed) return;
   bridgeTimed = true;
   const { bridge } = await faceModel();
-  const call = bridge.call.bind(bridge);
-  bridge.call = <T,>(...args: Parameters<typeof call>): Promise<T> => {
+  const send = bridge.send.bind(bridge);
+  bridge.send = <T,>(...args: Parameters<typeof send>) => {
     const started = performance.now();
-    const reply = call<T>(...args);
+    const sent = send<T>(...args);
     lastPostMs = performance.now() - started;
-    if (args[0].type === 'detect') void (reply as Promise<DetectReply>).then((r) => detectorTimings.worker.push(r.timings), () => undefined);
-    return reply;
+    if (args[0].type === 'detect') void (sent.reply as Promise<DetectReply>).then((r) => detectorTimings.worker.push(r.timings), () => undefined);
+    return sent;
   };
 }
 
@@ -87,9 +87,48 @@ const bench = {
       workerMedians: { detectorMs: stage('detectorMs'), meshMs: stage('meshMs'), irisMs: stage('irisMs'), totalMs: stage('totalMs'), sampleMs: stage('sampleMs') },
     };
   },
+  /**
+   * Detections paced like a game's clock: one every `periodMs`, not waiting for the last, for
+   * `durationMs`. Reports each reply's latency, the replies that failed and the longest stretch
+   * in which the worker answered nothing while a request was open.
+   */
+  async paced(options: FaceDetectorOptions, durationMs: number, periodMs: number) {
+    if (!frame) throw new Error('no frame set');
+    const detector = new FaceDetector(options);
+    const latencies: number[] = [];
+    const failures: string[] = [];
+    const open = new Set<number>();
+    let lastAnswer = performance.now();
+    let longestSilence = 0;
+    const started = performance.now();
+    const pending: Promise<void>[] = [];
+    await timeWorkerPosts();
+    detectorTimings.worker.length = 0;
+    while (performance.now() - started < durationMs) {
+      const sent = performance.now();
+      open.add(sent);
+      const image = { bytes: frame.bytes.slice(), metadata: frame.metadata };
+      pending.push(
+        detector.processImage(image).then(
+          () => void latencies.push(performance.now() - sent),
+          (error: unknown) => void failures.push(error instanceof Error ? error.message : String(error)),
+        ).finally(() => {
+          const now = performance.now();
+          open.delete(sent);
+          lastAnswer = now;
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, periodMs));
+      if (open.size > 0) longestSilence = Math.max(longestSilence, performance.now() - Math.max(lastAnswer, Math.min(...open)));
+    }
+    await Promise.all(pending);
+    const drainedMs = performance.now() - started;
+    await detector.close();
+    return { latencies, failures, longestSilence, drainedMs, workerMedianMs: median(detectorTimings.worker.map((t) => t.totalMs)) };
+  },
   async stats(): Promise<StatsReply> {
     const { bridge } = await faceModel();
-    return bridge.call<StatsReply>({ type: 'stats' });
+    return bridge.call<StatsReply>({ type: 'stats' }, { timeoutMs: 10_000 });
   },
   /**
    * A 1280×720 I420 VideoFrame to a detector input handed to another thread, as the feed does it:
@@ -181,7 +220,8 @@ const bench = {
       const started = performance.now();
       const camera = await cameraImageFromVideoFrame(video as unknown as VideoFrameLike, () => undefined, pool);
       const input = inputImageFromCameraImage(camera!, frame!.metadata.rotation)!;
-      if (i % 6 === 0) detections.push(detector.processImage(input));
+      // As in a game, a tick whose detector is still busy with the last frame goes without a sample.
+      if (i % 6 === 0) detections.push(detector.processImage(input).catch((error: unknown) => { if (!(error instanceof FaceDetectorBusyError)) throw error; }));
       joinMs.push(performance.now() - started);
       await new Promise((resolve) => setTimeout(resolve, 33));
     }

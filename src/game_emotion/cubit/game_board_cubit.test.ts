@@ -15,6 +15,7 @@ class FakeDetector implements EmotionFaceDetector<Frame> {
   readonly calls: Frame[] = [];
   readonly pending: Array<{ resolve: (faces: EmotionFace[]) => void; reject: (e: unknown) => void }> = [];
   closeCount = 0;
+  isBusy = false;
   answer: ((frame: Frame) => EmotionFace[] | Promise<EmotionFace[]>) | null = () => [{ smilingProbability: 0.95 }];
 
   processImage(frame: Frame): Promise<EmotionFace[]> {
@@ -89,6 +90,22 @@ describe('GameBoardCubit setup', () => {
 });
 
 describe('GameBoardCubit gate', () => {
+  it('stays open while the detector is still busy; the first frame after it frees is the tick\'s', async () => {
+    cubit.startGame();
+    await vi.advanceTimersByTimeAsync(200);
+    detector.isBusy = true;
+    void cubit.processImageFace(frame());
+    void cubit.processImageFace(frame());
+    await settle();
+    expect(detector.calls).toEqual([]);
+    detector.isBusy = false;
+    const freed = frame();
+    void cubit.processImageFace(freed);
+    void cubit.processImageFace(frame());
+    await settle();
+    expect(detector.calls).toEqual([freed]);
+  });
+
   it('drops frames before startGame and before its first tick', async () => {
     await cubit.processImageFace(frame());
     cubit.startGame();

@@ -18,6 +18,8 @@ export const EMOTION_DETECTOR_OPTIONS: Readonly<ResolvedFaceDetectorOptions> = O
 export interface EmotionFaceDetector<Image> {
   processImage(image: Image): Promise<readonly EmotionFace[]>;
   close(): unknown;
+  /** True while the last frame is still being detected; a frame given then is refused. */
+  readonly isBusy?: boolean;
 }
 
 export type EmotionDetectorFactory<Image> = (options: ResolvedFaceDetectorOptions) => EmotionFaceDetector<Image>;
@@ -66,7 +68,9 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
 
   /** Analyses the frame when the gate is open; the caller does not wait. Never rejects. */
   async processImageFace(image: Image): Promise<void> {
-    if (!this.canProcess) return;
+    // While the detector is still on the last frame the gate stays open: the first frame after
+    // its answer takes this tick's sample, and no frame waits behind another.
+    if (!this.canProcess || this.faceDetector.isBusy) return;
     this.canProcess = false;
     try {
       console.log(`InputImage: ${describeImage(image)}`);

@@ -11,6 +11,8 @@ export interface SmileFace {
 export interface SmileFaceDetector<Image = unknown> {
   processImage(image: Image): Promise<readonly SmileFace[]>;
   close(): Promise<void>;
+  /** True while the last frame is still being detected; a frame given then is refused. */
+  readonly isBusy?: boolean;
 }
 
 /** Takes the detector's own options type: the level game only picks its values. */

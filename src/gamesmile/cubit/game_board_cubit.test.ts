@@ -10,6 +10,7 @@ import { LevelDataGenerator } from './level_data';
 class FakeDetector implements SmileFaceDetector<string> {
   calls: string[] = [];
   closed = 0;
+  isBusy = false;
   reply: () => Promise<readonly SmileFace[]> = () => Promise.resolve([{ smilingProbability: 0.5 }]);
   processImage(image: string): Promise<readonly SmileFace[]> {
     this.calls.push(image);
@@ -59,6 +60,19 @@ async function tick(frames = 1): Promise<void> {
 const completions = () => states.filter((s) => s instanceof GameBoardCompleted).length;
 
 describe('gamesmile GameBoardCubit', () => {
+  it('keeps the gate open while the detector is still busy; the first frame after it frees is the tick\'s', async () => {
+    cubit.startGame();
+    detector.isBusy = true;
+    await tick(3);
+    expect(detector.calls).toEqual([]);
+    detector.isBusy = false;
+    void cubit.processImageFace('freed');
+    void cubit.processImageFace('next');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detector.calls).toEqual(['freed']);
+    expect(cubit.livePoints).toHaveLength(1);
+  });
+
   it('starts with the default level 10 curve and asks for a classification-only, fast detector', () => {
     expect(cubit.state).toBeInstanceOf(GameBoardInitial);
     expect(cubit.level).toBe(1);

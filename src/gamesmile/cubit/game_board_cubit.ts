@@ -75,7 +75,9 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
 
   /** Called for every camera frame without waiting; only the first frame after a tick is examined. */
   async processImageFace(image: Image): Promise<void> {
-    if (!this.sampleDue) return;
+    // While the detector is still on the last frame the gate stays open: the first frame after
+    // its answer takes this tick's sample, and no frame waits behind another.
+    if (!this.sampleDue || this.faceDetector.isBusy) return;
     this.sampleDue = false;
     try {
       // Described before the detector runs: it may take the frame's bytes.

@@ -4,12 +4,14 @@ export interface AdSettings {
   readonly interstitialSlotId: string;
 }
 
-type Env = Readonly<Record<string, string | boolean | undefined>>;
-
-export function readAdSettings(env: Env = import.meta.env): AdSettings {
-  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+// Each setting is read by its own name: the build inlines only those, never the rest of the environment.
+export function readAdSettings(): AdSettings {
   return {
-    appId: text(env.VITE_PANGLE_APP_ID),
-    interstitialSlotId: text(env.VITE_PANGLE_INTERSTITIAL_SLOT_ID),
+    appId: text(import.meta.env.VITE_PANGLE_APP_ID),
+    interstitialSlotId: text(import.meta.env.VITE_PANGLE_INTERSTITIAL_SLOT_ID),
   };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
 }

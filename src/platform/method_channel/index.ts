@@ -1,4 +1,4 @@
-export { MethodChannel, type MethodCallHandler } from './method_channel';
+export { MAX_INCOMING_MESSAGE_BYTES, MethodChannel, type MethodCallHandler } from './method_channel';
 export {
   createMessengerPair,
   defaultBinaryMessenger,

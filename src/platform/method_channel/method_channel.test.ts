@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMessengerPair } from './binary_messenger';
-import { MethodChannel } from './method_channel';
+import { MAX_INCOMING_MESSAGE_BYTES, MethodChannel } from './method_channel';
 import { MessageFormatError } from './read_buffer';
 import { Float64Value, StandardMessageCodec, type CodecValue } from './standard_message_codec';
 import { MissingPluginException, PlatformException, StandardMethodCodec } from './standard_method_codec';
@@ -116,12 +116,40 @@ describe('MethodChannel over a messenger pair', () => {
     await expect(app.invokeMethod('ping')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
-  it('answers undecodable bytes with an error envelope and keeps working', async () => {
+  /** A valid call of exactly `size` bytes: the name, then a string argument that fills the rest. */
+  const callOfSize = (size: number) => {
+    const room = size - StandardMethodCodec.encodeMethodCall({ method: 'onAntiResponse', arguments: '' }).length;
+    // a longer string needs 2 or 4 more bytes for its length
+    for (const lengthBytes of [0, 2, 4]) {
+      const call = StandardMethodCodec.encodeMethodCall({ method: 'onAntiResponse', arguments: 'x'.repeat(room - lengthBytes) });
+      if (call.length === size) return call;
+    }
+    throw new Error(`no call of ${size} bytes`);
+  };
+
+  it.each<[string, () => Uint8Array, string | null]>([
+    ['undecodable bytes', () => new Uint8Array([7, 9, 97]), 'bad_message'],
+    ['a call at the size limit', () => callOfSize(MAX_INCOMING_MESSAGE_BYTES), null],
+    ['a call one byte past the size limit', () => callOfSize(MAX_INCOMING_MESSAGE_BYTES + 1), 'message_too_large'],
+    ['a 16 MB call', () => callOfSize(16 * 2 ** 20), 'message_too_large'],
+  ])('answers %s and keeps working', async (_name, message, errorCode) => {
     const { app, host, hostMessenger } = connectedChannels();
-    app.setMethodCallHandler((call) => `got ${call.method}`);
-    const reply = await hostMessenger.send('tapadn', new Uint8Array([7, 9, 97]));
-    expect(() => StandardMethodCodec.decodeEnvelope(reply!)).toThrow(expect.objectContaining({ code: 'bad_message' }));
+    const handler = vi.fn((call: { method: string }) => `got ${call.method}`);
+    app.setMethodCallHandler(handler);
+    const reply = await hostMessenger.send('tapadn', message());
+    if (errorCode) {
+      expect(() => StandardMethodCodec.decodeEnvelope(reply!)).toThrow(expect.objectContaining({ code: errorCode }));
+      expect(handler).not.toHaveBeenCalled();
+    } else {
+      expect(StandardMethodCodec.decodeEnvelope(reply!)).toBe('got onAntiResponse');
+    }
     expect(await host.invokeMethod('next')).toBe('got next');
+  });
+
+  it('refuses a reply past the size limit without decoding it', async () => {
+    const { app, hostMessenger } = connectedChannels();
+    hostMessenger.setMessageHandler('tapadn', () => StandardMethodCodec.encodeSuccessEnvelope('x'.repeat(MAX_INCOMING_MESSAGE_BYTES)));
+    await expect(app.invokeMethod('taptapAntiAddiction')).rejects.toThrow(MessageFormatError);
   });
 
   it('keeps the bytes each half sent apart from what the other half holds', async () => {

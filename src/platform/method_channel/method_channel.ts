@@ -1,6 +1,14 @@
 import { defaultBinaryMessenger, type BinaryMessenger } from './binary_messenger';
+import { MessageFormatError } from './read_buffer';
 import type { CodecValue } from './standard_message_codec';
 import { MissingPluginException, PlatformException, StandardMethodCodec, type MethodCall } from './standard_method_codec';
+
+/**
+ * The largest message taken from the other half. The native half is outside this program, and
+ * decoding costs time and memory in proportion to size (a 2 MB list of empty maps fills about
+ * 185 MiB of heap); the calls this game receives are a few hundred bytes.
+ */
+export const MAX_INCOMING_MESSAGE_BYTES = 64 * 1024;
 
 export type MethodCallHandler = (call: MethodCall) => Promise<CodecValue | undefined> | CodecValue | undefined;
 
@@ -15,6 +23,7 @@ export class MethodChannel {
   async invokeMethod<T extends CodecValue = CodecValue>(method: string, args: CodecValue | undefined = null): Promise<T> {
     const reply = await this.messenger.send(this.name, StandardMethodCodec.encodeMethodCall({ method, arguments: args ?? null }));
     if (reply === null) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+    if (reply.length > MAX_INCOMING_MESSAGE_BYTES) throw new MessageFormatError(tooLarge('reply', reply.length));
     return StandardMethodCodec.decodeEnvelope(reply) as T;
   }
 
@@ -29,6 +38,9 @@ export class MethodChannel {
       return;
     }
     this.messenger.setMessageHandler(this.name, async (message) => {
+      if (message !== null && message.length > MAX_INCOMING_MESSAGE_BYTES) {
+        return StandardMethodCodec.encodeErrorEnvelope({ code: 'message_too_large', message: tooLarge('method call', message.length) });
+      }
       let call: MethodCall;
       try {
         call = StandardMethodCodec.decodeMethodCall(message);
@@ -45,6 +57,10 @@ export class MethodChannel {
       }
     });
   }
+}
+
+function tooLarge(what: string, bytes: number): string {
+  return `${what} of ${bytes} bytes is over the limit of ${MAX_INCOMING_MESSAGE_BYTES}`;
 }
 
 function errorText(error: unknown): string {

@@ -9,10 +9,23 @@ export interface PreferencesStore {
   getBool(key: string): boolean | undefined;
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;
-  /** Resolves true once persisted, false when the device refused the write (memory keeps the value). */
-  setBool(key: string, value: boolean): Promise<boolean>;
-  setInt(key: string, value: number): Promise<boolean>;
-  setString(key: string, value: string): Promise<boolean>;
+  /** Resolves once persisted; rejects with PreferencesWriteError when the device refused it (memory keeps the value). */
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  /** Calls `listener` for every write the device refused; returns the unsubscribe. */
+  onWriteFailure(listener: (error: PreferencesWriteError) => void): () => void;
+}
+
+/** The device would not keep a value: full, private mode, or no storage at all. */
+export class PreferencesWriteError extends Error {
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`${key} could not be stored: ${cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause)}`, { cause });
+    this.name = 'PreferencesWriteError';
+  }
 }
 
 /** Where the values live between runs; localStorage in the browser, a Map in tests. */
@@ -27,6 +40,7 @@ const PREFIX = 'prefs.';
 export class BackedPreferencesStore implements PreferencesStore {
   private readonly values = new Map<string, PreferenceValue>();
   private persistChain: Promise<unknown> = Promise.resolve();
+  private readonly failureListeners = new Set<(error: PreferencesWriteError) => void>();
 
   constructor(private readonly backend: KeyValueBackend | null) {
     if (!backend) return;
@@ -58,33 +72,41 @@ export class BackedPreferencesStore implements PreferencesStore {
     return typeof v === 'string' ? v : undefined;
   }
 
-  setBool(key: string, value: boolean): Promise<boolean> {
+  setBool(key: string, value: boolean): Promise<void> {
     return this.set(key, value);
   }
 
-  setInt(key: string, value: number): Promise<boolean> {
+  setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`not an int: ${value}`));
     return this.set(key, value);
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  setString(key: string, value: string): Promise<void> {
     return this.set(key, value);
   }
 
-  private set(key: string, value: PreferenceValue): Promise<boolean> {
+  onWriteFailure(listener: (error: PreferencesWriteError) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  private set(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
     const backend = this.backend;
     // Writes persist in program order, each after the previous one, off the caller's path.
     const write = this.persistChain.then(() => {
-      if (!backend) return false;
       try {
+        if (!backend) throw new Error('no storage on this device');
         backend.setItem(PREFIX + key, JSON.stringify(value));
-        return true;
-      } catch {
-        return false; // full or refused storage: memory keeps the value for this run
+      } catch (cause) {
+        // Full or refused storage: memory keeps the value for this run, and whoever listens is told.
+        const error = new PreferencesWriteError(key, cause);
+        for (const listener of this.failureListeners) listener(error);
+        throw error;
       }
     });
-    this.persistChain = write;
+    // A refused write must not stop the ones after it.
+    this.persistChain = write.catch(() => undefined);
     return write;
   }
 }

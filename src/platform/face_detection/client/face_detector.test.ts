@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameBufferPool } from '../../camera/frame_buffer_pool';
-import { FaceDetector } from './face_detector';
-import { setFaceWorkerFactoryForTesting, warmUpFaceModel } from './face_model_loader';
+import { DETECT_TIMEOUT_MS, FaceDetector, FaceDetectorBusyError, RELEASE_TIMEOUT_MS } from './face_detector';
+import { setFaceWorkerFactoryForTesting, warmUpFaceModel, WORKER_STALL_MS } from './face_model_loader';
+import { FaceWorkerTimeoutError } from './worker_bridge';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import { FakeFaceWorker, LOADED } from './testing/fake_face_worker';
 import type { DetectRequest, WorkerRequest } from '../shared/worker_protocol';
@@ -159,12 +160,134 @@ describe('model loading failures', () => {
     await expect(detector.processImage(frame())).resolves.toEqual([FACE]);
   });
 
-  it('fails open detections when the worker dies', async () => {
+  it('fails open detections when the worker dies, and a fresh worker answers the next one', async () => {
     let crash: () => void = () => undefined;
-    const worker = answering({ detect: () => new Promise(() => crash()) });
-    crash = () => worker.crash('out of memory');
-    useWorkers(worker);
+    const dying = answering({ detect: () => new Promise(() => crash()) });
+    crash = () => dying.crash('out of memory');
+    const fresh = answering();
+    useWorkers(dying, fresh);
     await expect(new FaceDetector().processImage(frame())).rejects.toThrow(/face worker failed: out of memory/);
-    await expect(new FaceDetector().processImage(frame())).rejects.toThrow(/out of memory/);
+    expect(dying.terminated).toBe(true);
+    await expect(new FaceDetector().processImage(frame())).resolves.toEqual([FACE]);
+    expect(fresh.requests('load')).toHaveLength(1);
+  });
+});
+
+/** A worker whose answers to one kind of request are held until the test lets them go. */
+function holding(type: WorkerRequest['type']) {
+  const held: (() => void)[] = [];
+  const worker = answering({
+    [type]: () =>
+      new Promise((resolve) => {
+        held.push(() => resolve(type === 'load' ? LOADED : type === 'detect' ? { faces: [FACE], timings: {} } : true));
+      }),
+  });
+  return { worker, releaseAll: () => held.splice(0).forEach((answer) => answer()) };
+}
+
+const logLines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+
+describe('a slow or hung worker never holds up the game', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a detection past its deadline rejects; no frame queues behind it until the worker answers', async () => {
+    const { worker, releaseAll } = holding('detect');
+    useWorkers(worker);
+    const detector = new FaceDetector();
+    const first = detector.processImage(frame());
+    const timedOut = expect(first).rejects.toBeInstanceOf(FaceWorkerTimeoutError);
+    await vi.advanceTimersByTimeAsync(DETECT_TIMEOUT_MS);
+    await timedOut;
+
+    // The next ticks' frames are refused at once, not sent to wait behind the unanswered one.
+    for (let tick = 0; tick < 3; tick++) {
+      await expect(detector.processImage(frame())).rejects.toBeInstanceOf(FaceDetectorBusyError);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(worker.requests('detect')).toHaveLength(1);
+    expect(detector.isBusy).toBe(true);
+
+    releaseAll(); // the late answer
+    await vi.advanceTimersByTimeAsync(0);
+    expect(detector.isBusy).toBe(false);
+    const next = detector.processImage(frame());
+    await vi.advanceTimersByTimeAsync(0);
+    releaseAll();
+    await expect(next).resolves.toEqual([FACE]);
+    expect(worker.requests('detect')).toHaveLength(2);
+    expect(worker.terminated).toBe(false);
+  });
+
+  it('two detectors each have their own detection in flight', async () => {
+    const { worker, releaseAll } = holding('detect');
+    useWorkers(worker);
+    const level = new FaceDetector().processImage(frame());
+    const challenge = new FaceDetector().processImage(frame());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.requests('detect')).toHaveLength(2);
+    releaseAll();
+    await expect(Promise.all([level, challenge])).resolves.toEqual([[FACE], [FACE]]);
+  });
+
+  it('waits for a model that is still loading no longer than a detection may take, and gives the frame back', async () => {
+    const { worker } = holding('load');
+    useWorkers(worker);
+    const pool = new FrameBufferPool();
+    const { buffer, lease } = pool.lend(32);
+    const detection = new FaceDetector().processImage({ ...frame(new Uint8Array(buffer).fill(7)), lease });
+    const timedOut = expect(detection).rejects.toThrow(/did not answer model load within/);
+    pool.lend(32); // the camera's next frame, while the detection waits
+    await vi.advanceTimersByTimeAsync(DETECT_TIMEOUT_MS);
+    await timedOut;
+    expect(worker.requests('detect')).toEqual([]);
+    expect(pool.freeCount).toBe(1); // the frame never sent is the camera's again
+  });
+
+  it.each<[string, WorkerRequest['type'], number]>([
+    ['the model is still loading', 'load', 0],
+    ['the worker does not answer the release', 'release', RELEASE_TIMEOUT_MS],
+  ])('close() is bounded when %s', async (_name, held, boundMs) => {
+    const { worker } = holding(held);
+    useWorkers(worker);
+    if (held === 'release') await warmUpFaceModel();
+    else void warmUpFaceModel();
+    let closed = false;
+    void new FaceDetector().close().then(() => (closed = true));
+    await vi.advanceTimersByTimeAsync(boundMs);
+    expect(closed).toBe(true);
+    expect(worker.requests('release')).toHaveLength(held === 'release' ? 1 : 0);
+  });
+
+  it('a worker silent past the stall bound is stopped and replaced, logged once, and the next detection is answered', async () => {
+    const { worker: hung } = holding('detect');
+    const fresh = answering();
+    useWorkers(hung, fresh);
+    const detector = new FaceDetector();
+    const stuck = detector.processImage(frame()).catch((error: Error) => error);
+    await vi.advanceTimersByTimeAsync(WORKER_STALL_MS);
+    expect((await stuck) instanceof FaceWorkerTimeoutError).toBe(true);
+    expect(hung.terminated).toBe(true);
+    expect(logLines().filter((line) => line.includes('stopped answering'))).toEqual([`face worker stopped answering for ${WORKER_STALL_MS} ms: starting a fresh face worker`]);
+    expect(fresh.requests('load')).toHaveLength(1); // loaded at once, not at the next frame
+
+    await expect(detector.processImage(frame())).resolves.toEqual([FACE]);
+    expect(fresh.requests('detect')).toHaveLength(1);
+  });
+
+  it('a worker that is slow but answers within the bound is kept', async () => {
+    const slowMs = (DETECT_TIMEOUT_MS + WORKER_STALL_MS) / 2;
+    const slow = answering({ detect: () => new Promise((resolve) => setTimeout(() => resolve({ faces: [FACE], timings: {} }), slowMs)) });
+    useWorkers(slow);
+    const detector = new FaceDetector();
+    const late = detector.processImage(frame()).catch((error: Error) => error);
+    await vi.advanceTimersByTimeAsync(WORKER_STALL_MS + 1000);
+    expect((await late) instanceof FaceWorkerTimeoutError).toBe(true);
+    expect(slow.terminated).toBe(false);
+    void detector.processImage(frame()).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slow.requests('detect')).toHaveLength(2);
+    expect(slow.requests('load')).toHaveLength(1);
+    expect(logLines().some((line) => line.includes('stopped answering'))).toBe(false);
   });
 });

@@ -39,9 +39,9 @@ const recordClocks = () => {
 
 /**
  * A level has 74 sampling ticks. A detection still running when the next tick comes costs that
- * tick its sample (frames never queue behind it), which a loaded test machine does now and then.
+ * tick its sample (frames never queue behind it); on a free machine that is one tick at most.
  */
-const MOST_TICKS = 56;
+const MOST_TICKS = 73;
 
 const videos: Record<'smile' | 'neutral', string> = { smile: '', neutral: '' };
 

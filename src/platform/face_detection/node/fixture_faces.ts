@@ -16,7 +16,7 @@ export type FixtureLabel = (typeof FIXTURE_LABELS)[number];
 
 /** `../shared/fixtures/faces` beside the project, or undefined where this checkout has none. */
 export function fixtureFacesDir(): string | undefined {
-  const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../..');
+  const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
   const dir = process.env.FACE_FIXTURES_DIR ?? path.resolve(projectRoot, '../shared/fixtures/faces');
   return existsSync(path.join(dir, 'labels.tsv')) ? dir : undefined;
 }

@@ -1,5 +1,5 @@
-// Detector → mesh → (iris) → (expression) on one frame, carrying each face's crop over to the next frame so the
-// detector runs only when a face is lost. Shared by the worker and the command-line tools.
+// Detector → mesh → (iris) → (expression) on one frame, carrying each face's crop over to the next
+// frame so the detector runs only when a face is lost. Shared by the worker and the command-line tools.
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { applyAffine, composeAffine, sampleRgb, uprightSize, type Affine } from './frame_decode';

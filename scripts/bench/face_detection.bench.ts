@@ -11,8 +11,9 @@ const MEASURED = 150;
 interface DetectRun {
   latencies: number[];
   faceCounts: number[];
+  smileStepMedian: number;
   mainThreadMedian: number;
-  workerMedians: { detectorMs: number; meshMs: number; irisMs: number; totalMs: number; sampleMs: number };
+  workerMedians: { detectorMs: number; meshMs: number; irisMs: number; expressionMs: number; totalMs: number; sampleMs: number };
 }
 
 const faceDetectionBench: BenchModule = {
@@ -45,6 +46,10 @@ const faceDetectionBench: BenchModule = {
       figures.push({ name: `worker_mesh_median_${mode}`, value: measured.workerMedians.meshMs, unit: 'ms' });
       figures.push({ name: `worker_pixels_median_${mode}`, value: measured.workerMedians.sampleMs, unit: 'ms' });
       if (mode === 'challenge') figures.push({ name: 'worker_eyes_median_challenge', value: measured.workerMedians.irisMs, unit: 'ms' });
+      // The smile's expression model with its crop, included in the detection figures above.
+      figures.push({ name: `worker_expression_median_${mode}`, value: measured.workerMedians.expressionMs, unit: 'ms' });
+      // A still face: how much the smile value moves from one detection to the next.
+      figures.push({ name: `smile_step_median_${mode}`, value: measured.smileStepMedian, unit: 'value', target: '<= 0.05' });
       figures.push({ name: `main_thread_per_detection_${mode}`, value: measured.mainThreadMedian, unit: 'ms' });
     }
 

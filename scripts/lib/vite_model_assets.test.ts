@@ -14,6 +14,8 @@ describe('modelAssets', () => {
         'assets/models/face/facemesh.bin',
         'assets/models/face/iris.json',
         'assets/models/face/iris.bin',
+        'assets/models/face/emotion.json',
+        'assets/models/face/emotion.bin',
         'assets/models/wasm/tfjs-backend-wasm.wasm',
         'assets/models/wasm/tfjs-backend-wasm-simd.wasm',
         'assets/models/wasm/tfjs-backend-wasm-threaded-simd.wasm',

@@ -119,6 +119,8 @@ describe('camera feed with a real face on the fake camera', () => {
       writeFileSync(path.join(tmp, `camera_feed_${kind}_console.txt`), session.consoleLines.join('\n'));
       const smiles = detections(session).flatMap((d) => (d.faces[0]?.smilingProbability === undefined ? [] : [d.faces[0].smilingProbability]));
       check(median(smiles));
+      // A still face reads steady from tick to tick.
+      expect(median(smiles.slice(1).map((p, i) => Math.abs(p - smiles[i]!)))).toBeLessThanOrEqual(0.05);
 
       await leavePlayPage(page);
       await expectEveryTrackEnded(page);

@@ -57,6 +57,7 @@ const bench = {
     let detector = new FaceDetector(options);
     const latencies: number[] = [];
     const faceCounts: number[] = [];
+    const smiles: number[] = [];
     let lastFace: unknown;
     await timeWorkerPosts();
     detectorTimings.mainThreadMs.length = 0;
@@ -75,16 +76,18 @@ const bench = {
       latencies.push(performance.now() - started);
       detectorTimings.mainThreadMs.push(checkMs + lastPostMs);
       faceCounts.push(faces.length);
+      if (faces[0]?.smilingProbability !== undefined) smiles.push(faces[0].smilingProbability);
       lastFace = faces[0];
     }
     await detector.close();
-    const stage = (key: 'detectorMs' | 'meshMs' | 'irisMs' | 'totalMs' | 'sampleMs') => median(detectorTimings.worker.map((t) => t[key]));
+    const stage = (key: 'detectorMs' | 'meshMs' | 'irisMs' | 'expressionMs' | 'totalMs' | 'sampleMs') => median(detectorTimings.worker.map((t) => t[key]));
     return {
       latencies,
       faceCounts,
       lastFace,
+      smileStepMedian: median(smiles.slice(1).map((p, i) => Math.abs(p - smiles[i]))),
       mainThreadMedian: median(detectorTimings.mainThreadMs),
-      workerMedians: { detectorMs: stage('detectorMs'), meshMs: stage('meshMs'), irisMs: stage('irisMs'), totalMs: stage('totalMs'), sampleMs: stage('sampleMs') },
+      workerMedians: { detectorMs: stage('detectorMs'), meshMs: stage('meshMs'), irisMs: stage('irisMs'), expressionMs: stage('expressionMs'), totalMs: stage('totalMs'), sampleMs: stage('sampleMs') },
     };
   },
   /**

@@ -19,7 +19,7 @@ function answering(overrides: Partial<Record<WorkerRequest['type'], (r: WorkerRe
     const handler = overrides[request.type];
     if (handler) return handler(request);
     if (request.type === 'load') return LOADED;
-    if (request.type === 'detect') return { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, detectorRuns: 0, sampleMs: 0 } };
+    if (request.type === 'detect') return { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0 } };
     return true;
   });
 }
@@ -51,7 +51,7 @@ describe('FaceDetector', () => {
   });
 
   describe('camera frame buffers', () => {
-    const DETECTED = { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, detectorRuns: 0, sampleMs: 0 } };
+    const DETECTED = { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0 } };
     /** A worker that hands the frame's buffer back when asked, as the real one does. */
     const returning = () =>
       answering({

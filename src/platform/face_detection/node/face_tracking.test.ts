@@ -1,13 +1,14 @@
 // @vitest-environment node
 // The real models on a face photo shipped in the face-model package (present in every clone),
-// framed as the camera frames it: the carried-over crop must hold the face steady tick after tick.
+// framed as the camera frames it: the carried-over crop must hold the face steady tick after tick,
+// and the learned smile value must read the smile as a smile and the calm face as calm.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { packageFacePhoto } from '../../../../scripts/fake_camera';
 import { resolveFaceDetectorOptions } from '../shared/face';
 import { newTrackingState } from '../worker/face_pipeline';
 import type { FaceEngine } from '../worker/face_engine';
 import { toRawFrame } from '../shared/frame_layout';
-import { smileProbability } from '../worker/expression_metrics';
+import { smileValue } from '../worker/smile_readout';
 import type { InputImage } from '../shared/input_image';
 import { nodeFaceEngine } from './node_face_engine';
 import { photoToCameraFrame } from './photo_input';
@@ -40,11 +41,14 @@ describe.each([
       const [face] = await engine.meshFaces(toRawFrame(frames[kind]), options, state);
       expect(face, `face lost at tick ${tick}`).toBeDefined();
       sizes.push(face.region.size);
-      smiles.push(smileProbability(face.mesh));
+      expect(face.expressionLogits, 'expression model ran').toHaveLength(7);
+      smiles.push(smileValue(face.mesh, face.expressionLogits));
     }
     const settled = sizes.slice(3);
     expect(Math.max(...settled) / Math.min(...settled)).toBeLessThan(1.05);
     expect(smiles.filter((p) => !inRange(p))).toEqual([]);
+    const steps = smiles.slice(1).map((p, i) => Math.abs(p - smiles[i])).sort((a, b) => a - b);
+    expect(steps[Math.floor(steps.length / 2)]).toBeLessThanOrEqual(0.05);
   });
 });
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { resolveFaceDetectorOptions, type Face } from '../shared/face';
 import { newTrackingState, type MeshFace } from '../worker/face_pipeline';
 import { toRawFrame } from '../shared/frame_layout';
-import { mouthFeatures, eyeAspectRatio, type MouthFeatures } from '../worker/expression_metrics';
+import { eyeAspectRatio } from '../worker/expression_metrics';
 import { toFace } from '../worker/face_result';
 import { nodeFaceEngine } from './node_face_engine';
 import { photoToCameraFrame } from './photo_input';
@@ -16,7 +16,7 @@ export type FixtureLabel = (typeof FIXTURE_LABELS)[number];
 
 /** `../shared/fixtures/faces` beside the project, or undefined where this checkout has none. */
 export function fixtureFacesDir(): string | undefined {
-  const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../..');
+  const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
   const dir = process.env.FACE_FIXTURES_DIR ?? path.resolve(projectRoot, '../shared/fixtures/faces');
   return existsSync(path.join(dir, 'labels.tsv')) ? dir : undefined;
 }
@@ -40,7 +40,6 @@ export interface PhotoMeasurement {
   photo: LabelledPhoto;
   /** Undefined when no face was found. */
   face?: Face;
-  mouth?: MouthFeatures;
   eyeRatios?: [number | undefined, number | undefined];
 }
 
@@ -63,7 +62,6 @@ export async function measurePhotos(photos: LabelledPhoto[]): Promise<PhotoMeasu
         ? {
             photo,
             face: toFace(mesh, options),
-            mouth: mouthFeatures(mesh.mesh),
             eyeRatios: [eyeAspectRatio(mesh, 'left'), eyeAspectRatio(mesh, 'right')],
           }
         : { photo },

@@ -1,7 +1,7 @@
 // The model and runtime files the detector loads, all served from the app's own origin.
 
 /** Graph models from the face-model package, each a .json with its .bin weights. */
-export const FACE_MODEL_NAMES = ['blazeface', 'facemesh', 'iris'] as const;
+export const FACE_MODEL_NAMES = ['blazeface', 'facemesh', 'iris', 'emotion'] as const;
 export type FaceModelName = (typeof FACE_MODEL_NAMES)[number];
 
 export const WASM_FILE_NAMES = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'] as const;

@@ -15,10 +15,16 @@ const MAX_FACES = 8;
 
 /**
  * Only what the options ask for: the eye model runs where the eyes are read (classification with
- * contours, i.e. challenge mode); level mode reads the smile alone.
+ * contours, i.e. challenge mode); level mode reads the smile alone; the expression model runs
+ * wherever the smile is read.
  */
 function pipelineOptions(options: ResolvedFaceDetectorOptions): PipelineOptions {
-  return { refineEyes: options.enableClassification && options.enableContours, minFaceSize: options.minFaceSize, maxFaces: MAX_FACES };
+  return {
+    refineEyes: options.enableClassification && options.enableContours,
+    readExpression: options.enableClassification,
+    minFaceSize: options.minFaceSize,
+    maxFaces: MAX_FACES,
+  };
 }
 
 export interface EngineResult {
@@ -33,8 +39,8 @@ export class FaceEngine {
   static async load(loadArtifacts: (name: FaceModelName) => Promise<tf.io.ModelArtifacts>): Promise<FaceEngine> {
     const load = (name: FaceModelName, adapt: (a: tf.io.ModelArtifacts) => tf.io.ModelArtifacts = (a) => a) =>
       loadGraphModel({ load: async () => adapt(await loadArtifacts(name)) });
-    const [detector, mesh, iris] = await Promise.all([load('blazeface', flexibleDetectorArtifacts), load('facemesh'), load('iris')]);
-    const engine = new FaceEngine(new FacePipeline({ detector, mesh, iris }));
+    const [detector, mesh, iris, expression] = await Promise.all([load('blazeface', flexibleDetectorArtifacts), load('facemesh'), load('iris'), load('emotion')]);
+    const engine = new FaceEngine(new FacePipeline({ detector, mesh, iris, expression }));
     await engine.warmUp();
     return engine;
   }

@@ -1,5 +1,5 @@
-// Detector → mesh → (iris) on one frame, carrying each face's crop over to the next frame so the
-// detector runs only when a face is lost. Shared by the worker and the command-line tools.
+// Detector → mesh → (iris) → (expression) on one frame, carrying each face's crop over to the next
+// frame so the detector runs only when a face is lost. Shared by the worker and the command-line tools.
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { applyAffine, composeAffine, sampleRgb, uprightSize, type Affine } from './frame_decode';
@@ -7,12 +7,15 @@ import type { RawFrame } from '../shared/frame_layout';
 import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, suppressOverlaps, type Detection } from './detector_decode';
 import { regionAroundPoints, regionToAffine, rollAngle, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
+import { EXPRESSION_LOGITS_NODE, EXPRESSION_SIZE, expressionRegion, toExpressionInput } from './expression_model';
 
 export interface FaceModels {
   detector: GraphModel;
   mesh: GraphModel;
   /** Absent when the eye refinement was not loaded. */
   iris: GraphModel | null;
+  /** Absent when the expression model was not loaded: the smile is then read from the mesh alone. */
+  expression: GraphModel | null;
 }
 
 export interface PipelineOptions {
@@ -21,6 +24,8 @@ export interface PipelineOptions {
   /** Smallest face width kept, as a fraction of the upright image width. */
   minFaceSize: number;
   maxFaces: number;
+  /** Run the expression model on the largest face (the smile is read). */
+  readExpression: boolean;
 }
 
 /** One face as the models see it, in upright image pixels. */
@@ -31,6 +36,8 @@ export interface MeshFace {
   /** The 16-point ring of each eye (outer corner first) refined by the eye model, x y interleaved. */
   leftEyeRing?: Float32Array;
   rightEyeRing?: Float32Array;
+  /** The expression model's class scores (before its softmax), where it ran. */
+  expressionLogits?: Float32Array;
   region: FaceRegion;
 }
 
@@ -38,6 +45,7 @@ export interface PipelineTimings {
   detectorMs: number;
   meshMs: number;
   irisMs: number;
+  expressionMs: number;
   detectorRuns: number;
   /** Of the stages above, the time spent reading pixels out of the frame. */
   sampleMs: number;
@@ -76,11 +84,13 @@ export class FacePipeline {
   private readonly detectorInput = new Float32Array(DETECTOR_SIZE * DETECTOR_SIZE * 3);
   private readonly meshInput = new Float32Array(MESH_SIZE * MESH_SIZE * 3);
   private readonly irisInput = new Float32Array(2 * IRIS_SIZE * IRIS_SIZE * 3);
+  private readonly expressionRgb = new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE * 3);
+  private readonly expressionInput = new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE);
 
   constructor(private readonly models: FaceModels) {}
 
   async run(frame: RawFrame, state: TrackingState, options: PipelineOptions): Promise<{ faces: MeshFace[]; timings: PipelineTimings }> {
-    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, detectorRuns: 0, sampleMs: 0 };
+    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0 };
     const upright = uprightSize(frame);
     const frameKey = `${upright.width}x${upright.height}`;
     if (state.frameKey !== frameKey) {
@@ -113,17 +123,20 @@ export class FacePipeline {
     if (options.refineEyes && this.models.iris) {
       for (const face of faces) await this.refineEyes(frame, face, timings);
     }
+    // The game reads the largest face only; the others keep the mesh's own smile value.
+    if (options.readExpression && this.models.expression && faces.length > 0) await this.readExpression(frame, faces[0], timings);
     return { faces, timings };
   }
 
   /** Runs every model once so the first real frame does not pay for kernel set-up. */
   async warmUp(frame: RawFrame): Promise<void> {
-    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, detectorRuns: 0, sampleMs: 0 };
+    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0 };
     const upright = uprightSize(frame);
-    await this.detect(frame, upright, { refineEyes: true, minFaceSize: 0, maxFaces: 1 }, timings);
+    await this.detect(frame, upright, { refineEyes: true, minFaceSize: 0, maxFaces: 1, readExpression: true }, timings);
     const region: FaceRegion = { cx: upright.width / 2, cy: upright.height / 2, size: upright.width, angle: 0 };
     const face = (await this.meshAt(frame, region, timings, true))!;
     if (this.models.iris) await this.refineEyes(frame, face, timings);
+    if (this.models.expression) await this.readExpression(frame, face, timings);
   }
 
   private async detect(frame: RawFrame, upright: { width: number; height: number }, options: PipelineOptions, timings: PipelineTimings): Promise<FaceRegion[]> {
@@ -231,6 +244,24 @@ export class FacePipeline {
     } finally {
       tf.dispose([input, ...outputs]);
       timings.irisMs += performance.now() - started;
+    }
+  }
+
+  /** The expression model on a tight crop around the mesh, turned upright by the head's roll. */
+  private async readExpression(frame: RawFrame, face: MeshFace, timings: PipelineTimings): Promise<void> {
+    const started = performance.now();
+    const toUpright = regionToAffine(expressionRegion(face.mesh), EXPRESSION_SIZE);
+    sampleRgb(frame, toUpright, { width: EXPRESSION_SIZE, height: EXPRESSION_SIZE, out: this.expressionRgb, scale: 1 / 255, offset: 0 });
+    toExpressionInput(this.expressionRgb, this.expressionInput);
+    timings.sampleMs += performance.now() - started;
+    const input = tf.tensor4d(this.expressionInput, [1, EXPRESSION_SIZE, EXPRESSION_SIZE, 1]);
+    let output: tf.Tensor | undefined;
+    try {
+      output = this.models.expression!.execute(input, EXPRESSION_LOGITS_NODE) as tf.Tensor;
+      face.expressionLogits = Float32Array.from((await output.data()) as Float32Array);
+    } finally {
+      tf.dispose(output ? [input, output] : [input]);
+      timings.expressionMs += performance.now() - started;
     }
   }
 }

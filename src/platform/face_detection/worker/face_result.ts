@@ -2,13 +2,14 @@
 import type { Face, FaceBoundingBox, ResolvedFaceDetectorOptions } from '../shared/face';
 import type { MeshFace } from './face_pipeline';
 import { meshContours } from './contour_mapping';
-import { eyeOpenProbability, smileProbability } from './expression_metrics';
+import { eyeOpenProbability } from './expression_metrics';
+import { smileValue } from './smile_readout';
 import { FACE_OVAL } from './mesh_topology';
 
 export function toFace(face: MeshFace, options: ResolvedFaceDetectorOptions): Face {
   const result: Face = { boundingBox: boundingBox(face.mesh), contours: options.enableContours ? meshContours(face) : {} };
   if (options.enableClassification) {
-    result.smilingProbability = smileProbability(face.mesh);
+    result.smilingProbability = smileValue(face.mesh, face.expressionLogits);
     const left = eyeOpenProbability(face, 'left');
     const right = eyeOpenProbability(face, 'right');
     if (left !== undefined) result.leftEyeOpenProbability = left;

@@ -27,11 +27,6 @@ export const UPPER_LIP_BOTTOM = [191, 80, 81, 82, 13, 312, 311, 310, 415] as con
 export const LOWER_LIP_TOP = [95, 88, 178, 87, 14, 317, 402, 318, 324] as const;
 export const LOWER_LIP_BOTTOM = [146, 91, 181, 84, 17, 314, 405, 321, 375] as const;
 
-/** Mouth corners (outer) and the inner lip midpoints. */
-export const MOUTH_CORNERS = { imageLeft: 61, imageRight: 291 } as const;
-export const INNER_LIP_MID = { upper: 13, lower: 14 } as const;
-export const OUTER_LIP_MID = { upper: 0, lower: 17 } as const;
-
 export const NOSE_BRIDGE = [168, 1] as const;
 export const NOSE_BOTTOM = [98, 2, 327] as const;
 export const LEFT_CHEEK = [425] as const;

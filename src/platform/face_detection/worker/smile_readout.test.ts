@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { expressionRegion, toExpressionInput } from './expression_model';
+import { MESH_POINT_COUNT } from './mesh_topology';
+import { applyMonotoneMap, meshShape, smileValue, type SmileWeights } from './smile_readout';
+
+/** A made-up face: every point somewhere fixed in face units, then scaled, rolled and moved. */
+function face({ scale = 1, roll = 0, dx = 0, dy = 0 } = {}): Float32Array {
+  const mesh = new Float32Array(MESH_POINT_COUNT * 3);
+  for (let i = 0; i < MESH_POINT_COUNT; i++) {
+    const u = Math.sin(i * 1.7) * 60;
+    const v = Math.cos(i * 0.9) * 80;
+    mesh[i * 3] = 300 + dx + scale * (u * Math.cos(roll) - v * Math.sin(roll));
+    mesh[i * 3 + 1] = 200 + dy + scale * (u * Math.sin(roll) + v * Math.cos(roll));
+    mesh[i * 3 + 2] = scale * Math.sin(i) * 10;
+  }
+  return mesh;
+}
+
+describe('meshShape', () => {
+  it.each([
+    ['larger', { scale: 2.5 }],
+    ['rolled', { roll: 0.4 }],
+    ['moved', { dx: 120, dy: -40 }],
+    ['all at once', { scale: 0.6, roll: -0.3, dx: 33, dy: 7 }],
+  ])('is the same for a %s face', (_name, change) => {
+    const base = meshShape(face());
+    const changed = meshShape(face(change));
+    for (let i = 0; i < base.length; i++) expect(changed[i]).toBeCloseTo(base[i], 4);
+  });
+});
+
+describe('applyMonotoneMap', () => {
+  const map = { score: [-2, 0, 3], value: [0, 0.2, 1] };
+  it.each([
+    [-10, 0],
+    [-1, 0.1],
+    [0, 0.2],
+    [1.5, 0.6],
+    [3, 1],
+    [50, 1],
+    [Number.NaN, 0],
+  ])('maps %f to %f', (score, value) => {
+    expect(applyMonotoneMap(map, score)).toBeCloseTo(value, 6);
+  });
+});
+
+describe('smileValue', () => {
+  const model: SmileWeights = {
+    mesh: { bias: 1, weights: [] },
+    meshMap: { score: [0, 2], value: [0, 1] },
+    // The mesh score plus the "happy" class score (index 3) less "angry" (index 0), both taken
+    // from their mean over the seven classes, lifting by at most 1.
+    stacked: { bias: 0, meshWeight: 1, expressionWeights: [-1, 0, 0, 1, 0, 0, 0], expressionOffset: 0, liftCap: 1 },
+    stackedMap: { score: [0, 4], value: [0, 1] },
+  };
+
+  it('reads the mesh alone where the expression model did not run', () => {
+    expect(smileValue(face(), undefined, model)).toBeCloseTo(0.5);
+  });
+
+  it.each([
+    ['no class stands out', [0, 0, 0, 0, 0, 0, 0], 0.25],
+    ['a happy face, lifted a little', [0, 0, 0, 0.5, 0, 0, 0], 0.375],
+    ['a very happy face, lifted no further than the cap', [0, 0, 0, 9, 0, 0, 0], 0.5],
+    ['the same scores shifted together', [4, 4, 4, 4.5, 4, 4, 4], 0.375],
+    ['an angry face with the same mouth, pulled down', [3, 0, 0, 0, 0, 0, 0], 0],
+  ])('stacks the expression scores onto the mesh score: %s', (_case, logits, value) => {
+    expect(smileValue(face(), logits, model)).toBeCloseTo(value, 6);
+  });
+
+  it('reads 0 for a mesh that is no face at all', () => {
+    const broken = new Float32Array(MESH_POINT_COUNT * 3).fill(Number.NaN);
+    expect(smileValue(broken)).toBe(0);
+    expect(smileValue(broken, [Number.NaN, 0, 0, 0, 0, 0, 0])).toBe(0);
+  });
+});
+
+describe('expression crop', () => {
+  it('turns with the head and covers the whole mesh', () => {
+    const upright = expressionRegion(face());
+    const rolled = expressionRegion(face({ roll: 0.3 }));
+    expect(rolled.angle - upright.angle).toBeCloseTo(0.3, 5);
+    expect(rolled.size).toBeCloseTo(upright.size, 3);
+  });
+
+  const pattern = (gain: number, offset: number) => Float32Array.from({ length: 16 * 3 }, (_v, i) => offset + gain * ((Math.floor(i / 3) * 7) % 5) / 5);
+
+  it('reads the same face alike in dim and in bright light', () => {
+    const dim = toExpressionInput(pattern(0.2, 0.05), new Float32Array(16));
+    const bright = toExpressionInput(pattern(0.6, 0.3), new Float32Array(16));
+    for (let i = 0; i < 16; i++) expect(dim[i]).toBeCloseTo(bright[i], 5);
+    const mean = dim.reduce((a, b) => a + b, 0) / 16;
+    expect(mean).toBeCloseTo(0, 5);
+    expect(Math.sqrt(dim.reduce((a, b) => a + (b - mean) ** 2, 0) / 16)).toBeCloseTo(0.5, 3);
+  });
+
+  it('gives a flat grey crop (a covered camera) a flat input, not NaN', () => {
+    expect(Array.from(toExpressionInput(new Float32Array(12).fill(0.4), new Float32Array(4)))).toEqual([0, 0, 0, 0]);
+  });
+});

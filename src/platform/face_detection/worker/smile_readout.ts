@@ -1,0 +1,115 @@
+// The smile value: a logistic head learned from labelled photos (scripts/fit_smile.ts) on the whole
+// mesh's shape, stacked with the expression model's class scores where that model ran, then a
+// monotone map from the head's log-odds onto the graded 0..1 scale. The expression model may pull
+// the value down without limit (an angry, sad, fearful or surprised face) but lift it only a little:
+// on calm faces it read a smile the mesh did not see.
+import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
+import weights from './smile_weights.json';
+
+export const MESH_SHAPE_LENGTH = MESH_POINT_COUNT * 3;
+
+/**
+ * The mesh in the face's own frame: origin between the eye centres, roll removed, in eye distances
+ * (x to the image's right, y down, z away from the camera).
+ */
+export function meshShape(mesh: Float32Array, out = new Float32Array(MESH_SHAPE_LENGTH)): Float32Array {
+  const eye = (c: { outer: number; inner: number }, k: number) => (mesh[c.outer * 3 + k] + mesh[c.inner * 3 + k]) / 2;
+  const rx = eye(RIGHT_EYE_CORNERS, 0);
+  const ry = eye(RIGHT_EYE_CORNERS, 1);
+  const rz = eye(RIGHT_EYE_CORNERS, 2);
+  const lx = eye(LEFT_EYE_CORNERS, 0);
+  const ly = eye(LEFT_EYE_CORNERS, 1);
+  const lz = eye(LEFT_EYE_CORNERS, 2);
+  const distance = Math.hypot(lx - rx, ly - ry, lz - rz) || 1;
+  const flat = Math.hypot(lx - rx, ly - ry) || 1;
+  const cos = (lx - rx) / flat;
+  const sin = (ly - ry) / flat;
+  const ox = (rx + lx) / 2;
+  const oy = (ry + ly) / 2;
+  const oz = (rz + lz) / 2;
+  for (let i = 0; i < MESH_POINT_COUNT; i++) {
+    const dx = mesh[i * 3] - ox;
+    const dy = mesh[i * 3 + 1] - oy;
+    out[i * 3] = (dx * cos + dy * sin) / distance;
+    out[i * 3 + 1] = (-dx * sin + dy * cos) / distance;
+    out[i * 3 + 2] = (mesh[i * 3 + 2] - oz) / distance;
+  }
+  return out;
+}
+
+export interface LinearHead {
+  bias: number;
+  weights: number[];
+}
+
+/** Knots of a piecewise-linear, non-decreasing map: log-odds in, smile value out (flat beyond the ends). */
+export interface MonotoneMap {
+  score: number[];
+  value: number[];
+}
+
+/**
+ * log-odds = bias + meshWeight·(mesh head's log-odds)
+ *          + min(liftCap, expressionOffset + expressionWeights·(class scores − their mean))
+ */
+export interface StackedHead {
+  bias: number;
+  meshWeight: number;
+  expressionWeights: number[];
+  expressionOffset: number;
+  liftCap: number;
+}
+
+export interface SmileWeights {
+  /** Mesh shape → log-odds, used alone where the expression model did not run. */
+  mesh: LinearHead;
+  meshMap: MonotoneMap;
+  stacked: StackedHead;
+  stackedMap: MonotoneMap;
+}
+
+const WEIGHTS = weights as SmileWeights;
+
+export function linearScore(head: LinearHead, features: ArrayLike<number>): number {
+  let s = head.bias;
+  for (let i = 0; i < head.weights.length; i++) s += head.weights[i] * features[i];
+  return s;
+}
+
+export function applyMonotoneMap(map: MonotoneMap, score: number): number {
+  const { score: xs, value: ys } = map;
+  if (!(score > xs[0])) return Number.isNaN(score) ? 0 : ys[0];
+  if (score >= xs[xs.length - 1]) return ys[ys.length - 1];
+  let k = 1;
+  while (xs[k] < score) k++;
+  const t = (score - xs[k - 1]) / (xs[k] - xs[k - 1] || 1);
+  return ys[k - 1] + t * (ys[k] - ys[k - 1]);
+}
+
+/** The mesh head's log-odds of a smile. */
+export function meshSmileScore(mesh: Float32Array, model: SmileWeights = WEIGHTS): number {
+  return linearScore(model.mesh, meshShape(mesh));
+}
+
+/**
+ * Smile value 0..1 of a face: graded, a clear smile above 0.8, a calm face below 0.2.
+ * `expressionLogits` are the expression model's class scores on this face, where it ran.
+ */
+export function smileValue(mesh: Float32Array, expressionLogits?: ArrayLike<number>, model: SmileWeights = WEIGHTS): number {
+  const meshScore = meshSmileScore(mesh, model);
+  if (!expressionLogits) return clamp01(applyMonotoneMap(model.meshMap, meshScore));
+  return clamp01(applyMonotoneMap(model.stackedMap, stackedScore(model.stacked, meshScore, expressionLogits)));
+}
+
+export function stackedScore(head: StackedHead, meshScore: number, expressionLogits: ArrayLike<number>): number {
+  let mean = 0;
+  for (let k = 0; k < expressionLogits.length; k++) mean += expressionLogits[k];
+  mean /= expressionLogits.length || 1;
+  let lift = head.expressionOffset;
+  for (let k = 0; k < head.expressionWeights.length; k++) lift += head.expressionWeights[k] * (expressionLogits[k] - mean);
+  return head.bias + head.meshWeight * meshScore + Math.min(head.liftCap, lift);
+}
+
+function clamp01(value: number): number {
+  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+}

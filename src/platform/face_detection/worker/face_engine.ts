@@ -77,10 +77,6 @@ export class FaceEngine {
     return attempt;
   }
 
-  get hasEyeModel(): boolean {
-    return this.pipeline.hasEyeModel;
-  }
-
   async process(image: InputImage, options: ResolvedFaceDetectorOptions, state: TrackingState): Promise<EngineResult> {
     const started = performance.now();
     const { faces, timings } = await this.run(toRawFrame(image), state, options);

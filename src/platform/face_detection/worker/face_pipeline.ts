@@ -136,10 +136,6 @@ export class FacePipeline {
     return { faces, timings };
   }
 
-  get hasEyeModel(): boolean {
-    return this.models.iris !== null;
-  }
-
   /** Adds the eye model and runs it once, so its first real frame does not pay for kernel set-up. */
   async addEyeModel(iris: GraphModel, frame: RawFrame): Promise<void> {
     this.models.iris = iris;

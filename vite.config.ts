@@ -47,7 +47,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,json,png,jpg,gif,svg,woff2,wasm,bin,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,json,png,jpg,gif,svg,woff2,webmanifest}'],
+        // The face worker reads the model and runtime files through its own cache, so a first
+        // visit downloads each once, and only the runtime this browser runs.
+        globIgnores: ['assets/models/**'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

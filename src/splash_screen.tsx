@@ -3,6 +3,7 @@ import { useProvided } from './platform/state/provider';
 import { useNavigator, useRoute } from './platform/navigation/navigator_host';
 import { LevelProvider } from './app/app_level_provider';
 import { PrivacyDialog } from './privacy/privacy_dialog';
+import { warmUpFaceModel } from './platform/face_detection/client/face_model_loader';
 
 const splashMs = 3000;
 
@@ -21,6 +22,8 @@ function SplashAnimation(): ReactNode {
   isCurrent.current = route.isCurrent;
   useEffect(() => {
     shown.current = true;
+    // Level mode's models load during the animation, so the home screen opens with them ready.
+    void warmUpFaceModel();
     const timer = setTimeout(() => {
       if (shown.current && isCurrent.current) void navigator.pushReplacementNamed('Home');
     }, splashMs);

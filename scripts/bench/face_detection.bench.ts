@@ -13,6 +13,7 @@ interface DetectRun {
   faceCounts: number[];
   smileStepMedian: number;
   mainThreadMedian: number;
+  threads: number;
   workerMedians: { detectorMs: number; meshMs: number; irisMs: number; expressionMs: number; totalMs: number; sampleMs: number };
 }
 
@@ -28,24 +29,29 @@ const faceDetectionBench: BenchModule = {
     figures.push({ name: 'model_load_ms', value: load.ms, unit: 'ms' });
     figures.push({ name: 'wasm_threads', value: load.threads, unit: 'threads' });
 
-    const frame = await photoToCameraFrame(sampleFacePhoto('smile'));
-    await page.evaluate(([base64, metadata]) => window.faceBench.setFrame(base64, metadata), [Buffer.from(frame.bytes).toString('base64'), frame.metadata] as const);
+    const frames = { smile: await photoToCameraFrame(sampleFacePhoto('smile')), neutral: await photoToCameraFrame(sampleFacePhoto('neutral')) };
+    const show = (kind: keyof typeof frames) =>
+      page.evaluate(([base64, metadata]) => window.faceBench.setFrame(base64, metadata), [Buffer.from(frames[kind].bytes).toString('base64'), frames[kind].metadata] as const);
 
     const run = async (options: object, count: number, fresh = false): Promise<DetectRun> =>
       page.evaluate(([o, n, f]) => window.faceBench.detect(o, n, f), [options, count, fresh] as const);
 
-    for (const [mode, options, target, targetP95] of [
-      ['level', LEVEL_DETECTOR_SETTINGS, '<= 12', ''],
-      ['challenge', EMOTION_DETECTOR_OPTIONS, '<= 20', ''],
+    // Level mode reads a smile. The challenge on a calm face runs mesh and eyes; on a smiling face
+    // the smile settles "joy" and the eye model is skipped.
+    for (const [mode, kind, options, target] of [
+      ['level', 'smile', LEVEL_DETECTOR_SETTINGS, '<= 10'],
+      ['challenge', 'neutral', EMOTION_DETECTOR_OPTIONS, '<= 14'],
+      ['challenge_smile', 'smile', EMOTION_DETECTOR_OPTIONS, '<= 14'],
     ] as const) {
+      await show(kind);
       await run(options, WARM_UP);
       const measured = await run(options, MEASURED);
       if (measured.faceCounts.some((n) => n !== 1)) throw new Error(`${mode} mode lost the face in some frames: ${measured.faceCounts.join(',')}`);
       figures.push({ name: `detection_median_${mode}`, value: median(measured.latencies), unit: 'ms', target });
-      figures.push({ name: `detection_p95_${mode}`, value: percentile(measured.latencies, 0.95), unit: 'ms', target: targetP95 || undefined });
+      figures.push({ name: `detection_p95_${mode}`, value: percentile(measured.latencies, 0.95), unit: 'ms' });
       figures.push({ name: `worker_mesh_median_${mode}`, value: measured.workerMedians.meshMs, unit: 'ms' });
       figures.push({ name: `worker_pixels_median_${mode}`, value: measured.workerMedians.sampleMs, unit: 'ms' });
-      if (mode === 'challenge') figures.push({ name: 'worker_eyes_median_challenge', value: measured.workerMedians.irisMs, unit: 'ms' });
+      if (mode !== 'level') figures.push({ name: `worker_eyes_median_${mode}`, value: measured.workerMedians.irisMs, unit: 'ms' });
       // The smile's expression model with its crop, included in the detection figures above.
       figures.push({ name: `worker_expression_median_${mode}`, value: measured.workerMedians.expressionMs, unit: 'ms' });
       // A still face: how much the smile value moves from one detection to the next.
@@ -54,16 +60,19 @@ const faceDetectionBench: BenchModule = {
     }
 
     // From scratch: a new detector per frame, so the face detector runs every time. Challenge
-    // options (detector + mesh + eyes), then level options (no contours, so no eye model).
+    // options on the calm face (detector + mesh + eyes), then level options on the smile (no eyes).
+    await show('neutral');
     await run(EMOTION_DETECTOR_OPTIONS, 5, true);
     const scratch = await run(EMOTION_DETECTOR_OPTIONS, 100, true);
-    figures.push({ name: 'detection_median_from_scratch', value: median(scratch.latencies), unit: 'ms', target: '<= 25' });
+    figures.push({ name: 'detection_median_from_scratch', value: median(scratch.latencies), unit: 'ms', target: '<= 18' });
     figures.push({ name: 'worker_face_detector_median', value: scratch.workerMedians.detectorMs, unit: 'ms' });
     figures.push({ name: 'worker_pixels_median_from_scratch', value: scratch.workerMedians.sampleMs, unit: 'ms' });
+    await show('smile');
     await run(LEVEL_DETECTOR_SETTINGS, 5, true);
     const scratchLevel = await run(LEVEL_DETECTOR_SETTINGS, 100, true);
     if (scratchLevel.faceCounts.some((n) => n !== 1)) throw new Error(`level mode from scratch lost the face in some frames: ${scratchLevel.faceCounts.join(',')}`);
-    figures.push({ name: 'detection_median_from_scratch_level', value: median(scratchLevel.latencies), unit: 'ms', target: '<= 25' });
+    figures.push({ name: 'detection_median_from_scratch_level', value: median(scratchLevel.latencies), unit: 'ms', target: '<= 18' });
+    figures.push({ name: 'wasm_threads_at_end', value: scratchLevel.threads, unit: 'threads' });
 
     const join = await page.evaluate(() => window.faceBench.frameJoin(200));
     // Copy out of the VideoFrame into a pooled packed buffer, make the input, transfer it (the

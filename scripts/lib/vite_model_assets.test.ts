@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { modelAssets, wasmThreadsPlugin } from './vite_model_assets';
+import { wasmFileFor } from '../../src/platform/face_detection/shared/model_files';
+import { modelAssets, modelAssetsRevision, wasmThreadsPlugin } from './vite_model_assets';
 
 describe('modelAssets', () => {
   it('lists each model with its weights and the three runtimes, all present on disk, under the app', () => {
@@ -22,6 +25,35 @@ describe('modelAssets', () => {
       ].sort(),
     );
     for (const asset of assets) expect(existsSync(asset.source) && statSync(asset.source).size > 0, asset.source).toBe(true);
+  });
+});
+
+describe('modelAssetsRevision', () => {
+  it('names the same files the same, and changes when any file changes', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'revision-'));
+    try {
+      const file = path.join(dir, 'facemesh.bin');
+      writeFileSync(file, 'weights v1');
+      const assets = [{ url: 'assets/models/face/facemesh.bin', source: file }];
+      const first = modelAssetsRevision(assets);
+      expect(modelAssetsRevision(assets)).toBe(first);
+      expect(first).toMatch(/^[0-9a-f]{12}$/);
+      writeFileSync(file, 'weights v2');
+      expect(modelAssetsRevision(assets)).not.toBe(first);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('wasmFileFor', () => {
+  it.each([
+    [true, true, 'tfjs-backend-wasm-threaded-simd.wasm'],
+    [true, false, 'tfjs-backend-wasm-simd.wasm'],
+    [false, true, 'tfjs-backend-wasm.wasm'],
+    [false, false, 'tfjs-backend-wasm.wasm'],
+  ])('SIMD %s, threads %s: %s', (simd, threads, file) => {
+    expect(wasmFileFor(simd, threads)).toBe(file);
   });
 });
 

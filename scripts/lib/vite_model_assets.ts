@@ -1,5 +1,6 @@
 // Serves (dev) and copies (build) the face model files and the WASM runtime onto the app's own
 // origin, so the detector never fetches from anywhere else and the offline cache can hold them.
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -39,6 +40,13 @@ export function modelAssets(root = process.cwd()): ModelAsset[] {
   return assets;
 }
 
+/** A short hash of every file's bytes: the worker's cache of them is named after it. */
+export function modelAssetsRevision(assets: ModelAsset[]): string {
+  const hash = createHash('sha256');
+  for (const asset of assets) hash.update(asset.url).update(readFileSync(asset.source));
+  return hash.digest('hex').slice(0, 12);
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.bin': 'application/octet-stream',
@@ -74,7 +82,11 @@ export function modelAssetsPlugin(): Plugin {
     config(userConfig) {
       // Workers are bundled with their own plugin list; the face worker needs the thread fix there.
       const previous = userConfig.worker?.plugins;
-      return { worker: { plugins: () => [...(previous ? previous() : []), wasmThreadsPlugin()] } };
+      const revision = modelAssetsRevision(modelAssets(userConfig.root ? path.resolve(userConfig.root) : process.cwd()));
+      return {
+        worker: { plugins: () => [...(previous ? previous() : []), wasmThreadsPlugin()] },
+        define: { 'import.meta.env.FACE_MODEL_REVISION': JSON.stringify(revision) },
+      };
     },
     configResolved(config) {
       base = config.base;

@@ -17,6 +17,14 @@ vi.mock('./view/game_board_page', () => ({
     );
   },
 }));
+// The models: ready at once unless a test holds them back.
+const models = vi.hoisted(() => ({ ready: Promise.resolve(true), calls: 0 }));
+vi.mock('../platform/face_detection/client/face_model_loader', () => ({
+  warmUpChallengeModels: () => {
+    models.calls++;
+    return models.ready;
+  },
+}));
 vi.mock('../gamesmile/custom_buttons', () => ({
   CustomImageButton: ({ label, onPressed }: { label: string; onPressed: () => void }) => (
     <button type="button" onPointerDown={onPressed}>
@@ -31,6 +39,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   play.result = undefined;
+  models.ready = Promise.resolve(true);
+  models.calls = 0;
 });
 
 async function openStartScreen(stored: Record<string, string> = {}) {
@@ -100,6 +110,22 @@ describe('GameEmotionPage best score', () => {
       fireEvent.pointerDown(start);
       fireEvent.pointerDown(start);
     });
+    expect(navigator.stack).toHaveLength(3);
+  });
+
+  it.each([
+    ['ready', true],
+    ['failed to load', false],
+  ])('opening the screen loads the challenge models; start begins the game once they are %s', async (_name, outcome) => {
+    let settle: (ok: boolean) => void = () => undefined;
+    models.ready = new Promise<boolean>((resolve) => (settle = resolve));
+    const { navigator } = await openStartScreen();
+    expect(models.calls).toBe(1);
+    await act(async () => {
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'start' }));
+    });
+    expect(navigator.stack).toHaveLength(2);
+    await act(async () => settle(outcome));
     expect(navigator.stack).toHaveLength(3);
   });
 

@@ -4,6 +4,7 @@ import { getPreferencesStore, type PreferencesStore } from '../platform/preferen
 import { readEmotionBestScore, storedKeys } from '../app/stored_keys';
 import { useT } from '../i18n/i18n_context';
 import { CustomImageButton } from '../gamesmile/custom_buttons';
+import { warmUpChallengeModels } from '../platform/face_detection/client/face_model_loader';
 import { emotionImages, emotionNameKeys, isNewBestScore } from './challenge_rules';
 import { GameBoardPage } from './view/game_board_page';
 import './game_emotion.css';
@@ -24,6 +25,11 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
   };
 
   useEffect(() => {
+    // The eye model only this mode reads loads while the player is on this screen.
+    void warmUpChallengeModels();
+  }, []);
+
+  useEffect(() => {
     mounted.current = true;
     void getBestScore(store).then((stored) => {
       if (mounted.current) showBestScore(stored);
@@ -40,6 +46,8 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
     playing.current = true;
     let result: unknown;
     try {
+      // A game begins with every model it reads ready; one that failed still lets it begin.
+      await warmUpChallengeModels();
       result = await navigator.pushPage<number>(() => <GameBoardPage />, 'EmotionGameBoardPage');
     } finally {
       playing.current = false;

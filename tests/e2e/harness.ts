@@ -18,6 +18,8 @@ export interface OpenAppOptions {
   baseUrl?: string;
   /** Don't navigate; the test calls page.goto itself. */
   noNavigation?: boolean;
+  /** A touch screen, as a phone has (taps). */
+  hasTouch?: boolean;
 }
 
 export interface AppSession {
@@ -49,7 +51,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     locale: options.locale ?? 'en-US',
-    hasTouch: false,
+    hasTouch: options.hasTouch ?? false,
     serviceWorkers: 'allow',
     storageState: options.storage
       ? { cookies: [], origins: [{ origin, localStorage: Object.entries(options.storage).map(([name, value]) => ({ name, value })) }] }

@@ -13,13 +13,14 @@ let frame: InputImage | undefined;
 /** The page-side cost of each detection (checking and posting the frame) and the worker's stage times. */
 const detectorTimings: { mainThreadMs: number[]; worker: DetectReply['timings'][] } = { mainThreadMs: [], worker: [] };
 let lastPostMs = 0;
-let bridgeTimed = false;
+// A model that moved to one thread has a new bridge: each one is timed.
+const timedBridges = new WeakSet<object>();
 
 /** Times each post to the face worker and keeps the stage times its replies carry; the game's detector stays untimed. */
 async function timeWorkerPosts(): Promise<void> {
-  if (bridgeTimed) return;
-  bridgeTimed = true;
   const { bridge } = await faceModel();
+  if (timedBridges.has(bridge)) return;
+  timedBridges.add(bridge);
   const send = bridge.send.bind(bridge);
   bridge.send = <T,>(...args: Parameters<typeof send>) => {
     const started = performance.now();
@@ -69,6 +70,7 @@ const bench = {
       }
       // Each detection gets its own copy of the frame, as each camera frame is a new array.
       const image = { bytes: frame.bytes.slice(), metadata: frame.metadata };
+      await timeWorkerPosts();
       const started = performance.now();
       const pending = detector.processImage(image);
       const checkMs = performance.now() - started; // the check runs before the first wait
@@ -87,6 +89,7 @@ const bench = {
       lastFace,
       smileStepMedian: median(smiles.slice(1).map((p, i) => Math.abs(p - smiles[i]))),
       mainThreadMedian: median(detectorTimings.mainThreadMs),
+      threads: (await faceModel()).info.threads,
       workerMedians: { detectorMs: stage('detectorMs'), meshMs: stage('meshMs'), irisMs: stage('irisMs'), expressionMs: stage('expressionMs'), totalMs: stage('totalMs'), sampleMs: stage('sampleMs') },
     };
   },
@@ -129,6 +132,24 @@ const bench = {
     await detector.close();
     return { latencies, failures, longestSilence, drainedMs, workerMedianMs: median(detectorTimings.worker.map((t) => t.totalMs)) };
   },
+  /** `count` detections on one detector, one per tick: each starts `gapMs` after the one before (or when it ends, if later). */
+  async ticks(options: FaceDetectorOptions, count: number, gapMs: number) {
+    if (!frame) throw new Error('no frame set');
+    const detector = new FaceDetector(options);
+    const latencies: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const image = { bytes: frame.bytes.slice(), metadata: frame.metadata };
+      const started = performance.now();
+      const faces = await detector.processImage(image);
+      const ms = performance.now() - started;
+      if (faces.length !== 1) throw new Error(`paced detection ${i} found ${faces.length} faces`);
+      latencies.push(ms);
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, gapMs - ms)));
+    }
+    await detector.close();
+    return { latencies, threads: (await faceModel()).info.threads };
+  },
+  threads: async () => (await faceModel()).info.threads,
   async stats(): Promise<StatsReply> {
     const { bridge } = await faceModel();
     return bridge.call<StatsReply>({ type: 'stats' }, { timeoutMs: 10_000 });

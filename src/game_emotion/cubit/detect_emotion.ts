@@ -33,7 +33,8 @@ export interface EmotionFace {
   readonly contours?: { readonly [K in EmotionContourKind]?: Contour | null };
 }
 
-const JOY_SMILE_ABOVE = 0.8;
+/** A smile above this is joy whatever the eyes and brows say. */
+export const JOY_SMILE_ABOVE = 0.8;
 const SADNESS_SMILE_BELOW = 0.2;
 const ANGER_EYES_ABOVE = 0.3;
 const SADNESS_EYES_BELOW = 0.3;

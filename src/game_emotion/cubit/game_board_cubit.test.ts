@@ -69,6 +69,7 @@ describe('GameBoardCubit setup', () => {
       enableTracking: false,
       minFaceSize: 0.1,
       performanceMode: 'fast',
+      skipEyesAboveSmile: 0.8,
     });
     expect(options).toBe(EMOTION_DETECTOR_OPTIONS);
   });

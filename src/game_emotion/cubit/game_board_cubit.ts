@@ -1,6 +1,6 @@
 import { Cubit } from '../../platform/state/cubit';
 import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
-import { DetectEmotionUtil, EmotionStyle, emotionStyleText, type EmotionFace } from './detect_emotion';
+import { DetectEmotionUtil, EmotionStyle, emotionStyleText, JOY_SMILE_ABOVE, type EmotionFace } from './detect_emotion';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { formatReal } from './trace_format';
 import { closingOnce } from '../../play/closing_once';
@@ -13,6 +13,8 @@ export const EMOTION_DETECTOR_OPTIONS: Readonly<ResolvedFaceDetectorOptions> = O
   enableTracking: false,
   minFaceSize: 0.1,
   performanceMode: 'fast',
+  // The eyes cannot change a face the smile already reads as joy.
+  skipEyesAboveSmile: JOY_SMILE_ABOVE,
 });
 
 export interface EmotionFaceDetector<Image> {

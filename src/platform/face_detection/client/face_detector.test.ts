@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameBufferPool } from '../../camera/frame_buffer_pool';
 import { DETECT_TIMEOUT_MS, FaceDetector, FaceDetectorBusyError, RELEASE_TIMEOUT_MS } from './face_detector';
-import { setFaceWorkerFactoryForTesting, warmUpFaceModel, WORKER_STALL_MS } from './face_model_loader';
+import { setFaceWorkerFactoryForTesting, warmUpChallengeModels, warmUpFaceModel, wasmThreadCount, WORKER_STALL_MS } from './face_model_loader';
 import { FaceWorkerTimeoutError } from './worker_bridge';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import { FakeFaceWorker, LOADED } from './testing/fake_face_worker';
-import type { DetectRequest, WorkerRequest } from '../shared/worker_protocol';
+import { WINDOW } from './thread_budget';
+import type { DetectRequest, LoadRequest, WorkerRequest } from '../shared/worker_protocol';
 
 const FACE = { boundingBox: { left: 1, top: 2, width: 3, height: 4 }, smilingProbability: 0.9, contours: {} };
 
@@ -289,5 +290,95 @@ describe('a slow or hung worker never holds up the game', () => {
     expect(slow.requests('detect')).toHaveLength(2);
     expect(slow.requests('load')).toHaveLength(1);
     expect(logLines().some((line) => line.includes('stopped answering'))).toBe(false);
+  });
+});
+
+describe('the eye model', () => {
+  it('is not loaded by the home warm-up; the challenge warm-up loads it once, and a failed load is tried again', async () => {
+    let eyeLoads = 0;
+    useWorkers(answering({ loadEyes: () => (++eyeLoads === 1 ? Promise.reject(new Error('iris.bin missing')) : { loadMs: 3 }) }));
+    expect(await warmUpFaceModel()).toBe(true);
+    expect(workers[0].requests('loadEyes')).toEqual([]);
+    expect(await warmUpChallengeModels()).toBe(false);
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith('Eye model failed to load: iris.bin missing');
+    expect(await Promise.all([warmUpChallengeModels(), warmUpChallengeModels()])).toEqual([true, true]);
+    expect(await warmUpChallengeModels()).toBe(true);
+    expect(workers[0].requests('load')).toHaveLength(1);
+    expect(workers[0].requests('loadEyes')).toHaveLength(2);
+  });
+
+  it('is not asked for when the face model itself failed', async () => {
+    useWorkers(answering({ load: () => Promise.reject(new Error('no WASM')) }));
+    expect(await warmUpChallengeModels()).toBe(false);
+    expect(workers[0].requests('loadEyes')).toEqual([]);
+  });
+});
+
+describe('threads under load', () => {
+  const timed = (totalMs: number) => ({ faces: [FACE], timings: { totalMs, detectorMs: 0, meshMs: totalMs, irisMs: 0, detectorRuns: 0, sampleMs: 0 } });
+  const threaded = (detectMs: () => number) =>
+    answering({
+      load: (r) => ({ ...LOADED, threads: (r as LoadRequest).threads }),
+      detect: () => timed(detectMs()),
+    });
+
+  beforeEach(() => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    vi.stubGlobal('navigator', { hardwareConcurrency: 16 });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function detectMany(detector: FaceDetector, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) await detector.processImage(frame());
+  }
+
+  it('after a game whose detections showed the threads starved, moves to a one-thread worker (with the eye model it had), then stops the old one', async () => {
+    let tick = 0;
+    // Every fifth detection stalls: the tail far above the median.
+    const starved = threaded(() => (++tick % 5 === 0 ? 90 : 10));
+    const single = threaded(() => 12);
+    useWorkers(starved, single);
+    expect(await warmUpChallengeModels()).toBe(true);
+    expect(workers[0].requests('load')).toEqual([expect.objectContaining({ threads: 4 })]);
+    const game = new FaceDetector();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      // The warm-up window, then two starved ones: the game itself goes on with its worker.
+      await detectMany(game, 3 * WINDOW);
+      expect(single.received).toEqual([]);
+      await game.close();
+      await vi.waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('Face model moved to 1 thread: the cores are busy'));
+      expect(single.requests('load')).toEqual([expect.objectContaining({ threads: 1 })]);
+      expect(single.requests('loadEyes')).toHaveLength(1);
+      await new FaceDetector().processImage(frame());
+      expect(single.requests('detect')).toHaveLength(1);
+      expect(starved.terminated).toBe(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(starved.terminated).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps its threads while the detections are steady', async () => {
+    useWorkers(threaded(() => 10), threaded(() => 10));
+    const game = new FaceDetector();
+    await detectMany(game, 4 * WINDOW);
+    await game.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(workers[1].received).toEqual([]);
+  });
+
+  it.each([
+    [false, 16, 1],
+    [true, 1, 1],
+    [true, 4, 1],
+    [true, 8, 2],
+    [true, 15, 3],
+    [true, 16, 4],
+    [true, 64, 4],
+    [true, 0, 1],
+  ])('starts with a quarter of the cores, at most 4, only when isolated (isolated %s, %i cores → %i)', (isolated, cores, threads) => {
+    expect(wasmThreadCount(isolated, cores)).toBe(threads);
   });
 });

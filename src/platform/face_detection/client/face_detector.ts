@@ -1,6 +1,6 @@
 // The face detector the game holders use: validates and hands each frame to the shared worker.
 import { resolveFaceDetectorOptions, type Face, type FaceDetectorOptions, type ResolvedFaceDetectorOptions } from '../shared/face';
-import { faceModel, loadedFaceModel } from './face_model_loader';
+import { detectorClosed, faceModel, loadedFaceModel, noteDetectionTime } from './face_model_loader';
 import { FaceWorkerTimeoutError } from './worker_bridge';
 import { toRawFrame } from '../shared/frame_layout';
 import type { InputImage } from '../shared/input_image';
@@ -62,7 +62,8 @@ export class FaceDetector {
     this.outstanding = true;
     let answered: Promise<void> | undefined;
     try {
-      const { bridge } = await withinDeadline(faceModel(), DETECT_TIMEOUT_MS);
+      const model = await withinDeadline(faceModel(), DETECT_TIMEOUT_MS);
+      const { bridge } = model;
       if (this.closed) throw new Error('FaceDetector is closed');
       // Only a view of its whole buffer can be moved; anything else is copied once.
       const owned = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
@@ -77,8 +78,9 @@ export class FaceDetector {
         { transfer: [owned.buffer as ArrayBuffer], timeoutMs: Math.max(1, DETECT_TIMEOUT_MS - (performance.now() - started)) },
       );
       answered = sent.answered;
-      const { faces, buffer } = await sent.reply;
+      const { faces, timings, buffer } = await sent.reply;
       if (lease && buffer) lease.recycle(buffer);
+      noteDetectionTime(model, timings.totalMs);
       return faces;
     } finally {
       if (answered) {
@@ -103,6 +105,7 @@ export class FaceDetector {
     const model = loadedFaceModel();
     if (!model) return;
     await model.bridge.call({ type: 'release', session: this.session }, { timeoutMs: RELEASE_TIMEOUT_MS }).catch(() => undefined);
+    detectorClosed();
   }
 }
 

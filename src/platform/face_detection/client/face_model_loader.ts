@@ -1,11 +1,17 @@
 // One face worker per run, started early (on the home screen) and kept warm between games.
-import { MODEL_ASSET_DIR, WASM_ASSET_DIR } from '../shared/model_files';
+import { MODEL_ASSET_DIR, MODEL_CACHE_PREFIX, WASM_ASSET_DIR } from '../shared/model_files';
 import { WorkerBridge, type WorkerLike } from './worker_bridge';
-import type { LoadReply, StatsReply } from '../shared/worker_protocol';
+import type { LoadEyesReply, LoadReply, StatsReply } from '../shared/worker_protocol';
+import { DetectionTimes } from './thread_budget';
 
 export interface FaceModel {
   bridge: WorkerBridge;
   info: LoadReply;
+  /** The eye model's load, once asked for; true when it is ready. */
+  eyes?: Promise<boolean>;
+  times?: DetectionTimes;
+  /** The detections said the threads are starved. */
+  starved?: boolean;
 }
 
 type WorkerFactory = () => WorkerLike;
@@ -26,12 +32,26 @@ let loading: Promise<FaceModel> | undefined;
 let loaded: FaceModel | undefined;
 let lastAttemptFailed = false;
 
-/** Threads for the model's WASM: only a cross-origin isolated page may share memory with workers. Up to 8
- * (one core left for the page) measured fastest here: the face detector ran in half the time of one thread. */
-export function wasmThreadCount(): number {
-  if (typeof crossOriginIsolated === 'undefined' || !crossOriginIsolated) return 1;
-  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 1 : 1;
-  return Math.max(1, Math.min(8, cores - 1));
+/**
+ * Threads for the model's WASM to start with: only a cross-origin isolated page may share memory
+ * with workers. A quarter of the cores, at most 4: the threads wait for each other at every layer,
+ * so each one the system takes away (the camera, the browser, other apps) stalls the rest — on 4
+ * cores slowed down 4× two threads saw tails of 4–30× the median, one thread under 2×. When the
+ * detections show the threads starved, the model moves to one thread (`detectorClosed`).
+ */
+export function wasmThreadCount(isolated = typeof crossOriginIsolated !== 'undefined' && crossOriginIsolated, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 1): number {
+  if (!isolated) return 1;
+  return Math.max(1, Math.min(MAX_THREADS, Math.floor((cores || 1) / 4)));
+}
+
+const MAX_THREADS = 4;
+/** Once the model moved to one thread, a worker loaded later (after a lost one) keeps to it. */
+let threadsFromNowOn: number | undefined;
+
+/** The build names the worker's file cache after its model files; without one (tests) nothing is cached. */
+function modelCacheName(): string | undefined {
+  const revision: unknown = import.meta.env.FACE_MODEL_REVISION;
+  return typeof revision === 'string' && revision ? `${MODEL_CACHE_PREFIX}${revision}` : undefined;
 }
 
 function assetUrl(dir: string): string {
@@ -39,26 +59,29 @@ function assetUrl(dir: string): string {
   return new URL(`${import.meta.env.BASE_URL}${dir}`, base).href;
 }
 
+async function loadWorker(threads: number): Promise<FaceModel> {
+  const bridge: WorkerBridge = new WorkerBridge(workerFactory(), { stallAfterMs: WORKER_STALL_MS, onLost: (reason) => replaceLostWorker(bridge, reason) });
+  try {
+    const info = await bridge.call<LoadReply>(
+      {
+        type: 'load',
+        modelBaseUrl: assetUrl(MODEL_ASSET_DIR),
+        wasmBaseUrl: assetUrl(WASM_ASSET_DIR),
+        threads,
+        modelCache: modelCacheName(),
+      },
+      { timeoutMs: MODEL_LOAD_TIMEOUT_MS, watched: false },
+    );
+    console.log(`Face model ready: ${info.backend}, ${info.threads} thread(s), ${Math.round(info.loadMs)} ms`);
+    return { bridge, info };
+  } catch (error) {
+    bridge.terminate('face model failed to load');
+    throw error;
+  }
+}
+
 function startLoading(): Promise<FaceModel> {
-  const attempt = (async () => {
-    const bridge: WorkerBridge = new WorkerBridge(workerFactory(), { stallAfterMs: WORKER_STALL_MS, onLost: (reason) => replaceLostWorker(bridge, reason) });
-    try {
-      const info = await bridge.call<LoadReply>(
-        {
-          type: 'load',
-          modelBaseUrl: assetUrl(MODEL_ASSET_DIR),
-          wasmBaseUrl: assetUrl(WASM_ASSET_DIR),
-          threads: wasmThreadCount(),
-        },
-        { timeoutMs: MODEL_LOAD_TIMEOUT_MS, watched: false },
-      );
-      console.log(`Face model ready: ${info.backend}, ${info.threads} thread(s), ${Math.round(info.loadMs)} ms`);
-      return { bridge, info };
-    } catch (error) {
-      bridge.terminate('face model failed to load');
-      throw error;
-    }
-  })();
+  const attempt = loadWorker(threadsFromNowOn ?? wasmThreadCount());
   lastAttemptFailed = false;
   attempt.then(
     (model) => {
@@ -102,6 +125,69 @@ export function warmUpFaceModel(): Promise<boolean> {
   );
 }
 
+let movingToOneThread: FaceModel | undefined;
+/** How long the worker left behind may still answer what it was asked before it stops. */
+const OLD_WORKER_GRACE_MS = 3000;
+
+/** One detection's time in the worker, for the verdict on its threads (`thread_budget.ts`). */
+export function noteDetectionTime(model: FaceModel, ms: number): void {
+  model.times ??= new DetectionTimes();
+  if (model.times.add(ms)) model.starved = true;
+}
+
+/**
+ * A game's detector closed. When its detections showed the threads starved (another load on the
+ * cores), a worker with one thread is loaded beside the current one — between games, so no game
+ * pays for the load — and takes over once ready, with the eye model if it was asked for.
+ */
+export function detectorClosed(): void {
+  const model = loaded;
+  if (!model?.starved || model.info.threads <= 1 || movingToOneThread) return;
+  movingToOneThread = model;
+  const current = loading;
+  threadsFromNowOn = 1;
+  void loadWorker(1)
+    .then(async (next) => {
+      if (model.eyes) next.eyes = loadEyes(next);
+      await next.eyes;
+      if (loading !== current || loaded !== model) {
+        next.bridge.terminate();
+        return;
+      }
+      loading = Promise.resolve(next);
+      loaded = next;
+      console.log('Face model moved to 1 thread: the cores are busy');
+      setTimeout(() => model.bridge.terminate('face worker replaced'), OLD_WORKER_GRACE_MS);
+    })
+    .catch(() => undefined)
+    .finally(() => (movingToOneThread = undefined));
+}
+
+function loadEyes(model: FaceModel): Promise<boolean> {
+  return model.bridge.call<LoadEyesReply>({ type: 'loadEyes' }, { timeoutMs: MODEL_LOAD_TIMEOUT_MS, watched: false }).then(
+    (reply) => {
+      console.log(`Eye model ready: ${Math.round(reply.loadMs)} ms`);
+      return true;
+    },
+    (error: unknown) => {
+      console.log(`Eye model failed to load: ${error instanceof Error ? error.message : String(error)}`);
+      model.eyes = undefined;
+      return false;
+    },
+  );
+}
+
+/**
+ * Level mode's models plus the eye model challenge mode reads (its start screen calls this); true
+ * once all are ready, false when any failed. A failed eye model is tried again by the next call.
+ */
+export async function warmUpChallengeModels(): Promise<boolean> {
+  if (!(await warmUpFaceModel())) return false;
+  const model = await faceModel();
+  model.eyes ??= loadEyes(model);
+  return model.eyes;
+}
+
 // A build with VITE_FACE_STATS_HOOK=1 (the soak benchmark's) lets the page ask the worker for its
 // tensor count; any other build leaves this out.
 if (import.meta.env.VITE_FACE_STATS_HOOK === '1') {
@@ -115,6 +201,7 @@ export function releaseFaceModel(): void {
   loading = undefined;
   loaded = undefined;
   lastAttemptFailed = false;
+  threadsFromNowOn = undefined;
   current?.then((model) => model.bridge.terminate(), () => undefined);
 }
 

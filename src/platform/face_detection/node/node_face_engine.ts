@@ -42,7 +42,7 @@ export function nodeFaceEngine(): Promise<FaceEngine> {
   engine ??= (async () => {
     await tf.setBackend('wasm');
     await tf.ready();
-    return FaceEngine.load(loadModelFromDisk);
+    return FaceEngine.load(loadModelFromDisk, { eyes: true });
   })();
   return engine;
 }

@@ -58,9 +58,15 @@ export interface FaceDetectorOptions {
   /** Smallest face kept, as a fraction of the image's shorter side. */
   minFaceSize?: number;
   performanceMode?: PerformanceMode;
+  /**
+   * With classification and contours, the eyes are not read on a face whose smiling probability
+   * is above this: the caller's answer is settled by the smile alone, and its eye values are absent.
+   * Absent: the eyes are always read.
+   */
+  skipEyesAboveSmile?: number;
 }
 
-export type ResolvedFaceDetectorOptions = Required<FaceDetectorOptions>;
+export type ResolvedFaceDetectorOptions = Required<Omit<FaceDetectorOptions, 'skipEyesAboveSmile'>> & Pick<FaceDetectorOptions, 'skipEyesAboveSmile'>;
 
 export function resolveFaceDetectorOptions(options: FaceDetectorOptions = {}): ResolvedFaceDetectorOptions {
   const minFaceSize = options.minFaceSize ?? 0.1;
@@ -71,7 +77,12 @@ export function resolveFaceDetectorOptions(options: FaceDetectorOptions = {}): R
   if (performanceMode !== 'fast' && performanceMode !== 'accurate') {
     throw new RangeError(`performanceMode must be "fast" or "accurate", got ${String(performanceMode)}`);
   }
+  const { skipEyesAboveSmile } = options;
+  if (skipEyesAboveSmile !== undefined && !(Number.isFinite(skipEyesAboveSmile) && skipEyesAboveSmile >= 0 && skipEyesAboveSmile <= 1)) {
+    throw new RangeError(`skipEyesAboveSmile must be between 0 and 1, got ${String(skipEyesAboveSmile)}`);
+  }
   return {
+    ...(skipEyesAboveSmile === undefined ? {} : { skipEyesAboveSmile }),
     enableClassification: options.enableClassification ?? false,
     enableContours: options.enableContours ?? false,
     enableLandmarks: options.enableLandmarks ?? false,

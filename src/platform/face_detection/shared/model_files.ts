@@ -5,6 +5,13 @@ export const FACE_MODEL_NAMES = ['blazeface', 'facemesh', 'iris', 'emotion'] as 
 export type FaceModelName = (typeof FACE_MODEL_NAMES)[number];
 
 export const WASM_FILE_NAMES = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'] as const;
+export type WasmFileName = (typeof WASM_FILE_NAMES)[number];
+
+/** The runtime a browser runs: threads need SIMD too, as the WASM backend builds them. */
+export function wasmFileFor(simd: boolean, threads: boolean): WasmFileName {
+  if (simd && threads) return 'tfjs-backend-wasm-threaded-simd.wasm';
+  return simd ? 'tfjs-backend-wasm-simd.wasm' : 'tfjs-backend-wasm.wasm';
+}
 
 /** Where the build puts them, relative to the app's base URL. */
 export const MODEL_ASSET_DIR = 'assets/models/face/';
@@ -13,3 +20,6 @@ export const WASM_ASSET_DIR = 'assets/models/wasm/';
 /** Folders inside node_modules they are copied from. */
 export const MODEL_SOURCE_DIR = '@vladmandic/human/models';
 export const WASM_SOURCE_DIR = '@tensorflow/tfjs-backend-wasm/dist';
+
+/** The worker's cache of these files is this prefix and the build's revision of them. */
+export const MODEL_CACHE_PREFIX = 'face-models-';

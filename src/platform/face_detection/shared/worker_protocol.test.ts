@@ -23,6 +23,10 @@ describe('parseRequest', () => {
       request: { type: 'load', id: 1, modelBaseUrl: '/m/', wasmBaseUrl: '/w/', threads: 1 },
     });
     expect(parseRequest({ type: 'detect', id: 2, session: 0, image, options: { minFaceSize: 0.1 } })).toMatchObject({ request: { type: 'detect', session: 0, returnBuffer: false } });
+    expect(parseRequest({ type: 'load', id: 3, modelBaseUrl: '/m/', wasmBaseUrl: '/w/', threads: 2, modelCache: 'face-models-abc' })).toEqual({
+      request: { type: 'load', id: 3, modelBaseUrl: '/m/', wasmBaseUrl: '/w/', threads: 2, modelCache: 'face-models-abc' },
+    });
+    expect(parseRequest({ type: 'loadEyes', id: 4 })).toEqual({ request: { type: 'loadEyes', id: 4 } });
   });
 
   it.each([

@@ -10,6 +10,14 @@ export interface LoadRequest {
   wasmBaseUrl: string;
   /** WASM threads to use; 1 when the page is not cross-origin isolated. */
   threads: number;
+  /** Name of the cache the files are read through; absent: plain fetches. */
+  modelCache?: string;
+}
+
+/** Loads the eye model into the loaded engine (challenge mode reads the eyes). */
+export interface LoadEyesRequest {
+  type: 'loadEyes';
+  id: number;
 }
 
 export interface DetectRequest {
@@ -34,11 +42,17 @@ export interface StatsRequest {
   id: number;
 }
 
-export type WorkerRequest = LoadRequest | DetectRequest | ReleaseRequest | StatsRequest;
+export type WorkerRequest = LoadRequest | LoadEyesRequest | DetectRequest | ReleaseRequest | StatsRequest;
 
 export interface LoadReply {
   backend: string;
   threads: number;
+  loadMs: number;
+  /** The WASM runtime file fetched. */
+  wasmFile: string;
+}
+
+export interface LoadEyesReply {
   loadMs: number;
 }
 
@@ -78,8 +92,11 @@ export function parseRequest(data: unknown): { request: WorkerRequest } | { id: 
           modelBaseUrl: message.modelBaseUrl,
           wasmBaseUrl: message.wasmBaseUrl,
           threads: typeof message.threads === 'number' && message.threads >= 1 ? Math.floor(message.threads) : 1,
+          ...(typeof message.modelCache === 'string' && message.modelCache ? { modelCache: message.modelCache } : {}),
         },
       };
+    case 'loadEyes':
+      return { request: { type: 'loadEyes', id } };
     case 'detect': {
       if (!isSession(message.session)) return { id, error: 'detect request needs a session number' };
       const image = message.image as InputImage | undefined;

@@ -7,6 +7,7 @@ import type { Face, ResolvedFaceDetectorOptions } from '../shared/face';
 import { toRawFrame, type RawFrame } from '../shared/frame_layout';
 import { FacePipeline, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
 import { toFace } from './face_result';
+import { smileValue } from './smile_readout';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import type { FaceModelName } from '../shared/model_files';
 
@@ -15,13 +16,16 @@ const MAX_FACES = 8;
 
 /**
  * Only what the options ask for: the eye model runs where the eyes are read (classification with
- * contours, i.e. challenge mode); level mode reads the smile alone; the expression model runs
- * wherever the smile is read.
+ * contours, i.e. challenge mode) and the smile has not settled the answer already; level mode
+ * reads the smile alone; the expression model runs wherever the smile is read.
  */
-function pipelineOptions(options: ResolvedFaceDetectorOptions): PipelineOptions {
+function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptions {
+  const { skipEyesAboveSmile } = options;
   return {
     refineEyes: options.enableClassification && options.enableContours,
     readExpression: options.enableClassification,
+    // The same smile value the face record will carry.
+    eyesNeeded: skipEyesAboveSmile === undefined ? undefined : (face) => !(smileValue(face.mesh, face.expressionLogits) > skipEyesAboveSmile),
     minFaceSize: options.minFaceSize,
     maxFaces: MAX_FACES,
   };
@@ -32,28 +36,56 @@ export interface EngineResult {
   timings: PipelineTimings & { totalMs: number };
 }
 
-export class FaceEngine {
-  private constructor(private readonly pipeline: FacePipeline) {}
+type ArtifactsLoader = (name: FaceModelName) => Promise<tf.io.ModelArtifacts>;
 
-  /** `loadArtifacts` reads one model's files (over HTTP in the worker, from disk in Node). */
-  static async load(loadArtifacts: (name: FaceModelName) => Promise<tf.io.ModelArtifacts>): Promise<FaceEngine> {
-    const load = (name: FaceModelName, adapt: (a: tf.io.ModelArtifacts) => tf.io.ModelArtifacts = (a) => a) =>
-      loadGraphModel({ load: async () => adapt(await loadArtifacts(name)) });
-    const [detector, mesh, iris, expression] = await Promise.all([load('blazeface', flexibleDetectorArtifacts), load('facemesh'), load('iris'), load('emotion')]);
-    const engine = new FaceEngine(new FacePipeline({ detector, mesh, iris, expression }));
-    await engine.warmUp();
+export class FaceEngine {
+  private eyes: Promise<void> | undefined;
+
+  private constructor(
+    private readonly pipeline: FacePipeline,
+    private readonly loadArtifacts: ArtifactsLoader,
+  ) {}
+
+  /**
+   * `loadArtifacts` reads one model's files (over HTTP in the worker, from disk in Node). The face
+   * detector, the mesh and the expression model (what reads the smile) load now; the eye model with
+   * `eyes`, or on `loadEyes()` / the first frame that reads the eyes.
+   */
+  static async load(loadArtifacts: ArtifactsLoader, { eyes = false }: { eyes?: boolean } = {}): Promise<FaceEngine> {
+    const [detector, mesh, expression] = await Promise.all([
+      loadModel(loadArtifacts, 'blazeface', flexibleDetectorArtifacts),
+      loadModel(loadArtifacts, 'facemesh'),
+      loadModel(loadArtifacts, 'emotion'),
+    ]);
+    const engine = new FaceEngine(new FacePipeline({ detector, mesh, iris: null, expression }), loadArtifacts);
+    await engine.pipeline.warmUp(warmUpFrame());
+    if (eyes) await engine.loadEyes();
     return engine;
+  }
+
+  /** Loads the eye model once; a failed load is tried again by the next call. */
+  loadEyes(): Promise<void> {
+    if (this.eyes) return this.eyes;
+    const attempt = (async () => {
+      const iris = await loadModel(this.loadArtifacts, 'iris');
+      await this.pipeline.addEyeModel(iris, warmUpFrame());
+    })();
+    this.eyes = attempt;
+    attempt.catch(() => {
+      if (this.eyes === attempt) this.eyes = undefined;
+    });
+    return attempt;
   }
 
   async process(image: InputImage, options: ResolvedFaceDetectorOptions, state: TrackingState): Promise<EngineResult> {
     const started = performance.now();
-    const { faces, timings } = await this.pipeline.run(toRawFrame(image), state, pipelineOptions(options));
+    const { faces, timings } = await this.run(toRawFrame(image), state, options);
     return { faces: faces.map((f) => toFace(f, options)), timings: { ...timings, totalMs: performance.now() - started } };
   }
 
   /** The models' points before they become face records (calibration). */
   async meshFaces(frame: RawFrame, options: ResolvedFaceDetectorOptions, state: TrackingState): Promise<MeshFace[]> {
-    return (await this.pipeline.run(frame, state, pipelineOptions(options))).faces;
+    return (await this.run(frame, state, options)).faces;
   }
 
   /** Tensors alive in the engine's backend (flat across detections when nothing leaks). */
@@ -62,13 +94,23 @@ export class FaceEngine {
     return { numTensors, numBytes };
   }
 
-  // The first run of each graph compiles its kernels; do it before the first real frame.
-  // A camera-shaped frame, so the detector's kernels are set up for the input size it will see.
-  private async warmUp(): Promise<void> {
-    const width = 128;
-    const height = 72;
-    const bytes = new Uint8Array(width * height * 4).fill(128);
-    const frame = toRawFrame({ bytes, metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: 1 } });
-    await this.pipeline.warmUp(frame);
+  private async run(frame: RawFrame, state: TrackingState, options: ResolvedFaceDetectorOptions) {
+    const pipelineOptions = pipelineOptionsFor(options);
+    // Without the eye model (it failed to load) the face is still read, without its eyes.
+    if (pipelineOptions.refineEyes) await this.loadEyes().catch(() => undefined);
+    return this.pipeline.run(frame, state, pipelineOptions);
   }
+}
+
+function loadModel(loadArtifacts: ArtifactsLoader, name: FaceModelName, adapt: (a: tf.io.ModelArtifacts) => tf.io.ModelArtifacts = (a) => a) {
+  return loadGraphModel({ load: async () => adapt(await loadArtifacts(name)) });
+}
+
+// The first run of each graph compiles its kernels; do it before the first real frame.
+// A camera-shaped frame, so the detector's kernels are set up for the input size it will see.
+function warmUpFrame(): RawFrame {
+  const width = 128;
+  const height = 72;
+  const bytes = new Uint8Array(width * height * 4).fill(128);
+  return toRawFrame({ bytes, metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: 1 } });
 }

@@ -1,4 +1,4 @@
-// Detector → mesh → (iris) → (expression) on one frame, carrying each face's crop over to the next
+// Detector → mesh → (expression) → (iris) on one frame, carrying each face's crop over to the next
 // frame so the detector runs only when a face is lost. Shared by the worker and the command-line tools.
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
@@ -12,7 +12,7 @@ import { EXPRESSION_LOGITS_NODE, EXPRESSION_SIZE, expressionRegion, toExpression
 export interface FaceModels {
   detector: GraphModel;
   mesh: GraphModel;
-  /** Absent when the eye refinement was not loaded. */
+  /** Absent until the eye model is loaded (only challenge mode reads the eyes). */
   iris: GraphModel | null;
   /** Absent when the expression model was not loaded: the smile is then read from the mesh alone. */
   expression: GraphModel | null;
@@ -21,6 +21,8 @@ export interface FaceModels {
 export interface PipelineOptions {
   /** Run the eye model on both eyes (challenge mode reads the eyes). */
   refineEyes: boolean;
+  /** With `refineEyes`, whether this face's eyes can still change the caller's answer; default yes. */
+  eyesNeeded?: (face: MeshFace) => boolean;
   /** Smallest face width kept, as a fraction of the upright image width. */
   minFaceSize: number;
   maxFaces: number;
@@ -75,6 +77,11 @@ const MESH_TO_CROP = 1.5;
 const MESH_TAPS = 2;
 /** Eye crop side over the eye's corner-to-corner width. */
 const EYE_TO_CROP = 2.3;
+/**
+ * A face's mesh is at most this much wider than its detector box (0.77–1.18 on the labelled and
+ * group photos): a box narrower than the minimum face size over this gets no mesh.
+ */
+const MESH_OVER_BOX_WIDTH = 1.25;
 /** Two crops this close are one face. */
 const SAME_FACE_IOU = 0.5;
 const SAME_FACE_COVER = 0.5;
@@ -90,7 +97,7 @@ export class FacePipeline {
   constructor(private readonly models: FaceModels) {}
 
   async run(frame: RawFrame, state: TrackingState, options: PipelineOptions): Promise<{ faces: MeshFace[]; timings: PipelineTimings }> {
-    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0 };
+    const timings = noTimings();
     const upright = uprightSize(frame);
     const frameKey = `${upright.width}x${upright.height}`;
     if (state.frameKey !== frameKey) {
@@ -120,21 +127,29 @@ export class FacePipeline {
     faces = faces.slice(0, options.maxFaces);
     state.regions = faces.map((f) => nextRegion(f));
 
-    if (options.refineEyes && this.models.iris) {
-      for (const face of faces) await this.refineEyes(frame, face, timings);
-    }
-    // The game reads the largest face only; the others keep the mesh's own smile value.
+    // The game reads the largest face only; the others keep the mesh's own smile value. Read before
+    // the eyes: a smile that settles the answer spares the eye model.
     if (options.readExpression && this.models.expression && faces.length > 0) await this.readExpression(frame, faces[0], timings);
+    if (options.refineEyes && this.models.iris) {
+      for (const face of faces) if (options.eyesNeeded?.(face) ?? true) await this.refineEyes(frame, face, timings);
+    }
     return { faces, timings };
   }
 
-  /** Runs every model once so the first real frame does not pay for kernel set-up. */
+  /** Adds the eye model and runs it once, so its first real frame does not pay for kernel set-up. */
+  async addEyeModel(iris: GraphModel, frame: RawFrame): Promise<void> {
+    this.models.iris = iris;
+    const timings = noTimings();
+    const face = await this.meshAt(frame, centreRegion(uprightSize(frame)), timings, true);
+    await this.refineEyes(frame, face!, timings);
+  }
+
+  /** Runs every loaded model once so the first real frame does not pay for kernel set-up. */
   async warmUp(frame: RawFrame): Promise<void> {
-    const timings: PipelineTimings = { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0 };
+    const timings = noTimings();
     const upright = uprightSize(frame);
     await this.detect(frame, upright, { refineEyes: true, minFaceSize: 0, maxFaces: 1, readExpression: true }, timings);
-    const region: FaceRegion = { cx: upright.width / 2, cy: upright.height / 2, size: upright.width, angle: 0 };
-    const face = (await this.meshAt(frame, region, timings, true))!;
+    const face = (await this.meshAt(frame, centreRegion(upright), timings, true))!;
     if (this.models.iris) await this.refineEyes(frame, face, timings);
     if (this.models.expression) await this.readExpression(frame, face, timings);
   }
@@ -158,7 +173,8 @@ export class FacePipeline {
       outputs = Array.isArray(result) ? result : [result];
       const { logits, regressors } = await readDetectorOutputs(outputs, anchorCounts(size.width, size.height));
       const decoded = decodeDetections(logits, regressors, this.anchorsFor(size), DETECTOR_MIN_SCORE);
-      const minWidth = (options.minFaceSize * upright.width) / k / DETECTION_TO_CROP;
+      // Faces the minimum size will drop get no mesh.
+      const minWidth = (options.minFaceSize * upright.width) / k / MESH_OVER_BOX_WIDTH;
       const kept = suppressOverlaps(decoded, DETECTOR_IOU, options.maxFaces * 2).filter((d) => d.xMax - d.xMin >= minWidth);
       return kept.map((d) => regionFromDetection(d, toUpright));
     } finally {
@@ -264,6 +280,14 @@ export class FacePipeline {
       timings.expressionMs += performance.now() - started;
     }
   }
+}
+
+function noTimings(): PipelineTimings {
+  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0 };
+}
+
+function centreRegion(upright: { width: number; height: number }): FaceRegion {
+  return { cx: upright.width / 2, cy: upright.height / 2, size: upright.width, angle: 0 };
 }
 
 // The eye model lists the lower lid (9 points, outer corner to inner), then the upper lid (7, outer to inner).

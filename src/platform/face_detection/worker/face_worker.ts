@@ -5,7 +5,9 @@ import { getThreadsCount, setThreadsCount, setWasmPaths } from '@tensorflow/tfjs
 import { FaceEngine } from './face_engine';
 import { newTrackingState, type TrackingState } from './face_pipeline';
 import { resolveFaceDetectorOptions } from '../shared/face';
-import { parseRequest, type DetectReply, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
+import { parseRequest, type DetectReply, type LoadEyesReply, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
+import { WASM_FILE_NAMES, wasmFileFor } from '../shared/model_files';
+import { cachedFetcher, type FileFetcher } from './model_cache';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -45,6 +47,13 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.type) {
     case 'load':
       return load(request);
+    case 'loadEyes': {
+      if (!engine) throw new Error('face model is not loaded');
+      const ready = await engine;
+      const started = performance.now();
+      await ready.loadEyes();
+      return { loadMs: performance.now() - started } satisfies LoadEyesReply;
+    }
     case 'detect': {
       if (!engine) throw new Error('face model is not loaded');
       const ready = await engine;
@@ -76,12 +85,21 @@ async function load(request: LoadRequest): Promise<LoadReply> {
     return loadReply;
   }
   const started = performance.now();
+  let wasmFile = '';
   engine = (async () => {
-    setWasmPaths(request.wasmBaseUrl);
+    const fetchFile = await cachedFetcher(request.modelCache);
     setThreadsCount(self.crossOriginIsolated ? request.threads : 1);
-    if (!(await tf.setBackend('wasm'))) throw new Error('the WASM backend did not start');
-    await tf.ready();
-    return FaceEngine.load((name) => loadArtifacts(new URL(`${name}.json`, request.modelBaseUrl).href));
+    wasmFile = await runnableWasmFile();
+    // Only the runtime this browser runs is fetched, through the cache, and handed over in memory.
+    const wasmUrl = URL.createObjectURL(new Blob([await (await checked(fetchFile(new URL(wasmFile, request.wasmBaseUrl).href))).arrayBuffer()], { type: 'application/wasm' }));
+    try {
+      setWasmPaths(Object.fromEntries(WASM_FILE_NAMES.map((name) => [name, name === wasmFile ? wasmUrl : new URL(name, request.wasmBaseUrl).href])));
+      if (!(await tf.setBackend('wasm'))) throw new Error('the WASM backend did not start');
+      await tf.ready();
+    } finally {
+      URL.revokeObjectURL(wasmUrl);
+    }
+    return FaceEngine.load((name) => loadArtifacts(new URL(`${name}.json`, request.modelBaseUrl).href, fetchFile));
   })();
   try {
     await engine;
@@ -89,12 +107,24 @@ async function load(request: LoadRequest): Promise<LoadReply> {
     engine = undefined;
     throw error;
   }
-  loadReply = { backend: tf.getBackend(), threads: getThreadsCount(), loadMs: performance.now() - started };
+  loadReply = { backend: tf.getBackend(), threads: getThreadsCount(), loadMs: performance.now() - started, wasmFile };
   return loadReply;
 }
 
-function loadArtifacts(url: string): Promise<tf.io.ModelArtifacts> {
-  const handler = tf.io.http(url);
+/** The runtime file the WASM backend will pick, from the same feature checks it makes. */
+async function runnableWasmFile(): Promise<string> {
+  const [simd, threads] = await Promise.all([tf.env().getAsync('WASM_HAS_SIMD_SUPPORT'), tf.env().getAsync('WASM_HAS_MULTITHREAD_SUPPORT')]);
+  return wasmFileFor(simd === true, threads === true);
+}
+
+async function checked(response: Promise<Response>): Promise<Response> {
+  const answer = await response;
+  if (!answer.ok) throw new Error(`${answer.url || 'model file'}: HTTP ${answer.status}`);
+  return answer;
+}
+
+function loadArtifacts(url: string, fetchFile: FileFetcher): Promise<tf.io.ModelArtifacts> {
+  const handler = tf.io.http(url, { fetchFunc: (input: RequestInfo | URL) => fetchFile(String(input instanceof Request ? input.url : input)) });
   if (!handler.load) throw new Error('model files cannot be read over HTTP here');
   return handler.load();
 }

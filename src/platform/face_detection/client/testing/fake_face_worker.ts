@@ -50,4 +50,4 @@ export class FakeFaceWorker implements WorkerLike {
   }
 }
 
-export const LOADED = { backend: 'wasm', threads: 1, loadMs: 5 };
+export const LOADED = { backend: 'wasm', threads: 1, loadMs: 5, wasmFile: 'tfjs-backend-wasm-simd.wasm' };

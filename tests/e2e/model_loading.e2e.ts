@@ -1,0 +1,80 @@
+import { describe, expect, inject, it } from 'vitest';
+import { recordNetwork, type NetworkLog } from '../../scripts/lib/network_log';
+import { startStaticServer } from '../../scripts/lib/static_server';
+import { consented, openApp, type AppSession } from './harness';
+
+const MODELS = '/assets/models/';
+const LEVEL_FILES = ['face/blazeface.json', 'face/blazeface.bin', 'face/facemesh.json', 'face/facemesh.bin', 'face/emotion.json', 'face/emotion.bin'];
+const EYE_FILES = ['face/iris.json', 'face/iris.bin'];
+const RUNTIMES = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
+
+/** How often each model or runtime file came off the network, by page, worker and service worker together. */
+function modelDownloads(log: NetworkLog): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const { url } of log.downloads()) {
+    const { pathname } = new URL(url);
+    if (pathname.startsWith(MODELS)) counts[pathname.slice(MODELS.length)] = (counts[pathname.slice(MODELS.length)] ?? 0) + 1;
+  }
+  return counts;
+}
+
+const once = (files: string[]) => Object.fromEntries(files.map((file) => [file, 1]));
+
+async function serviceWorkerActive(session: AppSession): Promise<void> {
+  await session.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.active?.state !== 'activated') {
+      await new Promise<void>((resolve) => registration.active!.addEventListener('statechange', () => resolve()));
+    }
+  });
+}
+
+async function openChallenge(session: AppSession): Promise<void> {
+  const button = session.page.getByTestId('home-challenge-mode');
+  await button.waitFor({ timeout: 10_000 });
+  await button.tap();
+  await session.page.getByTestId('emotion-best-score').waitFor();
+}
+
+describe('loading the face model', () => {
+  it('a first visit downloads each model file once, the eye model only in challenge mode, and only the runtime this browser runs; later visits and offline play read them from the cache', async () => {
+    const server = await startStaticServer(inject('distDir'));
+    const session = await openApp({ baseUrl: server.url, storage: consented, noNavigation: true, hasTouch: true });
+    try {
+      const { page } = session;
+      const firstVisit = await recordNetwork(page);
+      await page.goto(`${server.url}/`);
+      await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+      await session.waitForConsole('Face model ready: ');
+      // This page is cross-origin isolated and Chromium has WASM SIMD: the threaded runtime.
+      expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+      const runtime = RUNTIMES[2];
+      expect(modelDownloads(firstVisit)).toEqual(once([...LEVEL_FILES, `wasm/${runtime}`]));
+
+      await openChallenge(session);
+      await session.waitForConsole('Eye model ready: ');
+      await serviceWorkerActive(session);
+      // Let the service worker finish whatever it fetches on install.
+      await page.waitForTimeout(1000);
+      expect(modelDownloads(firstVisit)).toEqual(once([...LEVEL_FILES, ...EYE_FILES, `wasm/${runtime}`]));
+      expect(firstVisit.downloads().filter((r) => r.target === 'service_worker' && new URL(r.url).pathname.startsWith(MODELS))).toEqual([]);
+      await firstVisit.stop();
+
+      // Offline, on the next visit: everything from the caches, nothing from the network.
+      await server.close();
+      session.consoleLines.length = 0;
+      const secondVisit = await recordNetwork(page);
+      await page.reload();
+      await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
+      await session.waitForConsole('Face model ready: ');
+      await openChallenge(session);
+      await session.waitForConsole('Eye model ready: ');
+      expect(modelDownloads(secondVisit)).toEqual({});
+      expect(session.consoleLines.filter((line) => line.includes('failed to load'))).toEqual([]);
+      await secondVisit.stop();
+    } finally {
+      await session.close();
+      await server.close().catch(() => undefined);
+    }
+  });
+});

@@ -7,7 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { EXPRESSION_CROP_SCALE } from '../src/platform/face_detection/worker/expression_model';
 import { fixtureFacesDir, labelledPhotos } from '../src/platform/face_detection/node/fixture_faces';
-import { applyMonotoneMap, MESH_SHAPE_LENGTH, meshShape, type LinearHead, type MonotoneMap, type SmileWeights, type StackedHead } from '../src/platform/face_detection/worker/smile_readout';
+import { applyMonotoneMap, liftBound, MESH_SHAPE_LENGTH, meshShape, type LiftLimit, type LinearHead, type MonotoneMap, type SmileWeights, type StackedHead } from '../src/platform/face_detection/worker/smile_readout';
 import { CROP_SCALES, FEATURE_VERSION, photoFeatures, type PhotoFeatures } from './smile/extract_features';
 import { EXPRESSION_CLASS_COUNT, expressionScores } from './smile/expression_scores';
 import { auc, fitLogistic, personFolds, scores, subset, type Dataset, type LinearModel } from './smile/logistic';
@@ -20,11 +20,19 @@ const FOLDS = 5;
 const MESH_LAMBDAS = [3e-4, 3e-3, 3e-2];
 const STACK_LAMBDAS = [1e-2, 0.1, 0.3, 1];
 /**
- * How far the expression model may lift the value: no further than it lifts this share of the calm
- * (neutral) training faces. It pulls down without limit. Unbounded, it lifted calm faces of other
- * sources (the colour photos beside the checkout) well into the smile range.
+ * How far the expression model may lift the value where the mesh reads a calm face: no further
+ * than it lifts this share of the calm (neutral) training faces. It pulls down without limit.
+ * Unbounded, it lifted calm faces of other sources (the colour photos beside the checkout) well
+ * into the smile range.
  */
-const LIFT_QUANTILE = 0.75;
+const LIFT_QUANTILE = 0.8;
+/**
+ * Where the mesh head alone reads more smile than this share of the calm training faces (the share
+ * the grading map keeps below 0.15), the bound grows by LIFT_GATE_SLOPE per unit of its log-odds:
+ * a smile the mesh half sees may be lifted, a calm face the expression model misreads may not.
+ */
+const LIFT_GATE_QUANTILE = 0.97;
+const LIFT_GATE_SLOPE = 1;
 /** Bumped when the expression model's input changes. */
 const EXPRESSION_VERSION = 'v2';
 /** The expressions the value must tell from a smile, each judged on its own. */
@@ -110,19 +118,24 @@ function stackedParts(model: LinearModel, data: Dataset, row: number): [number, 
   return [model.bias + at(0), lift];
 }
 
-/** Out-of-fold parts of every row, then the cap on the lift and the capped log-odds. */
-function boundedStack(data: Dataset, samples: Sample[], folds: number[], lambda: number): { oof: Float64Array; cap: number } {
+/** Out-of-fold parts of every row, then the bound on the lift and the bounded log-odds. */
+function boundedStack(data: Dataset, samples: Sample[], folds: number[], lambda: number, meshScores: ArrayLike<number>): { oof: Float64Array; limit: LiftLimit } {
   const parts: [number, number][] = new Array(data.rows);
   for (let k = 0; k < FOLDS; k++) {
     const train = [...Array(data.rows).keys()].filter((i) => folds[i] !== k);
     const model = fitLogistic(subset(data, train), lambda);
     for (let i = 0; i < data.rows; i++) if (folds[i] === k) parts[i] = stackedParts(model, data, i);
   }
-  const cap = quantile(parts.filter((_p, i) => samples[i].label === 'neutral').map(([, lift]) => lift), LIFT_QUANTILE);
-  return { oof: Float64Array.from(parts, ([base, lift]) => base + Math.min(cap, lift)), cap };
+  const calm = (values: ArrayLike<number>) => Array.from(values).filter((_v, i) => samples[i].label === 'neutral');
+  const limit: LiftLimit = {
+    liftCap: quantile(calm(parts.map(([, lift]) => lift)), LIFT_QUANTILE),
+    liftGateScore: quantile(calm(meshScores), LIFT_GATE_QUANTILE),
+    liftGateSlope: LIFT_GATE_SLOPE,
+  };
+  return { oof: Float64Array.from(parts, ([base, lift], i) => base + Math.min(liftBound(limit, meshScores[i]), lift)), limit };
 }
 
-function exportedStack(model: LinearModel, cap: number): StackedHead {
+function exportedStack(model: LinearModel, limit: LiftLimit): StackedHead {
   const w = Array.from(model.weights, (v, i) => v / model.scale[i]);
   const expressionWeights = w.slice(1);
   return {
@@ -130,7 +143,9 @@ function exportedStack(model: LinearModel, cap: number): StackedHead {
     meshWeight: Number(w[0].toPrecision(6)),
     expressionWeights: expressionWeights.map((v) => Number(v.toPrecision(6))),
     expressionOffset: Number((-expressionWeights.reduce((sum, v, k) => sum + v * model.mean[k + 1], 0)).toPrecision(6)),
-    liftCap: Number(cap.toPrecision(6)),
+    liftCap: Number(limit.liftCap.toPrecision(6)),
+    liftGateScore: Number(limit.liftGateScore.toPrecision(6)),
+    liftGateSlope: limit.liftGateSlope,
   };
 }
 
@@ -173,7 +188,7 @@ async function main(): Promise<void> {
   console.log(`mesh head: λ ${meshLambda} chosen`);
 
   const scaleIndex = CROP_SCALES.indexOf(EXPRESSION_CROP_SCALE as (typeof CROP_SCALES)[number]);
-  let stackBest = { lambda: 0, cap: 0, figures: {} as Record<string, number>, oof: new Float64Array() as Float64Array<ArrayBufferLike> };
+  let stackBest = { lambda: 0, limit: { liftCap: 0, liftGateScore: 0, liftGateSlope: 0 } as LiftLimit, figures: {} as Record<string, number>, oof: new Float64Array() as Float64Array<ArrayBufferLike> };
   const logitsByScale: Float32Array[] = [];
   for (let k = 0; k < CROP_SCALES.length; k++) {
     logitsByScale[k] = await expressionScores(samples.map((s) => s.features.crops[k]), path.join(CACHE, `expression-${FEATURE_VERSION}-${EXPRESSION_VERSION}-${CROP_SCALES[k]}.f32`));
@@ -182,19 +197,19 @@ async function main(): Promise<void> {
     for (const lambda of STACK_LAMBDAS) {
       const data = stackDataset(meshOof, logitsByScale[k], samples);
       const unbounded = aucs(samples, outOfFold(data, folds, lambda));
-      const { oof, cap } = boundedStack(data, samples, folds, lambda);
+      const { oof, limit } = boundedStack(data, samples, folds, lambda, meshOof);
       const figures = aucs(samples, oof);
       console.log(`stacked, crop ${CROP_SCALES[k]}, λ ${lambda}: lift unbounded ${show(unbounded)} | bounded ${show(figures)}`);
-      if (k === scaleIndex && (!stackBest.oof.length || meanAuc(figures) > meanAuc(stackBest.figures))) stackBest = { lambda, cap, figures, oof };
+      if (k === scaleIndex && (!stackBest.oof.length || meanAuc(figures) > meanAuc(stackBest.figures))) stackBest = { lambda, limit, figures, oof };
     }
   }
-  console.log(`stacked head: crop ${EXPRESSION_CROP_SCALE}, λ ${stackBest.lambda} chosen, lift cap ${stackBest.cap.toFixed(3)}`);
+  console.log(`stacked head: crop ${EXPRESSION_CROP_SCALE}, λ ${stackBest.lambda} chosen, lift cap ${stackBest.limit.liftCap.toFixed(3)}, growing above mesh log-odds ${stackBest.limit.liftGateScore.toFixed(2)}`);
 
   const meshModel = fitLogistic(mesh, meshLambda);
   const stackModel = fitLogistic(stackDataset(meshOof, logitsByScale[scaleIndex], samples), stackBest.lambda);
   const inSample = Float64Array.from(samples, (_s, i) => {
     const [base, lift] = stackedParts(stackModel, stackDataset(meshOof, logitsByScale[scaleIndex], samples), i);
-    return base + Math.min(stackBest.cap, lift);
+    return base + Math.min(liftBound(stackBest.limit, meshOof[i]), lift);
   });
   const meshMap = gradingMap(samples, meshOof);
   const stackedMap = gradingMap(samples, stackBest.oof);
@@ -207,12 +222,13 @@ async function main(): Promise<void> {
       stackLambda: stackBest.lambda,
       cropScale: EXPRESSION_CROP_SCALE,
       liftQuantile: LIFT_QUANTILE,
+      liftGateQuantile: LIFT_GATE_QUANTILE,
       rivalWeight: RIVAL_WEIGHT,
       validationAuc: { mesh: round3(best.figures), stacked: round3(stackBest.figures) },
     },
     mesh: exported(meshModel),
     meshMap,
-    stacked: exportedStack(stackModel, stackBest.cap),
+    stacked: exportedStack(stackModel, stackBest.limit),
     stackedMap,
   };
   reportGrading(samples, meshOof, meshMap, 'mesh head');

@@ -49,8 +49,9 @@ describe('smileValue', () => {
     mesh: { bias: 1, weights: [] },
     meshMap: { score: [0, 2], value: [0, 1] },
     // The mesh score plus the "happy" class score (index 3) less "angry" (index 0), both taken
-    // from their mean over the seven classes, lifting by at most 1.
-    stacked: { bias: 0, meshWeight: 1, expressionWeights: [-1, 0, 0, 1, 0, 0, 0], expressionOffset: 0, liftCap: 1 },
+    // from their mean over the seven classes, lifting by at most 1 while the mesh score stays at or
+    // below 1, by 2 more per unit above it.
+    stacked: { bias: 0, meshWeight: 1, expressionWeights: [-1, 0, 0, 1, 0, 0, 0], expressionOffset: 0, liftCap: 1, liftGateScore: 1, liftGateSlope: 2 },
     stackedMap: { score: [0, 4], value: [0, 1] },
   };
 
@@ -66,6 +67,16 @@ describe('smileValue', () => {
     ['an angry face with the same mouth, pulled down', [3, 0, 0, 0, 0, 0, 0], 0],
   ])('stacks the expression scores onto the mesh score: %s', (_case, logits, value) => {
     expect(smileValue(face(), logits, model)).toBeCloseTo(value, 6);
+  });
+
+  it.each([
+    ['a calm mesh, bounded as before', 1, [0, 0, 0, 9, 0, 0, 0], 0.5],
+    ['a half-smiling mesh, lifted further', 1.5, [0, 0, 0, 9, 0, 0, 0], 0.875],
+    ['a half-smiling mesh, lifted no further than the expression scores go', 1.5, [0, 0, 0, 0.5, 0, 0, 0], 0.5],
+    ['a half-smiling mesh with an angry face, pulled down as ever', 1.5, [3, 0, 0, 0, 0, 0, 0], 0],
+  ])('frees the lift as the mesh itself reads a smile: %s', (_case, meshScore, logits, value) => {
+    const withMesh = { ...model, mesh: { bias: meshScore, weights: [] } };
+    expect(smileValue(face(), logits, withMesh)).toBeCloseTo(value, 6);
   });
 
   it('reads 0 for a mesh that is no face at all', () => {

@@ -1,8 +1,8 @@
 // The smile value: a logistic head learned from labelled photos (scripts/fit_smile.ts) on the whole
 // mesh's shape, stacked with the expression model's class scores where that model ran, then a
 // monotone map from the head's log-odds onto the graded 0..1 scale. The expression model may pull
-// the value down without limit (an angry, sad, fearful or surprised face) but lift it only a little:
-// on calm faces it read a smile the mesh did not see.
+// the value down without limit (an angry, sad, fearful or surprised face) but lift it only a little
+// where the mesh sees no smile: on calm faces it read a smile the mesh did not see.
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
 import weights from './smile_weights.json';
 
@@ -49,8 +49,11 @@ export interface MonotoneMap {
 }
 
 /**
- * log-odds = bias + meshWeight·(mesh head's log-odds)
- *          + min(liftCap, expressionOffset + expressionWeights·(class scores − their mean))
+ * log-odds = bias + meshWeight·m
+ *          + min(liftCap + liftGateSlope·max(0, m − liftGateScore),
+ *                expressionOffset + expressionWeights·(class scores − their mean))
+ * with m the mesh head's log-odds: the lift is bounded where the mesh reads a calm face and frees
+ * up as the mesh itself sees a smile.
  */
 export interface StackedHead {
   bias: number;
@@ -58,6 +61,10 @@ export interface StackedHead {
   expressionWeights: number[];
   expressionOffset: number;
   liftCap: number;
+  /** Mesh log-odds above which the bound on the lift grows (as many calm faces read below it as the fit chose). */
+  liftGateScore: number;
+  /** Growth of the bound per unit of mesh log-odds above `liftGateScore`. */
+  liftGateSlope: number;
 }
 
 export interface SmileWeights {
@@ -107,7 +114,14 @@ export function stackedScore(head: StackedHead, meshScore: number, expressionLog
   mean /= expressionLogits.length || 1;
   let lift = head.expressionOffset;
   for (let k = 0; k < head.expressionWeights.length; k++) lift += head.expressionWeights[k] * (expressionLogits[k] - mean);
-  return head.bias + head.meshWeight * meshScore + Math.min(head.liftCap, lift);
+  return head.bias + head.meshWeight * meshScore + Math.min(liftBound(head, meshScore), lift);
+}
+
+export type LiftLimit = Pick<StackedHead, 'liftCap' | 'liftGateScore' | 'liftGateSlope'>;
+
+/** How far the expression model may lift the log-odds, given the mesh head's own. */
+export function liftBound(head: LiftLimit, meshScore: number): number {
+  return head.liftCap + head.liftGateSlope * Math.max(0, meshScore - head.liftGateScore);
 }
 
 function clamp01(value: number): number {

@@ -2,6 +2,7 @@
 // hand, frames pushed by the test, and a page made hidden or visible by hand.
 import type { CameraController, CameraService } from './camera_service';
 import { CameraException, type CameraDescription, type CameraImage, type ResolutionPreset } from './camera_types';
+import type { FaceModelReadiness, FaceModelStatus } from '../face_detection/client/face_model_status';
 import type { PageVisibility } from './page_visibility';
 
 export function fakeCamera(name: string, lensDirection: CameraDescription['lensDirection'], sensorOrientation = 0): CameraDescription {
@@ -28,6 +29,7 @@ export class FakeCameraController implements CameraController {
   isInitialized = false;
   previewSize: { width: number; height: number } | undefined;
   isPreviewPaused = false;
+  isLost = false;
   disposed = false;
   /** True while the (pretend) camera is on: opened and not yet released. */
   cameraOn = false;
@@ -91,6 +93,12 @@ export class FakeCameraController implements CameraController {
     if (!this.handler) return false;
     this.handler(image);
     return true;
+  }
+
+  /** The camera goes away, as an unplugged one does. */
+  loseCamera(): void {
+    this.isLost = true;
+    this.notify();
   }
 
   async pausePreview(): Promise<void> {
@@ -178,6 +186,36 @@ export class ManualVisibility implements PageVisibility {
 
   setHidden(hidden: boolean): void {
     this.hidden = hidden;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** A face model whose load the test decides: ready at once unless told otherwise. */
+export class ManualFaceModel implements FaceModelReadiness {
+  loadCalls = 0;
+  private current: FaceModelStatus;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: FaceModelStatus = { state: 'ready' }) {
+    this.current = initial;
+  }
+
+  status(): FaceModelStatus {
+    return this.current;
+  }
+
+  load(): void {
+    this.loadCalls += 1;
+    if (this.current.state === 'failed') this.set({ state: 'loading', loadedBytes: 0, totalBytes: 0 });
+  }
+
+  set(status: FaceModelStatus): void {
+    this.current = status;
     for (const listener of [...this.listeners]) listener();
   }
 

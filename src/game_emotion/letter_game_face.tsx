@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AnimationController } from '../platform/animation/animation_controller';
 import type { CameraController } from '../platform/camera/camera_service';
 import type { PlayPhase } from '../platform/camera/play_gate';
+import { appFrameSize } from '../platform/system/app_frame';
 import { useNavigator, useRoute } from '../platform/navigation/navigator_host';
 import { useProvided } from '../platform/state/provider';
 import { useT } from '../i18n/i18n_context';
@@ -89,14 +90,14 @@ export function LettersGame({
     let disposed = false;
     const controller = new AnimationController({ duration: 3000 });
     const disappearController = new AnimationController({ duration: 500 });
-    let screenWidth = window.innerWidth;
+    let screenWidth = appFrameSize().width;
 
     const place = () => {
       const node = picture.current;
       if (node) node.style.transform = `translate3d(${imageLeft.current}px, ${imageTop.current}px, 0)`;
     };
     const onResize = () => {
-      screenWidth = window.innerWidth;
+      screenWidth = appFrameSize().width;
       imageLeft.current = lerp(START_LEFT, screenWidth, controller.value);
       place();
     };

@@ -6,6 +6,7 @@ import type { PeriodicTimer } from '../platform/camera/periodic_timer';
 import type { CameraFeedState } from '../platform/camera/camera_feed_state';
 import type { PlayPhase } from '../platform/camera/play_gate';
 import type { FaceModelReadiness } from '../platform/face_detection/client/face_model_status';
+import { appFrameSize } from '../platform/system/app_frame';
 import type { InputImage } from '../platform/face_detection/shared/input_image';
 
 export interface Size {
@@ -30,7 +31,8 @@ function subscribeToResize(onChange: () => void): () => void {
 }
 
 function screenKey(): string {
-  return `${window.innerWidth}x${window.innerHeight}`;
+  const { width, height } = appFrameSize();
+  return `${width}x${height}`;
 }
 
 /** The screen size, redrawn when it changes. */

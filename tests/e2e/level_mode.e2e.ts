@@ -20,21 +20,15 @@ const recordStreams = () => {
   };
 };
 
-/** Keeps the ids of running 200 ms intervals: the game clock is one of them. */
+/** Notes when each short timer is set: the game clock sets one for every 200 ms tick, nothing else in play does. */
 const recordClocks = () => {
-  const w = window as unknown as { __clocks: Set<number> };
-  w.__clocks = new Set();
-  const set = window.setInterval.bind(window);
-  const clear = window.clearInterval.bind(window);
-  window.setInterval = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
-    const id = set(handler, timeout, ...args);
-    if (timeout === 200) w.__clocks.add(id);
-    return id;
-  }) as typeof window.setInterval;
-  window.clearInterval = ((id?: number) => {
-    if (id !== undefined) w.__clocks.delete(id);
-    clear(id);
-  }) as typeof window.clearInterval;
+  const w = window as unknown as { __clockTimers: number[] };
+  w.__clockTimers = [];
+  const set = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
+    if (timeout !== undefined && timeout > 0 && timeout <= 200) w.__clockTimers.push(performance.now());
+    return set(handler, timeout, ...args);
+  }) as typeof window.setTimeout;
 };
 
 /**
@@ -151,7 +145,12 @@ describe('level mode with a real face', () => {
       const { page } = session;
       const liveTracks = () =>
         page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
-      const runningClocks = () => page.evaluate(() => (window as unknown as { __clocks: Set<number> }).__clocks.size);
+      // A running clock sets about five timers a second.
+      const runningClocks = () =>
+        page.evaluate(() => {
+          const recent = (window as unknown as { __clockTimers: number[] }).__clockTimers.filter((at) => at > performance.now() - 1000).length;
+          return recent >= 3 ? 1 : recent === 0 ? 0 : -1;
+        });
       await page.getByTestId('level-item-1').click();
       await page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 20_000 });
       await page.waitForFunction(() => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')) >= 5, undefined, { timeout: 10_000 });
@@ -160,7 +159,7 @@ describe('level mode with a real face', () => {
       await page.goBack(); // the system back
       await gridShown(page);
       await expect.poll(liveTracks, { timeout: 5000 }).toBe(0);
-      expect(await runningClocks()).toBe(0);
+      await expect.poll(runningClocks, { timeout: 3000 }).toBe(0);
       const samplesAtLeave = session.consoleLines.filter((l) => l.startsWith('InputImage')).length;
       await page.waitForTimeout(1500);
       expect(session.consoleLines.filter((l) => l.startsWith('InputImage')).length).toBe(samplesAtLeave);

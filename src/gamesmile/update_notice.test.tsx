@@ -8,7 +8,7 @@ function fakeUpdate() {
   const listeners = new Set<() => void>();
   const update = {
     isWaiting: () => waiting,
-    subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+    subscribe: (listener: () => void) => (listeners.add(listener), () => listeners.delete(listener)),
     restart: vi.fn<() => void>(),
     announce() {
       waiting = true;

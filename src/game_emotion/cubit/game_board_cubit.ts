@@ -117,9 +117,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
       console.log(`InputImage: ${describeImage(image)}`);
       const faces = await this.faceDetector.processImage(image);
       console.log(`Faces: ${faces.length}`);
-      // A frame from before a pause says nothing of the player now.
-      if (this.isPaused) return;
-      if (!this.over) this.facePresence.record(faces.length > 0, this.elapsedMs);
+      if (!this.over && !this.isPaused) this.facePresence.record(faces.length > 0, this.elapsedMs);
       if (faces.length === 0) return;
       const face = faces[0];
       const smile = face.smilingProbability ?? 0;

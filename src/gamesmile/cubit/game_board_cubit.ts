@@ -100,9 +100,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
       const input = describeImage(image);
       const faces = await this.faceDetector.processImage(image);
       console.log(input, JSON.stringify(faces));
-      // A frame from before a pause says nothing of the player now.
-      if (this.isPaused) return;
-      if (!this._isOver) this.facePresence.record(faces.length > 0, this.elapsedMs);
+      if (!this._isOver && !this.isPaused) this.facePresence.record(faces.length > 0, this.elapsedMs);
       const p = faces[0]?.smilingProbability;
       if (typeof p !== 'number' || !Number.isFinite(p)) return;
       // x is the clock's count when the result arrives, so x never decreases along the curve.

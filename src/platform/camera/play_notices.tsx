@@ -58,7 +58,7 @@ export function PlayStatusLayer({ feed, facePresence, onBack }: { feed: CameraFe
   if (problem) return <CameraProblemPage code={problem.code} onRetry={() => feed.retry()} onBack={onBack} />;
   const model = feed.modelStatus;
   if (model.state === 'failed') {
-    return <PlayNoticePage message={t('model_failed')} onRetry={() => feed.retryModel()} onBack={onBack} testId="model-problem" problem="ModelFailed" />;
+    return <PlayNoticePage message={t('model_failed')} onRetry={() => feed.retryModel()} onBack={onBack} testId="model-problem" problem="ModelFailed" icon="model" />;
   }
   const phase = feed.phase;
   if (phase === 'waiting' || phase === 'paused') return <LoadingState model={model} />;

@@ -1,0 +1,134 @@
+// Shared by the browser tests of a player's session: a smiling face on the fake camera, page scripts
+// that play a player's device, and the steps of a level.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
+import { openApp, storedPreference, type AppSession, type OpenAppOptions } from './harness';
+
+const projectRoot = path.resolve(import.meta.dirname, '../..');
+export const tmp = path.join(projectRoot, '.tmp');
+const consented = storedPreference('key_is_first_open', false);
+let smileVideo = '';
+
+/**
+ * A level that ran its full 15 s: 74 ticks, each sampled when the detector keeps up. On a machine loaded
+ * by parallel tests the detector falls behind and answers still queued at the end do not count, so this
+ * asks for three quarters of them; a game cut short (the faults these tests guard against) has far fewer.
+ */
+export const FULL_LEVEL_SAMPLES = 55;
+
+/** Makes the smiling face's video, once per test file (call from beforeAll). */
+export async function prepareSmileVideo(name: string): Promise<void> {
+  mkdirSync(tmp, { recursive: true });
+  smileVideo = await makeFakeCameraVideo(sampleFacePhoto('smile'), path.join(tmp, `${name}_smile.y4m`));
+}
+
+export async function withSession(options: OpenAppOptions, body: (session: AppSession) => Promise<void>): Promise<void> {
+  const session = await openApp({ fakeVideo: smileVideo, storage: consented, ...options });
+  try {
+    await body(session);
+  } finally {
+    await session.close();
+  }
+}
+
+// Page scripts, run before the game's own.
+
+/** Keeps every camera track the page opens; `__cameraDelayMs` answers the permission late, `__refuseCamera` refuses it. */
+export const cameraControls = () => {
+  const w = window as unknown as { __cameraTracks: MediaStreamTrack[]; __refuseCamera?: boolean; __cameraDelayMs?: number };
+  w.__cameraTracks = [];
+  const media = navigator.mediaDevices;
+  const open = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    if (w.__cameraDelayMs) await new Promise((resolve) => setTimeout(resolve, w.__cameraDelayMs));
+    if (w.__refuseCamera) throw new DOMException('Permission denied', 'NotAllowedError');
+    const stream = await open(constraints);
+    w.__cameraTracks.push(...stream.getVideoTracks());
+    return stream;
+  };
+};
+
+/** Holds back the face worker's replies while `__holdWorkerReplies` is set, as a stalled worker does. */
+export const holdableWorkerReplies = () => {
+  const w = window as unknown as { __holdWorkerReplies?: boolean };
+  const add = Worker.prototype.addEventListener;
+  Worker.prototype.addEventListener = function (this: Worker, type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) {
+    if (type !== 'message') return add.call(this, type, listener, options);
+    const deliver = (event: Event) => {
+      if (w.__holdWorkerReplies) return; // never delivered: the worker went silent
+      if (typeof listener === 'function') listener.call(this, event);
+      else listener.handleEvent(event);
+    };
+    return add.call(this, type, deliver, options);
+  } as typeof Worker.prototype.addEventListener;
+};
+
+/** A busy phone: the main thread is blocked about 120 ms of every 250 ms. */
+export const busyMainThread = () => {
+  setInterval(() => {
+    const until = performance.now() + 120;
+    while (performance.now() < until) {
+      // busy
+    }
+  }, 250);
+};
+
+/** Notes every challenge hint text and when the ring and the result dialog first show. */
+export const watchChallenge = () => {
+  const w = window as unknown as { __hints: string[]; __ringAt29?: number; __resultAt?: number };
+  w.__hints = [];
+  (window as unknown as { __emotionTargetSequence: number[] }).__emotionTargetSequence = [0];
+  new MutationObserver(() => {
+    const hint = document.querySelector('[data-testid="emotion-hint"]')?.textContent;
+    if (hint !== undefined && hint !== null && w.__hints.at(-1) !== hint) w.__hints.push(hint);
+    if (w.__ringAt29 === undefined && document.querySelector('[data-testid="emotion-countdown"]')?.textContent === '29s') w.__ringAt29 = performance.now();
+    if (w.__resultAt === undefined && document.querySelector('[data-testid="emotion-result-dialog"]')) w.__resultAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+};
+
+export const script = (...parts: (() => void)[]) => parts.map((part) => `(${part.toString()})();`).join('\n');
+
+export const setPageHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+export async function openLevelGrid({ page }: AppSession): Promise<void> {
+  await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
+  const levelMode = page.locator('.custom-image-button:not(.loading)').first();
+  await levelMode.waitFor({ timeout: 30_000 });
+  await levelMode.click();
+  await page.locator('[data-route="ModelAMainPage"][aria-hidden="false"] [data-testid="level-screen"]').waitFor();
+}
+
+export const liveCount = async (page: Page) => Number(await page.getByTestId('level-chart').getAttribute('data-live-count'));
+/** Waits for the result dialog; what it and the chart show. */
+export async function levelResult(page: Page, timeout = 40_000) {
+  const dialog = page.getByTestId('result-dialog');
+  await dialog.waitFor({ timeout });
+  return { score: Number(await dialog.getAttribute('data-score')), samples: await liveCount(page) };
+}
+
+/** The 3-2-1 card shows 3, 2 and 1 and goes; resolves when the clock starts. */
+export async function expectCountdown(page: Page, timeout = 30_000): Promise<number> {
+  const card = page.getByTestId('timer-last');
+  await card.waitFor({ timeout });
+  const seen = new Set<string>();
+  while ((await card.count()) > 0) {
+    const text = await card.textContent().catch(() => null);
+    if (text) seen.add(text.trim());
+    await page.waitForTimeout(100);
+  }
+  expect([...seen].sort()).toEqual(['1', '2', '3']);
+  return Date.now();
+}
+
+export async function confirmResult(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByTestId('result-dialog').waitFor({ state: 'detached' });
+}
+

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CameraFeedState } from '../../platform/camera/camera_feed_state';
 import { feedCamera } from '../../platform/camera/camera_list';
-import { PlayStatusLayer } from '../../platform/camera/play_notices';
+import { PlayStatusLayer } from '../../play/play_notices';
 import { useRouteIfAny } from '../../platform/navigation/navigator_host';
 import type { CameraDescription } from '../../platform/camera/camera_types';
 import { useCameraFeedState } from '../../platform/camera/use_camera_feed_state';

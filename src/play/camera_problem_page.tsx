@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../i18n/i18n_context';
-import type { CameraErrorCode } from './camera_types';
+import { useT } from '../i18n/i18n_context';
+import type { TranslationKey } from '../i18n/translation_keys';
+import type { CameraErrorCode } from '../platform/camera/camera_types';
 import './play_notices.css';
 
 /** The text key of each camera failure. */
-export const CAMERA_PROBLEM_KEYS: Readonly<Record<CameraErrorCode, string>> = {
+export const CAMERA_PROBLEM_KEYS: Readonly<Record<CameraErrorCode, TranslationKey>> = {
   CameraAccessDenied: 'camera_denied',
   CameraNotFound: 'camera_not_found',
   CameraNotReadable: 'camera_not_readable',

@@ -2,7 +2,7 @@
 // hand, frames pushed by the test, and a page made hidden or visible by hand.
 import type { CameraController, CameraService } from './camera_service';
 import { CameraException, type CameraDescription, type CameraImage, type ResolutionPreset } from './camera_types';
-import type { FaceModelReadiness, FaceModelStatus } from '../face_detection/client/face_model_status';
+import { FaceModelStatusStore, type FaceModelReadiness, type FaceModelStatus } from '../face_detection/client/face_model_status';
 import type { PageVisibility } from './page_visibility';
 
 export function fakeCamera(name: string, lensDirection: CameraDescription['lensDirection'], sensorOrientation = 0): CameraDescription {
@@ -198,29 +198,27 @@ export class ManualVisibility implements PageVisibility {
 /** A face model whose load the test decides: ready at once unless told otherwise. */
 export class ManualFaceModel implements FaceModelReadiness {
   loadCalls = 0;
-  private current: FaceModelStatus;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new FaceModelStatusStore();
 
   constructor(initial: FaceModelStatus = { state: 'ready' }) {
-    this.current = initial;
+    this.store.set(initial);
   }
 
   status(): FaceModelStatus {
-    return this.current;
+    return this.store.get();
   }
 
+  /** A failed model starts loading again, as the real one does. */
   load(): void {
     this.loadCalls += 1;
-    if (this.current.state === 'failed') this.set({ state: 'loading', loadedBytes: 0, totalBytes: 0 });
+    if (this.store.get().state === 'failed') this.store.set({ state: 'loading', loadedBytes: 0, totalBytes: 0 });
   }
 
   set(status: FaceModelStatus): void {
-    this.current = status;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(status);
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.store.subscribe(listener);
   }
 }

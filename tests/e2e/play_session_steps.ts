@@ -5,11 +5,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
-import { openApp, storedPreference, type AppSession, type OpenAppOptions } from './harness';
+import { consented, tapHomeButton, withApp, type AppSession, type OpenAppOptions } from './harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 export const tmp = path.join(projectRoot, '.tmp');
-const consented = storedPreference('key_is_first_open', false);
 let smileVideo = '';
 
 /**
@@ -26,12 +25,7 @@ export async function prepareSmileVideo(name: string): Promise<void> {
 }
 
 export async function withSession(options: OpenAppOptions, body: (session: AppSession) => Promise<void>): Promise<void> {
-  const session = await openApp({ fakeVideo: smileVideo, storage: consented, ...options });
-  try {
-    await body(session);
-  } finally {
-    await session.close();
-  }
+  await withApp({ fakeVideo: smileVideo, storage: consented, ...options }, body);
 }
 
 // Page scripts, run before the game's own.
@@ -98,10 +92,9 @@ export const setPageHidden = (page: Page, hidden: boolean) =>
   }, hidden);
 
 export async function openLevelGrid({ page }: AppSession): Promise<void> {
+  // A first visit on a slow network takes a while to get here.
   await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
-  const levelMode = page.locator('.custom-image-button:not(.loading)').first();
-  await levelMode.waitFor({ timeout: 30_000 });
-  await levelMode.click();
+  await tapHomeButton(page, 'level');
   await page.locator('[data-route="ModelAMainPage"][aria-hidden="false"] [data-testid="level-screen"]').waitFor();
 }
 

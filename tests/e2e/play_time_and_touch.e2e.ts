@@ -1,7 +1,7 @@
 // A player's session: clocks that keep time on a busy phone, a desktop window, a real touch screen.
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readPreference } from './harness';
+import { readPreference, tapHomeButton } from './harness';
 import {
   busyMainThread,
   expectCountdown,
@@ -20,9 +20,8 @@ beforeAll(() => prepareSmileVideo('play_time_and_touch'));
 describe('clocks keep time', () => {
   it('on a busy main thread the challenge ends 29.5–31 s after its clock starts, and its hint never names null', async () => {
     await withSession({ initScript: script(busyMainThread, watchChallenge) }, async ({ page }) => {
-      await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
-      await page.locator('.custom-image-button:not(.loading)').nth(1).click();
-      const start = page.locator('[data-route="ModelBMainPage"] .custom-image-button:not(.loading)');
+      await tapHomeButton(page, 'challenge');
+      const start = page.getByTestId('challenge-start-button');
       await start.waitFor({ timeout: 20_000 });
       await start.click();
       await page.getByTestId('emotion-result-dialog').waitFor({ timeout: 90_000 });

@@ -149,6 +149,8 @@ describe('level mode with a real face', () => {
       await page.goBack(); // the system back
       await gridShown(page);
       await expect.poll(liveTracks, { timeout: 5000 }).toBe(0);
+      // A detection still with the worker when the page went may answer once more; none starts after.
+      await page.waitForTimeout(1000);
       const samplesAtLeave = session.consoleLines.filter((l) => l.startsWith('InputImage')).length;
       await page.waitForTimeout(1500);
       expect(session.consoleLines.filter((l) => l.startsWith('InputImage')).length).toBe(samplesAtLeave);

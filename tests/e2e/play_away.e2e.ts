@@ -5,7 +5,7 @@ import {
   cameraControls,
   confirmResult,
   expectCountdown,
-  FULL_LEVEL_SAMPLES,
+  expectFullLevel,
   holdableWorkerReplies,
   levelResult,
   liveCount,
@@ -32,7 +32,7 @@ describe('away means paused', () => {
       await setPageHidden(page, false);
       await page.getByTestId('resume-countdown').waitFor({ timeout: 20_000 });
       const result = await levelResult(page);
-      expect(result.samples).toBeGreaterThanOrEqual(FULL_LEVEL_SAMPLES);
+      expectFullLevel(session, result.samples);
       expect(result.score).toBeGreaterThanOrEqual(60);
       await confirmResult(page);
       expect(await readPreference(page, 'highestScore_1')).toBe(result.score);
@@ -55,7 +55,7 @@ describe('away means paused', () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.getByTestId('resume-countdown').waitFor({ timeout: 20_000 });
       const result = await levelResult(page);
-      expect(result.samples).toBeGreaterThanOrEqual(FULL_LEVEL_SAMPLES);
+      expectFullLevel(session, result.samples);
     });
   });
 
@@ -80,7 +80,7 @@ describe('away means paused', () => {
       await notice.getByRole('button', { name: 'Try again' }).click();
       await page.getByTestId('resume-countdown').waitFor({ timeout: 20_000 });
       const result = await levelResult(page);
-      expect(result.samples).toBeGreaterThanOrEqual(FULL_LEVEL_SAMPLES);
+      expectFullLevel(session, result.samples);
     });
   });
 });

@@ -7,7 +7,7 @@ import {
   cameraControls,
   confirmResult,
   expectCountdown,
-  FULL_LEVEL_SAMPLES,
+  expectFullLevel,
   levelResult,
   openLevelGrid,
   prepareSmileVideo,
@@ -30,7 +30,7 @@ describe('ready before the clock', () => {
       expect(await page.getByTestId('timer-last').count()).toBe(0);
       await expectCountdown(page);
       const result = await levelResult(page);
-      expect(result.samples).toBeGreaterThanOrEqual(73);
+      expectFullLevel(session, result.samples);
       expect(result.score).toBeGreaterThanOrEqual(60);
     });
   });
@@ -49,7 +49,7 @@ describe('ready before the clock', () => {
       await notice.getByRole('button', { name: 'Try again' }).click();
       await expectCountdown(page);
       const result = await levelResult(page);
-      expect(result.samples).toBeGreaterThanOrEqual(FULL_LEVEL_SAMPLES);
+      expectFullLevel(session, result.samples);
       expect(result.score).toBeGreaterThanOrEqual(60);
     });
   });
@@ -67,7 +67,7 @@ describe('ready before the clock', () => {
         await page.screenshot({ path: path.join(tmp, 'play_loading_slow_network.png') });
         await expectCountdown(page, 150_000);
         const result = await levelResult(page);
-        expect(result.samples).toBeGreaterThanOrEqual(FULL_LEVEL_SAMPLES);
+        expectFullLevel(session, result.samples);
         expect(result.score).toBeGreaterThanOrEqual(60);
       });
     } finally {

@@ -12,11 +12,26 @@ export const tmp = path.join(projectRoot, '.tmp');
 let smileVideo = '';
 
 /**
- * A level that ran its full 15 s: 74 ticks, each sampled when the detector keeps up. On a machine loaded
- * by parallel tests the detector falls behind and answers still queued at the end do not count, so this
- * asks for three quarters of them; a game cut short (the faults these tests guard against) has far fewer.
+ * A level that ran its full 15 s has 74 ticks, each sampled when the detector keeps up; on a machine
+ * loaded by parallel tests a busy detector skips some. So a full game is told by its live curve's span
+ * (from the first second to the last) and a sample at least every half second on average.
  */
-export const FULL_LEVEL_SAMPLES = 55;
+export const FULL_LEVEL_SAMPLES = 30;
+
+/** The live curve's first and last x, from the play body's log of its points (the chart is away while the camera is). */
+export function liveCurveSpan(session: AppSession): { first: number; last: number } {
+  const line = [...session.consoleLines].reverse().find((l) => l.startsWith('[{"x":'));
+  const points = line ? (JSON.parse(line) as { x: number }[]) : [];
+  return { first: points[0]?.x ?? NaN, last: points.at(-1)?.x ?? NaN };
+}
+
+/** The result of a level that ran its full length. */
+export function expectFullLevel(session: AppSession, samples: number): void {
+  expect(samples).toBeGreaterThanOrEqual(FULL_LEVEL_SAMPLES);
+  const { first, last } = liveCurveSpan(session);
+  expect(first).toBeLessThanOrEqual(1.5);
+  expect(last).toBeGreaterThanOrEqual(14);
+}
 
 /** Makes the smiling face's video, once per test file (call from beforeAll). */
 export async function prepareSmileVideo(name: string): Promise<void> {

@@ -5,7 +5,7 @@ import { readPreference, tapHomeButton } from './harness';
 import {
   busyMainThread,
   expectCountdown,
-  FULL_LEVEL_SAMPLES,
+  expectFullLevel,
   levelResult,
   openLevelGrid,
   prepareSmileVideo,
@@ -52,7 +52,7 @@ describe('desktop and touch', () => {
       await page.getByTestId('level-item-1').click();
       await expectCountdown(page);
       const result = await levelResult(page);
-      expect(result.samples).toBeGreaterThanOrEqual(FULL_LEVEL_SAMPLES);
+      expectFullLevel(session, result.samples);
       expect(result.score).toBeGreaterThanOrEqual(60);
       await page.screenshot({ path: path.join(tmp, 'desktop_level_result.png') });
     });

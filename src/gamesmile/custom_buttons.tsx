@@ -60,7 +60,7 @@ export function CustomImageButton({ pressedImage, normalImage, onPressed, label,
     );
   }
 
-  const release = () => {
+  const showPressedBriefly = () => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       if (mounted.current) setPressed(false);
@@ -71,7 +71,7 @@ export function CustomImageButton({ pressedImage, normalImage, onPressed, label,
   const handlePress = () => {
     onPressed();
     setPressed(true);
-    release();
+    showPressedBriefly();
   };
 
   const handleUp = (event: PointerEvent<HTMLButtonElement>) => {

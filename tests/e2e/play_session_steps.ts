@@ -13,8 +13,9 @@ let smileVideo = '';
 
 /**
  * A level that ran its full 15 s has 74 ticks, each sampled when the detector keeps up; on a machine
- * loaded by parallel tests a busy detector skips some. So a full game is told by its live curve's span
- * (from the first second to the last) and a sample at least every half second on average.
+ * loaded by parallel tests a busy detector skips some (and a fresh one is slow on its first frames). So a
+ * full game is told by its live curve's span (from its first seconds to its last) and a sample at least
+ * every half second on average.
  */
 export const FULL_LEVEL_SAMPLES = 30;
 
@@ -29,7 +30,7 @@ export function liveCurveSpan(session: AppSession): { first: number; last: numbe
 export function expectFullLevel(session: AppSession, samples: number): void {
   expect(samples).toBeGreaterThanOrEqual(FULL_LEVEL_SAMPLES);
   const { first, last } = liveCurveSpan(session);
-  expect(first).toBeLessThanOrEqual(1.5);
+  expect(first).toBeLessThanOrEqual(3);
   expect(last).toBeGreaterThanOrEqual(14);
 }
 

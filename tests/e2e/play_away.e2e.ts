@@ -8,7 +8,7 @@ import {
   expectFullLevel,
   holdableWorkerReplies,
   levelResult,
-  liveCount,
+  untilPlayed,
   openLevelGrid,
   prepareSmileVideo,
   script,
@@ -24,8 +24,9 @@ describe('away means paused', () => {
       const { page } = session;
       await openLevelGrid(session);
       await page.getByTestId('level-item-1').click();
-      await expectCountdown(page);
-      await expect.poll(() => liveCount(page), { timeout: 40_000 }).toBeGreaterThanOrEqual(50);
+      const startedAt = await expectCountdown(page);
+      // Hidden with a few seconds of the level left (by the clock: a loaded machine samples less).
+      await untilPlayed(page, startedAt, 11_000);
       await setPageHidden(page, true);
       await page.waitForTimeout(8000); // well past the level's end: a running clock would have ended it
       expect(await page.getByTestId('result-dialog').count()).toBe(0);
@@ -45,8 +46,8 @@ describe('away means paused', () => {
       const { page } = session;
       await openLevelGrid(session);
       await page.getByTestId('level-item-1').tap();
-      await expectCountdown(page);
-      await expect.poll(() => liveCount(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(20);
+      const startedAt = await expectCountdown(page);
+      await untilPlayed(page, startedAt, 5000);
       await page.setViewportSize({ width: 844, height: 390 });
       await page.getByTestId('landscape-overlay').waitFor();
       // Longer than the rest of the level: a running clock would have ended it under the overlay.
@@ -64,8 +65,8 @@ describe('away means paused', () => {
       const { page } = session;
       await openLevelGrid(session);
       await page.getByTestId('level-item-1').click();
-      await expectCountdown(page);
-      await expect.poll(() => liveCount(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(20);
+      const startedAt = await expectCountdown(page);
+      await untilPlayed(page, startedAt, 5000);
       // Unplugged: the browser ends the track and tells the page.
       await page.evaluate(() => {
         for (const track of (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks) {
@@ -92,7 +93,7 @@ describe('the result never waits for the face worker', () => {
       await openLevelGrid(session);
       await page.getByTestId('level-item-1').click();
       const startedAt = await expectCountdown(page);
-      await expect.poll(() => liveCount(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(20);
+      await untilPlayed(page, startedAt, 5000);
       await page.evaluate(() => ((window as unknown as { __holdWorkerReplies: boolean }).__holdWorkerReplies = true));
       await levelResult(page, 30_000);
       expect(Date.now() - startedAt).toBeLessThan(15_000 + 3000);

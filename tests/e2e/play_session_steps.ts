@@ -136,6 +136,13 @@ export async function expectCountdown(page: Page, timeout = 30_000): Promise<num
   return Date.now();
 }
 
+/** Waits until the level has played `ms` since its clock started, with samples coming in. */
+export async function untilPlayed(page: Page, startedAt: number, ms: number): Promise<void> {
+  await page.waitForTimeout(Math.max(0, startedAt + ms - Date.now()));
+  expect(await liveCount(page)).toBeGreaterThan(0);
+  expect(await page.getByTestId('result-dialog').count()).toBe(0);
+}
+
 export async function confirmResult(page: Page): Promise<void> {
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByTestId('result-dialog').waitFor({ state: 'detached' });

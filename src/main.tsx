@@ -45,7 +45,7 @@ async function main(): Promise<void> {
       </LocalizationProvider>
     </Provider>,
   );
-  onExitApp(() => showClosedView(root, container));
+  onExitApp(() => showClosedView(root, container, localization.translations));
   registerServiceWorker();
 }
 
@@ -58,14 +58,22 @@ function showErrorView(container: HTMLElement, message: string): void {
   container.append(view);
 }
 
-function showClosedView(root: Root, container: HTMLElement): void {
+/** Where the browser keeps the tab open (only script-opened windows may close), the player sees why and can come back. */
+function showClosedView(root: Root, container: HTMLElement, translations: Translations): void {
   root.unmount(); // every screen tears down: camera, timers
   releaseFaceModel(); // the face worker is the run's, not a screen's
   container.replaceChildren();
   const view = document.createElement('div');
   view.className = 'closed-view';
   view.dataset.testid = 'closed-view';
-  view.textContent = '';
+  const message = document.createElement('p');
+  message.textContent = translations.translate('closed_message');
+  const reopen = document.createElement('button');
+  reopen.type = 'button';
+  reopen.className = 'closed-view-reopen';
+  reopen.textContent = translations.translate('open_again');
+  reopen.addEventListener('click', () => location.reload());
+  view.append(message, reopen);
   container.append(view);
 }
 

@@ -3,7 +3,7 @@ import { AppNavigator } from './platform/navigation/app_navigator';
 import { NavigatorHost, useBrowserBack } from './platform/navigation/navigator_host';
 import { setAppNavigator } from './platform/navigation/app_navigator_instance';
 import { exitApp } from './platform/system/exit_app';
-import { isLandscape } from './platform/system/orientation';
+import { isHeldSideways, isLandscape, isTouchScreen, subscribeOrientation } from './platform/system/orientation';
 import { appRoutes, initialRoute } from './acore/app_routes';
 import { useT } from './i18n/i18n_context';
 import { useProvided } from './platform/state/provider';
@@ -23,32 +23,34 @@ export function MyApp(): ReactNode {
   useEffect(() => {
     document.title = t('app_name');
   }, [t]);
+  const layout = useSyncExternalStore(subscribeOrientation, currentLayout);
+  const sideways = layout === 'sideways';
   return (
-    <div className="my-app">
-      <NavigatorHost navigator={navigator} />
-      <ProgressNotSavedNotice store={prefs} />
-      <LandscapeOverlay />
+    // A desktop window in landscape shows the portrait game in a phone-width column.
+    <div className={layout === 'column' ? 'my-app column-layout' : 'my-app'} data-layout={layout}>
+      {/* Under the overlay nothing takes focus or keys. */}
+      <div className="my-app-pages" inert={sideways}>
+        <NavigatorHost navigator={navigator} />
+        <ProgressNotSavedNotice store={prefs} />
+      </div>
+      {sideways && <LandscapeOverlay />}
     </div>
   );
 }
 
-function subscribeOrientation(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
-  return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
-  };
+/** Upright; a touch screen held sideways (the game asks to turn it); or a landscape window without touch. */
+function currentLayout(): 'upright' | 'sideways' | 'column' {
+  if (isHeldSideways()) return 'sideways';
+  return isLandscape() && !isTouchScreen() ? 'column' : 'upright';
 }
 
-/** Where the lock is refused, a sideways phone sees only this. */
+/** Where the lock is refused, a sideways phone sees only this, and the game pauses meanwhile. */
 function LandscapeOverlay(): ReactNode {
-  const landscape = useSyncExternalStore(subscribeOrientation, isLandscape);
-  if (!landscape) return null;
+  const t = useT();
   return (
-    <div className="landscape-overlay" role="alert">
+    <div className="landscape-overlay" role="alert" data-testid="landscape-overlay">
       <div className="landscape-overlay-phone" aria-hidden="true">📱</div>
-      <p>Please turn your phone upright · 请竖屏使用</p>
+      <p>{t('turn_upright')}</p>
     </div>
   );
 }

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CurveSimilarity } from '../../src/gamesmile/cubit/curve_similarity';
-import { GameBoardCubit, type PeriodicScheduler } from '../../src/gamesmile/cubit/game_board_cubit';
+import { GameBoardCubit } from '../../src/gamesmile/cubit/game_board_cubit';
+import { ManualClockScheduler } from '../../src/platform/time/manual_clock_scheduler';
 import { LevelDataGenerator, type CurvePoint } from '../../src/gamesmile/cubit/level_data';
 import { median, percentile, type BenchFigure, type BenchModule } from './bench_types';
 
@@ -44,8 +45,8 @@ async function benchScoreFullGame(): Promise<BenchFigure[]> {
   const endTick: number[] = [];
   const wholeGame: number[] = [];
   for (let run = 0; run < 200; run++) {
-    let tick: () => void = () => undefined;
-    const scheduler: PeriodicScheduler = { setInterval: (cb) => ((tick = cb), 1), clearInterval: () => undefined };
+    const scheduler = new ManualClockScheduler();
+    const tick = () => scheduler.advance(200);
     let y = 0;
     const cubit = new GameBoardCubit<number>(
       () => ({ processImage: async () => [{ smilingProbability: (y = (y + 0.07) % 1) }], close: async () => undefined }),

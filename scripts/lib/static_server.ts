@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,15 +35,30 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface StaticServerOptions {
+  port?: number;
+  host?: string;
+  /** One slow link shared by every response (browser tests of a slow network), in bytes a second. */
+  bytesPerSecond?: number;
+  /** Answers a path with this status instead of the file (browser tests of missing files). */
+  failWith?: (pathname: string) => number | undefined;
+}
+
 /** Serves a built folder on 127.0.0.1; unknown paths without an extension fall back to index.html. */
-export function startStaticServer(rootDir: string, options: { port?: number; host?: string } = {}): Promise<StaticServer> {
+export function startStaticServer(rootDir: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const root = path.resolve(rootDir);
+  const link = options.bytesPerSecond ? sharedLink(options.bytesPerSecond) : undefined;
   const server: Server = createServer((req, res) => {
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     } catch {
       res.writeHead(400).end('bad request');
+      return;
+    }
+    const failure = options.failWith?.(pathname);
+    if (failure !== undefined) {
+      res.writeHead(failure, ISOLATION_HEADERS).end('unavailable');
       return;
     }
     let file = path.resolve(root, '.' + pathname);
@@ -75,7 +91,9 @@ export function startStaticServer(rootDir: string, options: { port?: number; hos
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    const body = createReadStream(file);
+    if (link) body.pipe(link()).pipe(res);
+    else body.pipe(res);
   });
   const sockets = new Set<import('node:net').Socket>();
   server.on('connection', (s) => {
@@ -99,6 +117,27 @@ export function startStaticServer(rootDir: string, options: { port?: number; hos
       });
     });
   });
+}
+
+/** Each response's bytes wait their turn on one link of the given speed, as on a slow mobile network. */
+function sharedLink(bytesPerSecond: number): () => Transform {
+  let freeAt = Date.now();
+  const piece = 16 * 1024;
+  return () =>
+    new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        const send = async () => {
+          for (let at = 0; at < chunk.length; at += piece) {
+            const part = chunk.subarray(at, at + piece);
+            freeAt = Math.max(freeAt, Date.now()) + (part.length / bytesPerSecond) * 1000;
+            const wait = freeAt - Date.now();
+            if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+            this.push(part);
+          }
+        };
+        send().then(() => done(), done);
+      },
+    });
 }
 
 function statOrNull(file: string) {

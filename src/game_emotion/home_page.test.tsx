@@ -132,7 +132,7 @@ describe('GameEmotionPage best score', () => {
   it('the back button returns to the home screen', async () => {
     const { navigator } = await openStartScreen();
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      fireEvent.click(screen.getByRole('button', { name: 'back' }));
     });
     expect(navigator.stack.map((r) => r.name)).toEqual(['Home']);
   });

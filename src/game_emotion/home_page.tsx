@@ -62,7 +62,7 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
   return (
     <div className="ge-home" style={{ backgroundImage: 'url(assets/images/face/face_background.jpg)' }}>
       <header className="ge-home-bar">
-        <button type="button" className="back-button ge-back-button" aria-label="Back" onClick={() => route.pop()}>
+        <button type="button" className="back-button ge-back-button" aria-label={t('back')} onClick={() => route.pop()}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
           </svg>

@@ -13,6 +13,8 @@ import type { EmotionStyle } from './cubit/emotion_style';
 import { GameBoardCubit } from './cubit/game_board_cubit';
 import { GameBoardCompleted, GameBoardInitial } from './cubit/game_board_state';
 import { LettersGame } from './letter_game_face';
+import type { PlayPhase } from '../platform/camera/play_gate';
+import { useState } from 'react';
 
 vi.mock('./view/widget/camera_view', () => ({
   BuildCameraView: ({ scale }: { scale: number }) => <div data-testid="camera-preview" data-scale={scale} />,
@@ -57,8 +59,16 @@ async function advance(ms: number) {
   });
 }
 
-function openGame(options: { random?: () => number; camera?: CameraController | null } = {}) {
-  const { random = () => 0 } = options;
+let setPhase: (phase: PlayPhase) => void = () => undefined;
+
+function PhasedGame({ cam, random, initial }: { cam: CameraController | null; random: () => number; initial: PlayPhase }) {
+  const [phase, set] = useState(initial);
+  setPhase = set;
+  return <LettersGame cameraController={cam} random={random} phase={phase} />;
+}
+
+function openGame(options: { random?: () => number; camera?: CameraController | null; phase?: PlayPhase } = {}) {
+  const { random = () => 0, phase = 'playing' } = options;
   const cam = options.camera === undefined ? camera : options.camera;
   navigator = new AppNavigator({ Start: () => <p>start screen</p> }, 'Start');
   render(
@@ -69,7 +79,7 @@ function openGame(options: { random?: () => number; camera?: CameraController | 
   act(() => {
     result = navigator.pushPage(() => (
       <Provider type={GameBoardCubit} value={cubit}>
-        <LettersGame cameraController={cam} random={random} />
+        <PhasedGame cam={cam} random={random} initial={phase} />
       </Provider>
     ));
   });
@@ -104,14 +114,35 @@ afterEach(() => {
 });
 
 describe('LettersGame crossings', () => {
-  it('shows the placeholder, naming "null", for 100 ms, then the drawn target', async () => {
+  it('shows the placeholder for 100 ms with the hint hidden and naming nothing, then the drawn target', async () => {
     openGame({ random: () => 0.6 });
     expect(target().dataset.image).toBe(placeholderImage);
-    expect(hint()).toBe('Make a null face');
+    expect(hint()).not.toMatch(/null|undefined/);
+    expect(screen.getByTestId('emotion-hint').style.visibility).toBe('hidden');
     expect(targetX()).toBe(-80);
     await advance(112);
     expect(target().dataset.image).toBe(emotionImages[2]);
     expect(hint()).toBe('Make a sad face');
+    expect(screen.getByTestId('emotion-hint').style.visibility).toBe('');
+  });
+
+  it('waits for the game to start, and holds the crossing where it is while the game is paused', async () => {
+    const draws = vi.fn(() => 0);
+    openGame({ random: draws, phase: 'waiting' });
+    await advance(5000);
+    expect(draws).not.toHaveBeenCalled();
+    act(() => setPhase('playing'));
+    await advance(112 + 1000);
+    expect(draws).toHaveBeenCalledTimes(1);
+    const x = targetX();
+    expect(x).toBeGreaterThan(-80);
+    act(() => setPhase('paused'));
+    await advance(10_000);
+    expect([targetX(), draws.mock.calls.length]).toEqual([x, 1]);
+    act(() => setPhase('playing'));
+    await advance(500);
+    expect(targetX()).toBeGreaterThan(x);
+    expect(draws).toHaveBeenCalledTimes(1);
   });
 
   it('crosses from -80 to the screen width in 4 s at score 0, then starts the next crossing', async () => {
@@ -185,14 +216,22 @@ describe('LettersGame crossings', () => {
 });
 
 describe('LettersGame countdown', () => {
-  it('starts at 30, reaches 0 after 30 s and stays; the dialog waits for the holder', async () => {
+  it('shows the holder\'s own clock: 30 until the start, standing still while paused, 0 at the end with the dialog', async () => {
     openGame();
-    expect(screen.getByTestId('emotion-countdown').textContent).toBe('30s');
-    await advance(30_000);
-    expect(screen.getByTestId('emotion-countdown').textContent).toBe('0s');
+    const ring = () => screen.getByTestId('emotion-countdown').textContent;
     await advance(5_000);
-    expect(screen.getByTestId('emotion-countdown').textContent).toBe('0s');
+    expect(ring()).toBe('30s');
+    act(() => cubit.startGame());
+    await advance(10_300);
+    expect(ring()).toBe('20s');
+    cubit.pauseGame();
+    await advance(5_000);
+    expect(ring()).toBe('20s');
     expect(screen.queryByTestId('emotion-result-dialog')).toBeNull();
+    cubit.resumeGame();
+    await advance(20_500);
+    expect(ring()).toBe('0s');
+    expect(screen.getByTestId('emotion-result-dialog')).toBeTruthy();
   });
 
   it('a countdown and crossings that outlive the screen change nothing', async () => {

@@ -1,6 +1,8 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AnimationController } from '../platform/animation/animation_controller';
 import type { CameraController } from '../platform/camera/camera_service';
+import type { PlayPhase } from '../platform/camera/play_gate';
+import { appFrameSize } from '../platform/system/app_frame';
 import { useNavigator, useRoute } from '../platform/navigation/navigator_host';
 import { useProvided } from '../platform/state/provider';
 import { useT } from '../i18n/i18n_context';
@@ -26,6 +28,7 @@ const START_LEFT = -80.0;
 const START_TOP = 20.0;
 const FLY_AWAY_TOP = -500.0;
 const PLACEHOLDER_MS = 100;
+const RING_REDRAW_MS = 200;
 
 const lerp = (from: number, to: number, t: number) => from + (to - from) * t;
 
@@ -43,9 +46,12 @@ function withArgument(text: string, argument: string): string {
 export function LettersGame({
   cameraController,
   random: givenRandom,
+  phase = 'playing',
 }: {
   cameraController: CameraController | null | undefined;
   random?: RandomSource;
+  /** Crossings run only while the game plays: not before its start, not while the player is away. */
+  phase?: PlayPhase;
 }): ReactNode {
   const t = useT();
   const cubit = useProvided(GameBoardCubit);
@@ -71,6 +77,11 @@ export function LettersGame({
   routeRef.current = route;
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
+  const playing = phase === 'playing';
+  const playingRef = useRef(playing);
+  playingRef.current = playing;
+  // Set by the game's effect: stops the crossing where it is, or lets it go on.
+  const holdCrossings = useRef<(hold: boolean) => void>(() => undefined);
 
   // Redraw when the camera finishes opening, so the game shows at once.
   useEffect(() => cameraController?.subscribe(redraw), [cameraController]);
@@ -79,25 +90,35 @@ export function LettersGame({
     let disposed = false;
     const controller = new AnimationController({ duration: 3000 });
     const disappearController = new AnimationController({ duration: 500 });
-    let screenWidth = window.innerWidth;
+    let screenWidth = appFrameSize().width;
 
     const place = () => {
       const node = picture.current;
       if (node) node.style.transform = `translate3d(${imageLeft.current}px, ${imageTop.current}px, 0)`;
     };
     const onResize = () => {
-      screenWidth = window.innerWidth;
+      screenWidth = appFrameSize().width;
       imageLeft.current = lerp(START_LEFT, screenWidth, controller.value);
       place();
     };
     window.addEventListener('resize', onResize);
 
+    // A crossing due while the game is held starts when it goes on.
+    let crossingDue = false;
     const startAnimation = async () => {
       if (isGameOver.current || disposed) return;
+      if (!playingRef.current) {
+        crossingDue = true;
+        return;
+      }
       setCurrentDisplayImage(placeholderImage);
       await new Promise((resolve) => setTimeout(resolve, PLACEHOLDER_MS));
       // The game may have ended, or the screen gone, during the wait.
       if (isGameOver.current || disposed) return;
+      if (!playingRef.current) {
+        crossingDue = true;
+        return;
+      }
       const image = emotionImages[pickTargetIndex(random)]!;
       setCurrentDisplayImage(image);
       targetImage.current = image;
@@ -128,6 +149,21 @@ export function LettersGame({
       void startAnimation();
     });
 
+    let heldRuns: AnimationController[] = [];
+    holdCrossings.current = (hold) => {
+      if (hold) {
+        heldRuns = [controller, disappearController].filter((c) => c.isAnimating);
+        for (const c of heldRuns) c.stop();
+        return;
+      }
+      for (const c of heldRuns) void c.forward();
+      heldRuns = [];
+      if (crossingDue) {
+        crossingDue = false;
+        void startAnimation();
+      }
+    };
+
     const checkImage = (path: string) => {
       if (path !== targetImage.current) return;
       scoreRef.current += 1;
@@ -140,11 +176,10 @@ export function LettersGame({
       isGameOver.current = true;
       controller.value = 0;
       disappearController.value = 0;
-      try {
-        await cubit.faceDetector.close();
-      } catch {
-        // nothing more will be detected either way
-      }
+      // In the background: the result never waits for the face worker.
+      void Promise.resolve()
+        .then(() => cubit.faceDetector.close())
+        .catch(() => undefined);
       await cubit.close();
       const camera = cameraRef.current;
       if (camera) await camera.pausePreview().catch(() => undefined);
@@ -168,14 +203,11 @@ export function LettersGame({
 
     isGameOver.current = false;
     void startAnimation();
-    // The countdown only informs the player; the game ends when the holder says so.
-    let left = GAME_SECONDS;
+    // The ring shows the holder's own clock, so it stands still while the game is paused and
+    // reaches 0 when the game ends; the game ends when the holder says so.
     const countTimer = setInterval(() => {
-      if (left > 0) left -= 1;
-      else clearInterval(countTimer);
-      setTimeLeft(left);
-      redraw();
-    }, 1000);
+      setTimeLeft(Math.max(0, GAME_SECONDS - Math.floor(cubit.elapsedMs / 1000)));
+    }, RING_REDRAW_MS);
 
     return () => {
       disposed = true;
@@ -187,10 +219,17 @@ export function LettersGame({
     };
   }, [cubit, random]);
 
-  const getEmString = (path: string): string => {
+  // Held when the game pauses, going on when it plays again; the first crossing waits for the start.
+  useEffect(() => {
+    holdCrossings.current(!playing);
+  }, [playing]);
+
+  /** The target's name; none while the placeholder shows, so the hint never names "null". */
+  const getEmString = (path: string): string | undefined => {
     const key = nameKeyForImage(path);
-    return key ? t(key) : 'null';
+    return key ? t(key) : undefined;
   };
+  const targetName = getEmString(currentDisplayImage);
 
   const scale = usePreviewScale(cameraController ?? undefined);
 
@@ -204,8 +243,9 @@ export function LettersGame({
       <div className="ge-play-column">
         <div className="ge-play-top-gap" />
         {showsHint(score) && (
-          <p className="ge-play-hint" data-testid="emotion-hint">
-            {withArgument(t('make_a_expression'), getEmString(currentDisplayImage))}
+          // Kept in place but hidden between targets, so the picture below does not jump.
+          <p className="ge-play-hint" data-testid="emotion-hint" style={targetName ? undefined : { visibility: 'hidden' }}>
+            {targetName ? withArgument(t('make_a_expression'), targetName) : t('make_a_expression').replace(/\{0?\}/, '')}
           </p>
         )}
         <div className="ge-play-track">

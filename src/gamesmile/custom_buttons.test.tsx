@@ -31,29 +31,47 @@ describe('CustomImageButton', () => {
     expect(screen.getByText('Levels')).toBeTruthy();
   });
 
-  it('acts on touch-down and shows the pressed image for 100 ms', async () => {
+  it('shows the pressed image while touched, acts on release over it, and shows it 100 ms more', async () => {
     const { onPressed, button } = await renderLoaded();
     fireEvent.pointerDown(button);
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPressed).not.toHaveBeenCalled();
     expect(shownImage()).toBe('pressed.png');
+    wait(500);
+    expect(shownImage()).toBe('pressed.png');
+    fireEvent.pointerUp(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
     wait(99);
     expect(shownImage()).toBe('pressed.png');
     wait(1);
     expect(shownImage()).toBe('normal.png');
-    fireEvent.pointerUp(button);
-    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it('a second touch within 100 ms runs the callback again and flips back to normal', async () => {
+  it.each([
+    { name: 'lifted off the button (the finger slid away)', end: (button: HTMLElement) => releaseOver(document.body, () => fireEvent.pointerUp(button)) },
+    { name: 'cancelled by the system', end: (button: HTMLElement) => fireEvent.pointerCancel(button) },
+  ])('a touch $name does nothing', async ({ end }) => {
     const { onPressed, button } = await renderLoaded();
     fireEvent.pointerDown(button);
-    wait(40);
-    fireEvent.pointerDown(button);
-    expect(onPressed).toHaveBeenCalledTimes(2);
-    expect(shownImage()).toBe('normal.png');
-    wait(60); // first timer clears the flag
-    expect(shownImage()).toBe('normal.png');
-    wait(100);
+    end(button);
+    wait(200);
+    expect(onPressed).not.toHaveBeenCalled();
     expect(shownImage()).toBe('normal.png');
   });
+
+  it('Enter presses it from the keyboard', async () => {
+    const { onPressed, button } = await renderLoaded();
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
 });
+
+/** Runs `release` with the hit test answering `target`, as if the finger was lifted over it. */
+function releaseOver(target: Element, release: () => void): void {
+  const original = document.elementFromPoint;
+  document.elementFromPoint = () => target;
+  try {
+    release();
+  } finally {
+    document.elementFromPoint = original;
+  }
+}

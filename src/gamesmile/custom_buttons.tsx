@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { releasedInside } from '../platform/system/release_point';
 
 export interface ButtonImage {
   src: string;
@@ -18,7 +19,10 @@ export function precacheImage(src: string): Promise<void> {
 
 const pressedMs = 100;
 
-/** Two-image button: acts on touch-down, shows the pressed image for 100 ms; a spinner until both images are in. */
+/**
+ * Two-image button: the pressed image while touched, the action when the finger is lifted on it (a finger
+ * that slides off cancels), then the pressed image for 100 ms more; a spinner until both images are in.
+ */
 export function CustomImageButton({ pressedImage, normalImage, onPressed, label, preload = precacheImage, testId }: {
   pressedImage: ButtonImage;
   normalImage: ButtonImage;
@@ -56,14 +60,27 @@ export function CustomImageButton({ pressedImage, normalImage, onPressed, label,
     );
   }
 
-  const handlePress = () => {
-    onPressed();
-    setPressed((p) => !p);
+  const showPressedBriefly = () => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       if (mounted.current) setPressed(false);
     }, pressedMs);
     timers.current.add(timer);
+  };
+
+  const handlePress = () => {
+    onPressed();
+    setPressed(true);
+    showPressedBriefly();
+  };
+
+  const handleUp = (event: PointerEvent<HTMLButtonElement>) => {
+    if (!pressed) return;
+    if (releasedInside(event.currentTarget, event)) {
+      handlePress();
+    } else {
+      setPressed(false);
+    }
   };
 
   const image = pressed ? pressedImage : normalImage;
@@ -73,7 +90,9 @@ export function CustomImageButton({ pressedImage, normalImage, onPressed, label,
       className="custom-image-button"
       data-testid={testId}
       data-pressed={pressed}
-      onPointerDown={handlePress}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={handleUp}
+      onPointerCancel={() => setPressed(false)}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') handlePress();
       }}

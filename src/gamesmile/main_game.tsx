@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator } from '../platform/navigation/navigator_host';
 import { useProvided } from '../platform/state/provider';
 import { LevelProvider } from '../app/app_level_provider';
@@ -9,10 +9,11 @@ import { initTapADN } from '../home/init_tap_adn';
 import { warmUpFaceModel } from '../platform/face_detection/client/face_model_loader';
 import { CustomImageButton } from './custom_buttons';
 import { StaggeredFaceGrid } from '../home/staggered_face_grid';
+import { appUpdate as defaultAppUpdate, type AppUpdate } from '../app_update';
 import './main_game.css';
 
 /** "Home": title, face grid around the logo, the two mode buttons. Bottom page for the whole run. */
-export function GameHomePage(): ReactNode {
+export function GameHomePage({ update = defaultAppUpdate }: { update?: AppUpdate } = {}): ReactNode {
   const t = useT();
   const navigator = useNavigator();
   const levelProvider = useProvided(LevelProvider);
@@ -34,6 +35,7 @@ export function GameHomePage(): ReactNode {
           <AnchorIcon />
         </div>
         <StaggeredFaceGrid />
+        <UpdateNotice update={update} />
         <div className="home-buttons">
           <CustomImageButton
             label={t('menu_model_level')}
@@ -57,6 +59,21 @@ export function GameHomePage(): ReactNode {
           />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** Between games only: a waiting version is offered here, never pushed into a running game. */
+export function UpdateNotice({ update }: { update: AppUpdate }): ReactNode {
+  const t = useT();
+  const waiting = useSyncExternalStore(update.subscribe, update.isWaiting);
+  if (!waiting) return null;
+  return (
+    <div className="home-update" role="status" data-testid="update-notice">
+      <span>{t('update_ready')}</span>
+      <button type="button" onClick={() => update.restart()}>
+        {t('restart')}
+      </button>
     </div>
   );
 }

@@ -39,7 +39,7 @@ export function ModelALevelScreen(): ReactNode {
     <div className="level-screen" data-testid="level-screen" style={{ backgroundImage: 'url(assets/images/level_background.jpg)' }}>
       <div className="safe-area">
         <header className="app-bar level-app-bar">
-          <button type="button" className="back-button level-back-button" aria-label="Back" onClick={() => route.pop()}>
+          <button type="button" className="back-button level-back-button" aria-label={t('back')} onClick={() => route.pop()}>
             <BackArrow />
           </button>
           <h1 className="level-title">{t('select_level')}</h1>

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { keysWithArgument, translationKeys, translationLanguages } from './translation_keys';
+import { addedKeys, keysWithArgument, translationKeys, translationLanguages } from './translation_keys';
 
 const folder = path.resolve(__dirname, '../../public/assets/translations');
 
@@ -15,8 +15,11 @@ describe('translation files', () => {
     expect(files.sort()).toEqual([...translationLanguages].sort());
   });
 
-  it('name the 27 keys of the game', () => {
-    expect(translationKeys).toHaveLength(27);
+  it('name the 26 keys of the game and the texts it adds, nothing else', () => {
+    const gameKeys = translationKeys.filter((key) => !addedKeys.includes(key));
+    expect(gameKeys).toHaveLength(26);
+    expect(gameKeys).toContain('make_a_expression');
+    expect(new Set(translationKeys)).toEqual(new Set([...gameKeys, ...addedKeys]));
   });
 
   describe.each(translationLanguages)('%s', (lang) => {

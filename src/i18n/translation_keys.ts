@@ -10,3 +10,27 @@ export const translationLanguages = ['zh', 'en', 'es', 'fr', 'ru', 'pt', 'id', '
 
 /** Keys whose text carries one "{}" slot, filled by the screen (the expression's name). */
 export const keysWithArgument: readonly TranslationKey[] = ['make_a_expression'];
+
+/** The texts the game adds beyond its 26: storage, camera and model notices, the overlay, the closed view, updates. */
+export const addedKeys: readonly TranslationKey[] = [
+  'progress_not_saved',
+  'camera_denied',
+  'camera_not_found',
+  'camera_not_readable',
+  'camera_unsupported',
+  'camera_closed',
+  'camera_lost',
+  'camera_error',
+  'try_again',
+  'back',
+  'camera_opening',
+  'model_loading',
+  'model_failed',
+  'face_lost',
+  'get_ready',
+  'turn_upright',
+  'closed_message',
+  'open_again',
+  'update_ready',
+  'restart',
+];

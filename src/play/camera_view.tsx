@@ -3,6 +3,10 @@ import { CameraPreview } from '../platform/camera/camera_preview';
 import type { CameraController, CameraService } from '../platform/camera/camera_service';
 import type { PageVisibility } from '../platform/camera/page_visibility';
 import type { PeriodicTimer } from '../platform/camera/periodic_timer';
+import type { CameraFeedState } from '../platform/camera/camera_feed_state';
+import type { PlayPhase } from '../platform/camera/play_gate';
+import type { FaceModelReadiness } from '../platform/face_detection/client/face_model_status';
+import { appFrameSize } from '../platform/system/app_frame';
 import type { InputImage } from '../platform/face_detection/shared/input_image';
 
 export interface Size {
@@ -27,7 +31,8 @@ function subscribeToResize(onChange: () => void): () => void {
 }
 
 function screenKey(): string {
-  return `${window.innerWidth}x${window.innerHeight}`;
+  const { width, height } = appFrameSize();
+  return `${width}x${height}`;
 }
 
 /** The screen size, redrawn when it changes. */
@@ -73,6 +78,21 @@ export interface PlayBodyProps {
   timerForStart: PeriodicTimer | undefined;
   /** The start timer's tick count, 0 before the first tick. */
   tick: number;
+  /** Waiting for camera and model, counting down, playing, paused (the player is away) or over. */
+  phase: PlayPhase;
+  /** True while the countdown leads back into a paused game rather than to its start. */
+  isResuming: boolean;
+}
+
+/** What the view hands its play body at each redraw. */
+export function playBodyProps(state: CameraFeedState | undefined): PlayBodyProps {
+  return {
+    controller: state?.controller,
+    timerForStart: state?.timerForStart,
+    tick: state?.timerForStart?.tick ?? 0,
+    phase: state?.phase ?? 'waiting',
+    isResuming: state?.isResuming ?? false,
+  };
 }
 
 export interface GameBoardViewProps {
@@ -82,6 +102,7 @@ export interface GameBoardViewProps {
   children?: (body: PlayBodyProps) => ReactNode;
   cameraService?: CameraService;
   visibility?: PageVisibility;
+  model?: FaceModelReadiness;
 }
 
 /** The play body until the mode draws its own: the camera picture alone. */

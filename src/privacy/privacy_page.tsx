@@ -14,7 +14,7 @@ export function PrivacyPage(): ReactNode {
   return (
     <div className="privacy-page safe-area" data-testid="privacy-page">
       <header className="app-bar">
-        <button type="button" className="back-button" aria-label="Back" onClick={() => route.pop()}>
+        <button type="button" className="back-button" aria-label={t('back')} onClick={() => route.pop()}>
           ‹
         </button>
         <h1>{t('privacy_dialog_title')}</h1>

@@ -67,6 +67,23 @@ describe('Tapped', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('a touch lifted off the child (the finger slid away, no leave event before release) cancels', async () => {
+    const { onTap, target } = setup();
+    fireEvent.pointerDown(target);
+    await step(50);
+    const original = document.elementFromPoint;
+    document.elementFromPoint = () => document.body;
+    try {
+      fireEvent.pointerUp(target);
+    } finally {
+      document.elementFromPoint = original;
+    }
+    expect(opacity()).toBe(1);
+    fireEvent.pointerLeave(target); // comes after the release on a touch screen
+    await wait(500);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
   it('a tap still pending when the widget goes away never runs', async () => {
     const onTap = vi.fn();
     const { unmount } = render(<Tapped onTap={onTap} child={<span>x</span>} />);

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { releasedInside } from '../platform/system/release_point';
 import { Curves } from '../platform/animation/curves';
 import { useAnimationController } from '../platform/animation/use_animation_controller';
 
@@ -37,8 +38,13 @@ export function Tapped({ child, onTap, className }: { child: ReactNode; onTap: (
     });
   };
 
-  const handleUp = () => {
+  const handleUp = (event: PointerEvent<HTMLDivElement>) => {
     if (!pressed.current) return;
+    // Lifted off the child: the finger slid away, so this is no tap.
+    if (!releasedInside(event.currentTarget, event)) {
+      handleCancel();
+      return;
+    }
     pressed.current = false;
     touchDown.current = false;
     if (!animating.current) {

@@ -20,6 +20,8 @@ export interface OpenAppOptions {
   noNavigation?: boolean;
   /** A touch screen, as a phone has (taps). */
   hasTouch?: boolean;
+  /** A phone: its touch screen and a coarse pointer (the game treats it as a phone, e.g. held sideways). */
+  touch?: boolean;
 }
 
 export interface AppSession {
@@ -51,7 +53,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     locale: options.locale ?? 'en-US',
-    hasTouch: options.hasTouch ?? false,
+    hasTouch: options.touch ?? options.hasTouch ?? false,
+    isMobile: options.touch ?? false,
     serviceWorkers: 'allow',
     storageState: options.storage
       ? { cookies: [], origins: [{ origin, localStorage: Object.entries(options.storage).map(([name, value]) => ({ name, value })) }] }

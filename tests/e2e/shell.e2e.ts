@@ -29,12 +29,14 @@ describe('first run and consent', () => {
     });
   });
 
-  it('exit closes the app and stores nothing, so the next load asks again', async () => {
-    await withApp({}, async ({ page }) => {
-      await page.getByText(translations('en').privacy_dialog_exit!, { exact: true }).click();
-      await page.getByTestId('closed-view').waitFor();
+  it('exit closes the app and stores nothing; the closed view says so in the player\'s language and opens the game again', async () => {
+    await withApp({ locale: 'de-DE' }, async ({ page }) => {
+      await page.getByText(translations('de').privacy_dialog_exit!, { exact: true }).click();
+      const closed = page.getByTestId('closed-view');
+      await closed.waitFor();
+      expect(await closed.textContent()).toContain(translations('de').closed_message);
       expect(await readPreference(page, 'key_is_first_open')).toBeUndefined();
-      await page.reload();
+      await closed.getByRole('button', { name: translations('de').open_again }).click();
       await page.getByTestId('privacy-dialog').waitFor();
     });
   });
@@ -106,11 +108,32 @@ describe('languages', () => {
 });
 
 describe('portrait only', () => {
-  it('a landscape window shows the turn-your-phone overlay', async () => {
-    await withApp({ viewport: { width: 844, height: 390 }, storage: consented }, async ({ page }) => {
-      await page.locator('.landscape-overlay').waitFor();
+  it('a phone held sideways shows the turn-upright overlay in its language, and nothing under it takes keys', async () => {
+    await withApp({ viewport: { width: 844, height: 390 }, touch: true, locale: 'fr-FR' }, async ({ page }) => {
+      const overlay = page.locator('.landscape-overlay');
+      await overlay.waitFor();
+      expect(await overlay.textContent()).toContain(translations('fr').turn_upright);
+      // Tab, Tab, Enter would reach "Exit" under the overlay if the page were not inert.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('closed-view').count()).toBe(0);
       await page.setViewportSize({ width: 390, height: 844 });
-      await expect.poll(() => page.locator('.landscape-overlay').count()).toBe(0);
+      await expect.poll(() => overlay.count()).toBe(0);
+      await page.getByTestId('privacy-dialog').waitFor();
+    });
+  });
+
+  it('a landscape desktop window shows the portrait game in a centred column, no overlay', async () => {
+    await withApp({ viewport: { width: 1280, height: 800 }, storage: consented }, async ({ page }) => {
+      await page.getByTestId('home-page').waitFor({ timeout: 10_000 });
+      expect(await page.locator('.landscape-overlay').count()).toBe(0);
+      const column = (await page.locator('.my-app').boundingBox())!;
+      expect([column.width < 600, column.height, Math.round(column.x + column.width / 2)]).toEqual([true, 800, 640]);
+      // The pages fill the column, not the window.
+      const home = (await page.getByTestId('home-page').boundingBox())!;
+      expect([home.x, home.width]).toEqual([column.x, column.width]);
     });
   });
 });

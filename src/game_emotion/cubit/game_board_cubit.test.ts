@@ -6,6 +6,7 @@ import {
   type EmotionFaceDetector,
 } from './game_board_cubit';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
+import { ManualClockScheduler } from '../../platform/time/manual_clock_scheduler';
 import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
 
 type Frame = { id: number };
@@ -302,5 +303,36 @@ describe('GameBoardCubit closing', () => {
     await cubit.close();
     cubit.startGame();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('GameBoardCubit away and under load', () => {
+  it.each([
+    { name: 'free thread', busyMs: 0, pauseMs: 0, endsAt: [30_000, 30_000] },
+    { name: 'busy 120 ms of every 250', busyMs: 120, pauseMs: 0, endsAt: [30_000, 30_500] },
+    { name: 'paused 10 s mid-game', busyMs: 0, pauseMs: 10_000, endsAt: [40_000, 40_000] },
+  ])('$name: the game ends after 30 s of play', async ({ busyMs, pauseMs, endsAt }) => {
+    const scheduler = new ManualClockScheduler();
+    const game = new GameBoardCubit<Frame>(() => new FakeDetector(), scheduler);
+    const seen: GameBoardState[] = [];
+    game.listen((s) => seen.push(s));
+    game.startGame();
+    let paused = false;
+    while (!game.isOver && scheduler.now() < 90_000) {
+      if (pauseMs && !paused && scheduler.now() >= 12_000) {
+        paused = true;
+        game.pauseGame();
+        scheduler.advance(pauseMs);
+        expect(game.canProcess).toBe(false);
+        game.resumeGame();
+      }
+      if (busyMs) scheduler.block(busyMs);
+      scheduler.advance(250 - busyMs);
+    }
+    expect(scheduler.now()).toBeGreaterThanOrEqual(endsAt[0]!);
+    expect(scheduler.now()).toBeLessThanOrEqual(endsAt[1]! + 250);
+    expect(game.elapsedMs).toBe(30_000);
+    expect(seen.filter((s) => s instanceof GameBoardCompleted)).toHaveLength(1);
+    await game.close();
   });
 });

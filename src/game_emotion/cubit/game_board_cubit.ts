@@ -1,4 +1,6 @@
+import { FacePresence } from '../../platform/face_detection/shared/face_presence';
 import { Cubit } from '../../platform/state/cubit';
+import { PacedClock, realClockScheduler, type ClockScheduler } from '../../platform/time/paced_clock';
 import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
 import { DetectEmotionUtil, EmotionStyle, emotionStyleText, JOY_SMILE_ABOVE, type EmotionFace } from './detect_emotion';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
@@ -42,10 +44,16 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   readonly faceDetector: EmotionFaceDetector<Image>;
   elapsedMs = 0;
   canProcess = false;
-  private gameTimer: ReturnType<typeof setInterval> | undefined;
+  /** Whether the player's face has been missing for about a second of play. */
+  readonly facePresence = new FacePresence();
+  private gameTimer: PacedClock | undefined;
   private started = false;
+  private over = false;
 
-  constructor(createDetector: EmotionDetectorFactory<Image>) {
+  constructor(
+    createDetector: EmotionDetectorFactory<Image>,
+    private readonly scheduler: ClockScheduler = realClockScheduler,
+  ) {
     super(new GameBoardInitial());
     this.faceDetector = closingOnce(safelyCreated(createDetector));
   }
@@ -54,17 +62,48 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   startGame(): void {
     if (this.started || this.isClosed) return;
     this.started = true;
-    this.gameTimer = setInterval(() => this.tick(), TICK_MS);
+    this.gameTimer = new PacedClock(TICK_MS, (tick) => this.tick(tick), this.scheduler);
+    this.gameTimer.start();
   }
 
-  private tick(): void {
-    this.elapsedMs += TICK_MS;
+  get isStarted(): boolean {
+    return this.started;
+  }
+
+  /** The 30 seconds are over, or the holder was closed. */
+  get isOver(): boolean {
+    return this.over;
+  }
+
+  get isPaused(): boolean {
+    return this.gameTimer?.isPaused ?? false;
+  }
+
+  /** The player is away: the clock stops where it is and no frame is analysed until `resumeGame`. */
+  pauseGame(): void {
+    if (this.over || !this.gameTimer?.isRunning) return;
+    this.gameTimer.pause();
+    this.canProcess = false;
+  }
+
+  resumeGame(): void {
+    if (this.over || !this.gameTimer?.isPaused) return;
+    this.facePresence.reset(this.elapsedMs);
+    this.gameTimer.resume();
+  }
+
+  /** `tick` counts the periods really elapsed: on a busy thread it may skip some, never queue them. */
+  private tick(tick: number): void {
+    if (this.over) return;
+    this.elapsedMs = Math.min(tick * TICK_MS, GAME_LENGTH_MS);
     if (this.elapsedMs < GAME_LENGTH_MS) {
       this.canProcess = true;
       return;
     }
+    this.over = true;
     this.stopTimer();
     this.canProcess = false;
+    this.facePresence.reset(this.elapsedMs);
     this.emit(new GameBoardCompleted());
   }
 
@@ -78,6 +117,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
       console.log(`InputImage: ${describeImage(image)}`);
       const faces = await this.faceDetector.processImage(image);
       console.log(`Faces: ${faces.length}`);
+      if (!this.over && !this.isPaused) this.facePresence.record(faces.length > 0, this.elapsedMs);
       if (faces.length === 0) return;
       const face = faces[0];
       const smile = face.smilingProbability ?? 0;
@@ -98,14 +138,14 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   }
 
   protected override onClose(): void {
+    this.over = true;
     this.stopTimer();
     this.canProcess = false;
     void this.faceDetector.close();
   }
 
   private stopTimer(): void {
-    if (this.gameTimer !== undefined) clearInterval(this.gameTimer);
-    this.gameTimer = undefined;
+    this.gameTimer?.stop();
   }
 }
 

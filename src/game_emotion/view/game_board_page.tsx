@@ -30,7 +30,7 @@ export function GameBoardBuilder(): ReactNode {
   console.log('1-GameBoardViewBuilder');
   return (
     <GameBoardView onImage={(image: InputImage) => void cubit.processImageFace(image)}>
-      {({ controller }) => <LettersGame cameraController={controller} />}
+      {({ controller, phase }) => <LettersGame cameraController={controller} phase={phase} />}
     </GameBoardView>
   );
 }

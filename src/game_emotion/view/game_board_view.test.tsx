@@ -1,7 +1,10 @@
 // Feed and release rules shared with level mode are tested in gamesmile/view/game_board_view.test.tsx.
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeCameraService, ManualVisibility, fakeCamera } from '../../platform/camera/testing';
+import { LocalizationProvider } from '../../i18n/i18n_context';
+import { Translations } from '../../i18n/translations';
+import { FakeCameraService, ManualFaceModel, ManualVisibility, fakeCamera } from '../../platform/camera/testing';
+import en from '../../../public/assets/translations/en.json';
 import { Provider } from '../../platform/state/provider';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
 import { challengeCameras, GameBoardView, LOADING_CAMERA_TEXT, NO_CAMERA_TEXT, resetChallengeCamerasForTesting } from './game_board_view';
@@ -16,11 +19,13 @@ function mount(service: FakeCameraService) {
   const holder = { startGame: vi.fn(), processImageFace: vi.fn(async () => undefined) };
   const onImage = vi.fn();
   render(
-    <Provider type={GameBoardCubit} value={holder as unknown as GameBoardCubit}>
-      <GameBoardView onImage={onImage} cameraService={service} visibility={new ManualVisibility()}>
-        {({ controller }) => <div data-testid="letters-game" data-has-controller={String(controller !== undefined)} />}
-      </GameBoardView>
-    </Provider>,
+    <LocalizationProvider value={{ locale: { languageCode: 'en' }, translations: new Translations('en', en, en) }}>
+      <Provider type={GameBoardCubit} value={holder as unknown as GameBoardCubit}>
+        <GameBoardView onImage={onImage} cameraService={service} visibility={new ManualVisibility()} model={new ManualFaceModel()}>
+          {({ controller }) => <div data-testid="letters-game" data-has-controller={String(controller !== undefined)} />}
+        </GameBoardView>
+      </Provider>
+    </LocalizationProvider>,
   );
   return { holder, onImage };
 }
@@ -49,15 +54,15 @@ describe('challenge camera view', () => {
     expect(screen.getByTestId('letters-game').dataset.hasController).toBe('true');
   });
 
-  it('shows the no-camera page for an empty camera list, still starts the game after 1 s, and no frame arrives', async () => {
+  it('shows the no-camera page for an empty camera list; no frame arrives and the game never starts', async () => {
     const service = new FakeCameraService([]);
     const { holder, onImage } = mount(service);
     await flush();
     expect(screen.getByText(NO_CAMERA_TEXT)).toBeTruthy();
     expect(document.querySelector('.app-bar')?.textContent).toBe('');
     expect(service.controllers).toEqual([]);
-    await flush(1000);
-    expect(holder.startGame).toHaveBeenCalledTimes(1);
+    await flush(30_000);
+    expect(holder.startGame).not.toHaveBeenCalled();
     expect(onImage).not.toHaveBeenCalled();
   });
 

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { useLocalization } from '../../i18n/i18n_context';
 import { CameraFeedState } from '../../platform/camera/camera_feed_state';
 import { feedCamera } from '../../platform/camera/camera_list';
-import { CameraProblemPage } from '../../platform/camera/camera_problem_page';
+import { PlayStatusLayer } from '../../play/play_notices';
+import { useRouteIfAny } from '../../platform/navigation/navigator_host';
 import type { CameraDescription } from '../../platform/camera/camera_types';
 import { useCameraFeedState } from '../../platform/camera/use_camera_feed_state';
 import { useProvided } from '../../platform/state/provider';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
-import { PreviewOnlyBody, type GameBoardViewProps, type PlayBodyProps } from './widget/camera_view';
+import { playBodyProps, PreviewOnlyBody, type GameBoardViewProps } from './widget/camera_view';
 
 export type { PlayBodyProps, GameBoardViewProps } from './widget/camera_view';
 
@@ -35,7 +35,6 @@ export class _GameBoardViewState extends CameraFeedState {
   private listedNoCamera = false;
 
   protected start(): void {
-    this.createStartTimer();
     this.isLoading = true;
     void this._startLiveFeed();
   }
@@ -70,10 +69,10 @@ export class _GameBoardViewState extends CameraFeedState {
   }
 }
 
-export function GameBoardView({ onImage, children, cameraService, visibility }: GameBoardViewProps): ReactNode {
+export function GameBoardView({ onImage, children, cameraService, visibility, model }: GameBoardViewProps): ReactNode {
   const holder = useProvided(GameBoardCubit);
-  const { locale } = useLocalization();
-  const state = useCameraFeedState((deps) => new _GameBoardViewState(deps), { holder, onImage, cameraService, visibility });
+  const route = useRouteIfAny();
+  const state = useCameraFeedState((deps) => new _GameBoardViewState(deps), { holder, onImage, cameraService, visibility, model });
   console.log('body');
   const problem = state?.cameraProblem;
   let content: ReactNode;
@@ -89,12 +88,12 @@ export function GameBoardView({ onImage, children, cameraService, visibility }: 
       </div>
     );
   } else {
-    const body: PlayBodyProps = { controller: state.controller, timerForStart: state.timerForStart, tick: state.timerForStart?.tick ?? 0 };
+    const body = playBodyProps(state);
     content = (
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {children ? children(body) : <PreviewOnlyBody {...body} />}
-        {/* Over the play screen, which keeps running underneath and draws the camera once it opens. */}
-        {problem && <CameraProblemPage code={problem.code} languageCode={locale.languageCode} onRetry={() => state.retry()} />}
+        {/* Over the play screen, which waits underneath and draws the camera once it opens. */}
+        <PlayStatusLayer feed={state} facePresence={holder.facePresence} onBack={route ? () => route.pop() : undefined} />
       </div>
     );
   }

@@ -5,6 +5,7 @@ import type { SmileFace, SmileFaceDetector } from './face_port';
 import { GameBoardCubit } from './game_board_cubit';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { LevelDataGenerator } from './level_data';
+import { ManualClockScheduler } from '../../platform/time/manual_clock_scheduler';
 
 /** A detector whose answers the test decides: a fixed reply, or held until released. */
 class FakeDetector implements SmileFaceDetector<string> {
@@ -229,5 +230,68 @@ describe('gamesmile GameBoardCubit', () => {
     expect(closedEarly.isStarted).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(closedEarly.elapsedMs).toBe(0);
+  });
+});
+
+describe('gamesmile GameBoardCubit away and under load', () => {
+  /** A game on a hand-driven clock, a face in every frame unless told otherwise. */
+  function manualGame() {
+    const scheduler = new ManualClockScheduler();
+    const fake = new FakeDetector();
+    const game = new GameBoardCubit<string>(() => fake, scheduler);
+    const seen: GameBoardState[] = [];
+    game.listen((s) => seen.push(s));
+    const step = async (ms: number) => {
+      scheduler.advance(ms);
+      void game.processImageFace(`frame@${game.elapsedMs}`);
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    return { scheduler, fake, game, seen, step };
+  }
+
+  it('a pause stops clock and samples; after resuming the game still takes its 74 samples and ends at 15 s of play', async () => {
+    const { scheduler, game, seen, step } = manualGame();
+    game.startGame();
+    for (let i = 0; i < 10; i++) await step(200);
+    game.pauseGame();
+    expect(game.isPaused).toBe(true);
+    for (let i = 0; i < 50; i++) await step(200);
+    expect([game.elapsedMs, game.livePoints.length]).toEqual([2000, 10]);
+    game.resumeGame();
+    const resumedAt = scheduler.now();
+    while (!game.isOver) await step(200);
+    expect(scheduler.now() - resumedAt).toBe(13_000);
+    expect(game.livePoints).toHaveLength(74);
+    expect(seen.filter((s) => s instanceof GameBoardCompleted)).toHaveLength(1);
+  });
+
+  it('a busy thread makes ticks late, and the game still ends 15 s after its start', async () => {
+    const { scheduler, game, step } = manualGame();
+    game.startGame();
+    while (!game.isOver && scheduler.now() < 40_000) {
+      scheduler.block(120);
+      await step(130);
+    }
+    expect(scheduler.now()).toBeGreaterThanOrEqual(15_000);
+    expect(scheduler.now()).toBeLessThan(15_500);
+    // x stays a multiple of the period and never goes back
+    const xs = game.livePoints.map((p) => Math.round(p.x * 1000));
+    expect(xs.every((x, i) => x % 200 === 0 && (i === 0 || x >= xs[i - 1]!))).toBe(true);
+  });
+
+  it('says the face is lost after about a second without one and clears it when the face is back', async () => {
+    const { fake, game, step } = manualGame();
+    game.startGame();
+    await step(200);
+    fake.reply = () => Promise.resolve([]);
+    for (let i = 0; i < 4; i++) await step(200);
+    expect(game.facePresence.isLost).toBe(false);
+    await step(200);
+    await step(200);
+    expect(game.facePresence.isLost).toBe(true);
+    fake.reply = () => Promise.resolve([{ smilingProbability: 0.4 }]);
+    await step(200);
+    expect(game.facePresence.isLost).toBe(false);
   });
 });

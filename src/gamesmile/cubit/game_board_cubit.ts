@@ -1,4 +1,6 @@
+import { FacePresence } from '../../platform/face_detection/shared/face_presence';
 import { Cubit } from '../../platform/state/cubit';
+import { PacedClock, realClockScheduler, type ClockScheduler } from '../../platform/time/paced_clock';
 import { CurveSimilarity } from './curve_similarity';
 import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
 import type { SmileFaceDetector, SmileFaceDetectorFactory } from './face_port';
@@ -15,17 +17,6 @@ export const LEVEL_DETECTOR_SETTINGS: Readonly<ResolvedFaceDetectorOptions> = Ob
   minFaceSize: 0.1,
   performanceMode: 'fast',
 });
-
-/** The clock source; tests and benchmarks can drive it by hand. */
-export interface PeriodicScheduler {
-  setInterval(callback: () => void, periodMs: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realScheduler: PeriodicScheduler = {
-  setInterval: (callback, periodMs) => globalThis.setInterval(callback, periodMs),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 const MAX_LIVE_POINTS = 1000;
 
@@ -44,13 +35,15 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   readonly livePoints: CurvePoint[] = [];
   targetPoints: CurvePoint[] = LevelDataGenerator.generateLevelData(DEFAULT_TARGET_LEVEL);
   sampleDue = false;
-  sampleTimer: unknown = null;
+  sampleTimer: PacedClock | null = null;
+  /** Whether the player's face has been missing for about a second of play. */
+  readonly facePresence = new FacePresence();
 
   private _hasStarted = false;
   private _isOver = false;
-  private readonly _scheduler: PeriodicScheduler;
+  private readonly _scheduler: ClockScheduler;
 
-  constructor(createDetector: SmileFaceDetectorFactory<Image>, scheduler: PeriodicScheduler = realScheduler) {
+  constructor(createDetector: SmileFaceDetectorFactory<Image>, scheduler: ClockScheduler = realClockScheduler) {
     super(new GameBoardInitial());
     this.faceDetector = closingOnce(createDetector(LEVEL_DETECTOR_SETTINGS));
     this._scheduler = scheduler;
@@ -70,7 +63,30 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   }
 
   calculateSize(): void {
-    this.sampleTimer = this._scheduler.setInterval(() => this._onTick(), this.sampleIntervalMs);
+    this.sampleTimer = new PacedClock(this.sampleIntervalMs, (tick) => this._onTick(tick), this._scheduler);
+    this.sampleTimer.start();
+  }
+
+  /** The game's end was reached (the score is set) or the holder was closed. */
+  get isOver(): boolean {
+    return this._isOver;
+  }
+
+  get isPaused(): boolean {
+    return this.sampleTimer?.isPaused ?? false;
+  }
+
+  /** The player is away: the clock stops where it is and no frame is sampled until `resumeGame`. */
+  pauseGame(): void {
+    if (this._isOver || !this.sampleTimer?.isRunning) return;
+    this.sampleTimer.pause();
+    this.sampleDue = false;
+  }
+
+  resumeGame(): void {
+    if (this._isOver || !this.sampleTimer?.isPaused) return;
+    this.facePresence.reset(this.elapsedMs);
+    this.sampleTimer.resume();
   }
 
   /** Called for every camera frame without waiting; only the first frame after a tick is examined. */
@@ -84,6 +100,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
       const input = describeImage(image);
       const faces = await this.faceDetector.processImage(image);
       console.log(input, JSON.stringify(faces));
+      if (!this._isOver && !this.isPaused) this.facePresence.record(faces.length > 0, this.elapsedMs);
       const p = faces[0]?.smilingProbability;
       if (typeof p !== 'number' || !Number.isFinite(p)) return;
       // x is the clock's count when the result arrives, so x never decreases along the curve.
@@ -96,9 +113,10 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     }
   }
 
-  private _onTick(): void {
+  /** `tick` counts the periods really elapsed: on a busy thread it may skip some, never queue them. */
+  private _onTick(tick: number): void {
     if (this._isOver) return;
-    this.elapsedMs += this.sampleIntervalMs;
+    this.elapsedMs = Math.min(tick * this.sampleIntervalMs, this.gameDurationMs);
     if (this.elapsedMs < this.gameDurationMs) {
       this.sampleDue = true;
       return;
@@ -106,14 +124,14 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this._isOver = true;
     this._stopClock();
     this.sampleDue = false;
+    this.facePresence.reset(this.elapsedMs);
     // No face at any tick leaves nothing to compare: the game still ends, with 0.
     this.score = this.livePoints.length === 0 ? 0 : CurveSimilarity.calculateSimilarityScore(this.livePoints, this.targetPoints);
     this.emit(new GameBoardCompleted());
   }
 
   private _stopClock(): void {
-    if (this.sampleTimer !== null) this._scheduler.clearInterval(this.sampleTimer);
-    this.sampleTimer = null;
+    this.sampleTimer?.stop();
   }
 
   /** Leaving before the end: the clock stops and the detector is released. */

@@ -5,6 +5,8 @@ import { FakeCameraService } from '../../platform/camera/testing';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import { setAdClientForTesting } from '../../platform/ads/ad_client_instance';
+import { setFaceWorkerFactoryForTesting } from '../../platform/face_detection/client/face_model_loader';
+import { FakeFaceWorker, LOADED } from '../../platform/face_detection/client/testing/fake_face_worker';
 import type { SmileFace } from '../cubit/face_port';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
 import type { ModelALevel } from '../cubit/level_progress';
@@ -12,21 +14,24 @@ import { resetLevelCamerasForTesting } from './game_board_view';
 import { GameBoardPage } from './game_board_page';
 import { resetAdCounterForTesting, showAd } from './show_ad';
 
-const made = vi.hoisted(() => ({ cubits: [] as unknown[], detectors: [] as { calls: number; closed: number; smile: number | null }[] }));
+const made = vi.hoisted(() => ({ cubits: [] as unknown[], detectors: [] as { calls: number; closed: number; smile: number | null; hangClose: boolean }[] }));
 
 // The holder gets a detector the test controls instead of the device model.
 vi.mock('./create_level_game_board_cubit', async () => {
   const { GameBoardCubit: Cubit } = await import('../cubit/game_board_cubit');
   return {
     createLevelGameBoardCubit: () => {
-      const detector = { calls: 0, closed: 0, smile: 0.9 as number | null };
+      const detector = { calls: 0, closed: 0, smile: 0.9 as number | null, hangClose: false };
       made.detectors.push(detector);
       const cubit = new Cubit(() => ({
         processImage: async (): Promise<SmileFace[]> => {
           detector.calls += 1;
           return detector.smile === null ? [] : [{ smilingProbability: detector.smile }];
         },
-        close: async () => void (detector.closed += 1),
+        close: () => {
+          detector.closed += 1;
+          return detector.hangClose ? new Promise<void>(() => undefined) : Promise.resolve();
+        },
       }));
       made.cubits.push(cubit);
       return cubit;
@@ -55,9 +60,12 @@ beforeEach(() => {
   });
   made.cubits.length = 0;
   made.detectors.length = 0;
+  // The face model loads at once; the holder's detector above is the test's own.
+  setFaceWorkerFactoryForTesting(() => new FakeFaceWorker(() => LOADED));
 });
 
 afterEach(() => {
+  setFaceWorkerFactoryForTesting(undefined);
   setCameraServiceForTesting(undefined);
   setAdClientForTesting(null);
   vi.useRealTimers();
@@ -92,6 +100,10 @@ describe('level play page', () => {
   it('counts down 3-2-1, samples for 15 s, then closes everything and shows the result', async () => {
     const { result, cubit, detector } = openLevel(1);
     await settle();
+    // no countdown until the camera delivers frames
+    expect(countdown()).toBeNull();
+    expect(screen.getByTestId('play-loading')).toBeTruthy();
+    await playFor(50);
     expect(countdown()).toBe('3');
     expect(screen.getByTestId('live-help-text').textContent).toBe('help_for_level1');
     await playFor(1000);
@@ -126,12 +138,16 @@ describe('level play page', () => {
     expect(cameras.openCameras).toEqual([]);
   });
 
-  it('a failed level says so with the failure line and no star', async () => {
+  it('a failed level says so with the failure line and no star, and the result does not wait for the detector to close', async () => {
     const { detector } = openLevel(4);
     await settle();
     expect(screen.queryByTestId('live-help-text')).toBeNull();
     detector().smile = null; // no face at any tick
-    await playFor(18_000);
+    detector().hangClose = true; // a face worker that never answers
+    await playFor(8000);
+    expect(screen.getByTestId('face-lost').textContent).toBe('face_lost');
+    await playFor(10_100);
+    expect(screen.queryByTestId('face-lost')).toBeNull();
     await settle();
     const dialog = screen.getByTestId('result-dialog');
     expect(dialog.dataset.score).toBe('0');

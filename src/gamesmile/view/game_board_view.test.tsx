@@ -12,10 +12,12 @@ import {
 import { LocalizationProvider } from '../../i18n/i18n_context';
 import { Translations } from '../../i18n/translations';
 import type { CameraImage } from '../../platform/camera/camera_types';
-import { FakeCameraService, ManualVisibility, fakeCamera } from '../../platform/camera/testing';
+import { FakeCameraService, ManualFaceModel, ManualVisibility, fakeCamera } from '../../platform/camera/testing';
 import { Provider } from '../../platform/state/provider';
 import { GameBoardCubit as LevelCubit } from '../cubit/game_board_cubit';
 import { GameBoardView as LevelView, levelCameras, resetLevelCamerasForTesting } from './game_board_view';
+import en from '../../../public/assets/translations/en.json';
+import zh from '../../../public/assets/translations/zh.json';
 
 const modes = [
   { mode: 'level', View: LevelView, Cubit: LevelCubit, startTick: 3, reset: resetLevelCamerasForTesting },
@@ -43,26 +45,32 @@ async function flush(ms = 0): Promise<void> {
 function mount(
   { View, Cubit }: Mode,
   service: FakeCameraService,
-  options: { visibility?: ManualVisibility; languageCode?: string; body?: boolean } = {},
+  options: { visibility?: ManualVisibility; languageCode?: string; body?: boolean; model?: ManualFaceModel } = {},
 ) {
-  const holder = { startGame: vi.fn(), processImageFace: vi.fn(async () => undefined) };
+  const holder = { startGame: vi.fn(), pauseGame: vi.fn(), resumeGame: vi.fn(), isOver: false, processImageFace: vi.fn(async () => undefined) };
+  const model = options.model ?? new ManualFaceModel();
   const onImage = vi.fn();
   const bodies: PlayBodyProps[] = [];
   const children = (body: PlayBodyProps): ReactNode => {
     bodies.push(body);
     return <div data-testid="play-body" data-tick={body.tick} />;
   };
-  const props: GameBoardViewProps = { onImage, cameraService: service, visibility: options.visibility ?? new ManualVisibility() };
+  const props: GameBoardViewProps = { onImage, cameraService: service, visibility: options.visibility ?? new ManualVisibility(), model };
   const view = (
     <Provider type={Cubit as typeof LevelCubit} value={holder as unknown as LevelCubit}>
       <View {...props}>{options.body === false ? undefined : children}</View>
     </Provider>
   );
-  const translations = new Translations(options.languageCode ?? 'en', {}, {}, () => undefined);
+  const translations = new Translations(options.languageCode ?? 'en', options.languageCode === 'zh' ? zh : en, en, () => undefined);
   const result = render(
     <LocalizationProvider value={{ locale: { languageCode: options.languageCode ?? 'en' }, translations }}>{view}</LocalizationProvider>,
   );
-  return { ...result, holder, onImage, bodies };
+  return { ...result, holder, onImage, bodies, model };
+}
+
+/** The camera delivers its first frame: with the model ready, the countdown starts. */
+function firstFrame(service: FakeCameraService): void {
+  act(() => void service.controllers.at(-1)!.pushFrame(i420));
 }
 
 beforeEach(() => {
@@ -108,9 +116,12 @@ describe.each(modes)('$mode camera view', (mode) => {
     expect(onImage).not.toHaveBeenCalled();
   });
 
-  it(`starts the game once, at tick ${mode.startTick} of the start timer, and redraws at every tick`, async () => {
-    const { holder, bodies } = mount(mode, new FakeCameraService());
-    await flush();
+  it(`starts the game once, at tick ${mode.startTick} of the start timer counted from the first frame, and redraws at every tick`, async () => {
+    const service = new FakeCameraService();
+    const { holder, bodies } = mount(mode, service);
+    await flush(10_000);
+    expect(holder.startGame).not.toHaveBeenCalled();
+    firstFrame(service);
     await flush(mode.startTick * 1000 - 1);
     expect(holder.startGame).not.toHaveBeenCalled();
     await flush(1);
@@ -124,7 +135,10 @@ describe.each(modes)('$mode camera view', (mode) => {
   });
 
   it('never starts the game when left before the start tick', async () => {
-    const { holder, bodies, unmount } = mount(mode, new FakeCameraService());
+    const service = new FakeCameraService();
+    const { holder, bodies, unmount } = mount(mode, service);
+    await flush();
+    firstFrame(service);
     await flush(mode.startTick * 1000 - 500);
     const timer = bodies.at(-1)!.timerForStart!;
     unmount();
@@ -221,12 +235,89 @@ describe.each(modes)('$mode camera view', (mode) => {
     expect(screen.getByRole('alert').textContent).toContain(message);
     // the play body runs on underneath, drawing an empty box without a controller
     expect(screen.getByTestId('play-body')).toBeTruthy();
+    await flush(30_000);
+    expect(holder.startGame).not.toHaveBeenCalled();
     service.cameras = [fakeCamera('webcam', 'external')];
     fireEvent.click(screen.getByRole('button', { name: retry }));
     await flush();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(service.openCameras).toHaveLength(1);
+    firstFrame(service);
     await flush(mode.startTick * 1000);
+    expect(holder.startGame).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the face model with its download shown, and counts down once it is loaded', async () => {
+    const service = new FakeCameraService();
+    const model = new ManualFaceModel({ state: 'loading', loadedBytes: 1_200_000, totalBytes: 4_800_000 });
+    const { holder } = mount(mode, service, { model });
+    await flush();
+    firstFrame(service);
+    await flush(10_000);
+    expect(holder.startGame).not.toHaveBeenCalled();
+    expect(screen.getByTestId('play-loading').textContent).toContain('Loading the face model…1.2 / 4.8 MB');
+    act(() => model.set({ state: 'ready' }));
+    expect(screen.queryByTestId('play-loading')).toBeNull();
+    await flush(mode.startTick * 1000);
+    expect(holder.startGame).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when the face model failed, retries it on request, and the game starts once it loads', async () => {
+    const service = new FakeCameraService();
+    const model = new ManualFaceModel({ state: 'failed', message: 'HTTP 404' });
+    const { holder } = mount(mode, service, { model });
+    await flush();
+    firstFrame(service);
+    expect(model.loadCalls).toBe(1); // every new game retries a failed load
+    act(() => model.set({ state: 'failed', message: 'HTTP 404' })); // and it fails again
+    await flush(10_000);
+    expect(holder.startGame).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').getAttribute('data-testid')).toBe('model-problem');
+    expect(screen.getByRole('alert').textContent).toContain('The face model could not be loaded');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(model.loadCalls).toBe(2);
+    expect(screen.getByTestId('play-loading')).toBeTruthy();
+    act(() => model.set({ state: 'ready' }));
+    await flush(mode.startTick * 1000);
+    expect(holder.startGame).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      away: 'the page is hidden',
+      leave: (_s: FakeCameraService, v: ManualVisibility) => v.setHidden(true),
+      back: async (_s: FakeCameraService, v: ManualVisibility) => act(() => v.setHidden(false)),
+    },
+    {
+      away: 'the camera track ends',
+      leave: (s: FakeCameraService) => s.controllers.at(-1)!.loseCamera(),
+      back: async () => {
+        expect(screen.getByRole('alert').getAttribute('data-problem')).toBe('CameraLost');
+        fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      },
+    },
+  ])('pauses the game when $away, and resumes it after a fresh 3-2-1 once frames come again', async ({ leave, back }) => {
+    const service = new FakeCameraService();
+    const visibility = new ManualVisibility();
+    const { holder } = mount(mode, service, { visibility });
+    await flush();
+    firstFrame(service);
+    await flush(mode.startTick * 1000);
+    expect(holder.startGame).toHaveBeenCalledTimes(1);
+    act(() => leave(service, visibility));
+    await flush();
+    expect(holder.pauseGame).toHaveBeenCalledTimes(1);
+    expect(service.openCameras).toEqual([]);
+    await flush(10_000);
+    await back(service, visibility);
+    await flush();
+    expect(holder.resumeGame).not.toHaveBeenCalled();
+    firstFrame(service);
+    await flush(2000);
+    expect(screen.getByTestId('resume-countdown').textContent).toContain('1');
+    expect(holder.resumeGame).not.toHaveBeenCalled();
+    await flush(1000);
+    expect(holder.resumeGame).toHaveBeenCalledTimes(1);
     expect(holder.startGame).toHaveBeenCalledTimes(1);
   });
 
@@ -252,11 +343,11 @@ describe('level camera view', () => {
     expect(service.controllers.at(-1)!.description.name).toBe('other');
   });
 
-  it('says so when the device lists no camera, while the game still starts', async () => {
+  it('says so when the device lists no camera, and the game waits', async () => {
     const { holder } = mount(modes[0], new FakeCameraService([]));
     await flush();
     expect(screen.getByRole('alert').getAttribute('data-problem')).toBe('CameraNotFound');
-    await flush(3000);
-    expect(holder.startGame).toHaveBeenCalledTimes(1);
+    await flush(30_000);
+    expect(holder.startGame).not.toHaveBeenCalled();
   });
 });

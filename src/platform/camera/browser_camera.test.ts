@@ -3,9 +3,11 @@ import { BrowserCameraController } from './browser_camera_controller';
 import { BrowserCameraService, type MediaDevicesLike } from './browser_camera_service';
 import { CameraException, type CameraDescription } from './camera_types';
 
-class FakeTrack {
+class FakeTrack extends EventTarget {
   readyState: 'live' | 'ended' = 'live';
-  constructor(private readonly settings: MediaTrackSettings = { width: 1280, height: 720 }) {}
+  constructor(private readonly settings: MediaTrackSettings = { width: 1280, height: 720 }) {
+    super();
+  }
   stop() {
     this.readyState = 'ended';
   }
@@ -105,6 +107,24 @@ describe('BrowserCameraController', () => {
     expect(frames.stop).toHaveBeenCalled();
     expect(track.readyState).toBe('ended');
     expect(controller.isStreamingImages).toBe(false);
+  });
+
+  it.each(['ended', 'mute'])('says the camera is lost when its track fires %s, once, and not after dispose', async (event) => {
+    const { track, stream } = fakeStream();
+    const { controller } = controllerWith(async () => stream);
+    await controller.initialize();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    track.dispatchEvent(new Event(event));
+    track.dispatchEvent(new Event(event));
+    expect([controller.isLost, listener.mock.calls.length]).toEqual([true, 1]);
+
+    const second = fakeStream();
+    const { controller: released } = controllerWith(async () => second.stream);
+    await released.initialize();
+    await released.dispose();
+    second.track.dispatchEvent(new Event(event));
+    expect(released.isLost).toBe(false);
   });
 
   it('stops an image stream that is not running without complaint', async () => {

@@ -23,6 +23,7 @@ export class BrowserCameraController implements CameraController {
   private frames: FrameStream | undefined;
   private _previewPaused = false;
   private _previewSize: { width: number; height: number } | undefined;
+  private _lost = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -47,6 +48,10 @@ export class BrowserCameraController implements CameraController {
 
   get isPreviewPaused(): boolean {
     return this._previewPaused;
+  }
+
+  get isLost(): boolean {
+    return this._lost;
   }
 
   get stream(): MediaStream | null {
@@ -95,8 +100,18 @@ export class BrowserCameraController implements CameraController {
     this._previewSize = { width: shownHeight, height: shownWidth };
     this._stream = stream;
     this.phase = 'open';
+    for (const track of stream.getVideoTracks()) {
+      track.addEventListener('ended', this.onTrackLost);
+      track.addEventListener('mute', this.onTrackLost);
+    }
     this.notify();
   }
+
+  private readonly onTrackLost = (): void => {
+    if (this.phase !== 'open' || this._lost) return;
+    this._lost = true;
+    this.notify();
+  };
 
   async startImageStream(onImage: (image: CameraImage) => void): Promise<void> {
     const track = this._stream?.getVideoTracks()[0];

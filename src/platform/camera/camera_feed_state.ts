@@ -1,18 +1,27 @@
+import type { FaceModelReadiness, FaceModelStatus } from '../face_detection/client/face_model_status';
 import type { InputImage } from '../face_detection/shared/input_image';
 import type { CameraController, CameraService } from './camera_service';
-import { cameraExceptionFrom, type CameraDescription, type CameraException, type CameraImage } from './camera_types';
+import { CameraException, cameraExceptionFrom, type CameraDescription, type CameraImage } from './camera_types';
 import { inputImageFromCameraImage } from './input_image_from_frame';
 import type { PageVisibility } from './page_visibility';
 import { PeriodicTimer } from './periodic_timer';
+import { PlayGate, type PlayPhase } from './play_gate';
 
 /** What a camera view needs of its mode's game holder. */
 export interface FeedHolder {
   startGame(): void;
+  /** The player is away: the game's clock stops until `resumeGame`. */
+  pauseGame?(): void;
+  resumeGame?(): void;
+  /** The game reached its end (or the holder was closed). */
+  readonly isOver?: boolean;
 }
 
 export interface CameraFeedDeps {
   cameraService: CameraService;
+  /** Hidden also counts a touch screen held sideways: the player is away either way. */
   visibility: PageVisibility;
+  model: FaceModelReadiness;
   /** Finds the mode's holder at the start tick. */
   lookUpHolder: () => FeedHolder;
   /** The frame callback the mode's builder gave the view; never waited for. */
@@ -21,21 +30,34 @@ export interface CameraFeedDeps {
 
 export const START_TIMER_PERIOD_MS = 1000;
 
+/** The 3-2-1 before a game goes on after the player came back. */
+export const RESUME_TICKS = 3;
+
 /**
  * The state of one shown camera view, shared by both modes: the start timer, the camera
  * controller and the rules that let the camera go. A camera is released whenever the view is
  * left or the page is hidden, whether it is streaming, still opening or never streamed; one that
  * finishes opening after that is turned off at once.
+ *
+ * The start timer runs only while the camera delivers frames, the face model is loaded and the
+ * player is there; a game that started pauses when one of them goes and resumes after a fresh
+ * countdown when all are back.
  */
 export abstract class CameraFeedState {
   controller: CameraController | undefined;
   timerForStart: PeriodicTimer | undefined;
   /** Why the camera could not be used; the view shows it with a retry button. */
   cameraProblem: CameraException | undefined;
+  modelStatus: FaceModelStatus = { state: 'loading', loadedBytes: 0, totalBytes: 0 };
 
   /** The start timer's tick that starts the game. */
   protected abstract readonly startTick: number;
 
+  private gate: PlayGate | undefined;
+  private countdownTicks = 0;
+  private cameraDelivering = false;
+  private stopModel: (() => void) | undefined;
+  private stopLostWatch: (() => void) | undefined;
   private mounted = false;
   // Each start of the feed has a number; a start that is no longer the latest drops what it opens.
   private feedRun = 0;
@@ -56,10 +78,45 @@ export abstract class CameraFeedState {
     return this.mounted;
   }
 
+  /** Where the game stands: waiting for camera and model, counting down, playing, paused or over. */
+  get phase(): PlayPhase {
+    return this.gate?.phase ?? 'waiting';
+  }
+
+  /** The seconds still to count before the game starts or goes on; undefined when no countdown runs. */
+  get countdownLeft(): number | undefined {
+    const timer = this.timerForStart;
+    if (this.phase !== 'countdown' || !timer?.isActive) return undefined;
+    return this.countdownTicks - timer.tick;
+  }
+
+  /** Frames arrive from the open camera. */
+  get isCameraDelivering(): boolean {
+    return this.cameraDelivering;
+  }
+
+  /** Whether the running countdown leads back into a game that was paused. */
+  get isResuming(): boolean {
+    return this.gate?.isResuming ?? false;
+  }
+
   initState(): void {
     if (this.mounted) return;
     this.mounted = true;
+    this.gate = new PlayGate(this.startTick, RESUME_TICKS, {
+      startCountdown: (ticks) => this.startCountdown(ticks),
+      cancelCountdown: () => this.cancelCountdown(),
+      startGame: () => this.withHolder((holder) => holder.startGame()),
+      pauseGame: () => this.withHolder((holder) => holder.pauseGame?.()),
+      resumeGame: () => this.withHolder((holder) => holder.resumeGame?.()),
+      isOver: () => this.holderIsOver(),
+    });
+    this.gate.update({ present: !this.deps.visibility.isHidden() });
     this.stopVisibility = this.deps.visibility.subscribe(this.onVisibilityChange);
+    this.stopModel = this.deps.model.subscribe(this.onModelChange);
+    // Every new game retries a model that failed to load.
+    this.deps.model.load();
+    this.onModelChange();
     this.start();
   }
 
@@ -68,23 +125,72 @@ export abstract class CameraFeedState {
     if (!this.mounted) return;
     this.mounted = false;
     this.stopVisibility?.();
+    this.stopModel?.();
     void this._stopLiveFeed();
     this.timerForStart?.cancel();
     this.listeners.clear();
   }
 
-  protected createStartTimer(): void {
+  /** The model notice's retry button. */
+  retryModel(): void {
+    if (!this.mounted) return;
+    this.deps.model.load();
+    this.onModelChange();
+  }
+
+  private startCountdown(ticks: number): void {
+    this.timerForStart?.cancel();
+    this.countdownTicks = ticks;
     this.timerForStart = new PeriodicTimer(START_TIMER_PERIOD_MS, (timer) => {
-      if (timer.tick === this.startTick) {
+      if (timer.tick >= ticks) {
         timer.cancel();
-        try {
-          this.deps.lookUpHolder().startGame();
-        } catch (error) {
-          console.error('the game could not start', error);
-        }
+        this.gate?.countdownEnded();
       }
       this.setState();
     });
+    this.setState();
+  }
+
+  private cancelCountdown(): void {
+    this.timerForStart?.cancel();
+    this.setState();
+  }
+
+  private withHolder(act: (holder: FeedHolder) => void): void {
+    try {
+      act(this.deps.lookUpHolder());
+    } catch (error) {
+      console.error('the game could not be told', error);
+    }
+  }
+
+  private holderIsOver(): boolean {
+    try {
+      return this.deps.lookUpHolder().isOver === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private readonly onModelChange = (): void => {
+    if (!this.mounted) return;
+    this.modelStatus = this.deps.model.status();
+    this.gate?.update({ modelReady: this.modelStatus.state === 'ready' });
+    this.setState();
+  };
+
+  private setCameraDelivering(delivering: boolean): void {
+    if (this.cameraDelivering === delivering) return;
+    this.cameraDelivering = delivering;
+    this.gate?.update({ cameraReady: delivering });
+    this.setState();
+  }
+
+  /** The camera went away mid-stream (unplugged, taken by another app): the same notice as a refusal. */
+  private onCameraLost(controller: CameraController): void {
+    if (!this.mounted || this.controller !== controller) return;
+    void this._stopLiveFeed();
+    this.reportProblem(new CameraException('CameraLost', 'the camera stopped delivering pictures'));
   }
 
   /** A new feed run, or undefined while the page is hidden (it opens when the page returns). */
@@ -117,6 +223,10 @@ export abstract class CameraFeedState {
         return;
       }
       this.streamingCamera = camera;
+      this.stopLostWatch?.();
+      this.stopLostWatch = controller.subscribe(() => {
+        if (controller.isLost) this.onCameraLost(controller);
+      });
       await controller.startImageStream(this._processCameraImage);
     } catch (error) {
       if (this.controller === controller) {
@@ -142,12 +252,17 @@ export abstract class CameraFeedState {
     const camera = this.streamingCamera;
     if (!camera || !this.mounted) return;
     const input = inputImageFromCameraImage(image, camera.sensorOrientation);
-    if (input) this.deps.onImage(input);
+    if (!input) return;
+    if (!this.cameraDelivering) this.setCameraDelivering(true);
+    this.deps.onImage(input);
   };
 
   /** Stops the stream and releases the camera, whatever state it is in; a start still under way is dropped. */
   async _stopLiveFeed(): Promise<void> {
     this.feedRun += 1;
+    this.stopLostWatch?.();
+    this.stopLostWatch = undefined;
+    this.setCameraDelivering(false);
     const controller = this.controller;
     this.controller = undefined;
     this.streamingCamera = undefined;
@@ -165,10 +280,15 @@ export abstract class CameraFeedState {
   private readonly onVisibilityChange = (): void => {
     if (!this.mounted) return;
     if (this.deps.visibility.isHidden()) {
+      // Paused before the camera goes, so no tick runs without it.
+      this.gate?.update({ present: false });
       this.releasedWhileHidden = true;
       void this._stopLiveFeed();
       this.setState();
-    } else if (this.releasedWhileHidden || this.cameraProblem) {
+      return;
+    }
+    this.gate?.update({ present: true });
+    if (this.releasedWhileHidden || this.cameraProblem) {
       // Back on screen; a player who just allowed the camera in the settings gets it at once.
       this.releasedWhileHidden = false;
       this.cameraProblem = undefined;

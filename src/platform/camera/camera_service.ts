@@ -11,6 +11,8 @@ export interface CameraController {
   readonly previewSize: { width: number; height: number } | undefined;
   readonly isStreamingImages: boolean;
   readonly isPreviewPaused: boolean;
+  /** The open camera went away: its track ended or went mute (unplugged, taken by another app). */
+  readonly isLost: boolean;
   /** The live stream for the preview element; null until initialised and after dispose. */
   readonly stream: MediaStream | null;
   /** Opens the camera; rejects with a CameraException. */

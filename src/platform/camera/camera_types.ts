@@ -55,6 +55,7 @@ export type CameraErrorCode =
   | 'CameraNotReadable'
   | 'CameraUnsupported'
   | 'CameraDisposed'
+  | 'CameraLost'
   | 'CameraError';
 
 export class CameraException extends Error {

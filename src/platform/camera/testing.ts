@@ -2,6 +2,7 @@
 // hand, frames pushed by the test, and a page made hidden or visible by hand.
 import type { CameraController, CameraService } from './camera_service';
 import { CameraException, type CameraDescription, type CameraImage, type ResolutionPreset } from './camera_types';
+import { FaceModelStatusStore, type FaceModelReadiness, type FaceModelStatus } from '../face_detection/client/face_model_status';
 import type { PageVisibility } from './page_visibility';
 
 export function fakeCamera(name: string, lensDirection: CameraDescription['lensDirection'], sensorOrientation = 0): CameraDescription {
@@ -28,6 +29,7 @@ export class FakeCameraController implements CameraController {
   isInitialized = false;
   previewSize: { width: number; height: number } | undefined;
   isPreviewPaused = false;
+  isLost = false;
   disposed = false;
   /** True while the (pretend) camera is on: opened and not yet released. */
   cameraOn = false;
@@ -91,6 +93,12 @@ export class FakeCameraController implements CameraController {
     if (!this.handler) return false;
     this.handler(image);
     return true;
+  }
+
+  /** The camera goes away, as an unplugged one does. */
+  loseCamera(): void {
+    this.isLost = true;
+    this.notify();
   }
 
   async pausePreview(): Promise<void> {
@@ -184,5 +192,33 @@ export class ManualVisibility implements PageVisibility {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+}
+
+/** A face model whose load the test decides: ready at once unless told otherwise. */
+export class ManualFaceModel implements FaceModelReadiness {
+  loadCalls = 0;
+  private readonly store = new FaceModelStatusStore();
+
+  constructor(initial: FaceModelStatus = { state: 'ready' }) {
+    this.store.set(initial);
+  }
+
+  status(): FaceModelStatus {
+    return this.store.get();
+  }
+
+  /** A failed model starts loading again, as the real one does. */
+  load(): void {
+    this.loadCalls += 1;
+    if (this.store.get().state === 'failed') this.store.set({ state: 'loading', loadedBytes: 0, totalBytes: 0 });
+  }
+
+  set(status: FaceModelStatus): void {
+    this.store.set(status);
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.store.subscribe(listener);
   }
 }

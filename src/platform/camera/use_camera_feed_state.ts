@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { faceModelReadiness } from '../face_detection/client/face_model_loader';
+import type { FaceModelReadiness } from '../face_detection/client/face_model_status';
 import type { InputImage } from '../face_detection/shared/input_image';
 import type { CameraFeedDeps, CameraFeedState, FeedHolder } from './camera_feed_state';
 import { getCameraService } from './camera_service_instance';
 import type { CameraService } from './camera_service';
-import { documentVisibility, type PageVisibility } from './page_visibility';
+import { playerVisibility, type PageVisibility } from './page_visibility';
 
 const noSubscription = () => () => undefined;
 const noVersion = () => -1;
@@ -15,7 +17,13 @@ const noVersion = () => -1;
  */
 export function useCameraFeedState<S extends CameraFeedState>(
   create: (deps: CameraFeedDeps) => S,
-  options: { holder: FeedHolder; onImage: (image: InputImage) => void; cameraService?: CameraService; visibility?: PageVisibility },
+  options: {
+    holder: FeedHolder;
+    onImage: (image: InputImage) => void;
+    cameraService?: CameraService;
+    visibility?: PageVisibility;
+    model?: FaceModelReadiness;
+  },
 ): S | undefined {
   const latest = useRef(options);
   latest.current = options;
@@ -23,7 +31,8 @@ export function useCameraFeedState<S extends CameraFeedState>(
   useEffect(() => {
     const feed = create({
       cameraService: latest.current.cameraService ?? getCameraService(),
-      visibility: latest.current.visibility ?? documentVisibility,
+      visibility: latest.current.visibility ?? playerVisibility,
+      model: latest.current.model ?? faceModelReadiness,
       lookUpHolder: () => latest.current.holder,
       onImage: (image) => latest.current.onImage(image),
     });

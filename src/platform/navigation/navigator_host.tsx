@@ -26,6 +26,11 @@ export function useRoute(): RouteHandle {
   return route;
 }
 
+/** The route around this screen, or null outside any (a screen drawn on its own in a test). */
+export function useRouteIfAny(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
 /** Draws the stack: pages below the top stay mounted but hidden, a dialog shows over the page below it. */
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }): ReactNode {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);

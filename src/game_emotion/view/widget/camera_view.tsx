@@ -5,6 +5,7 @@ export {
   usePreviewScale,
   useScreenSize,
   PreviewOnlyBody,
+  playBodyProps,
   type PlayBodyProps,
   type GameBoardViewProps,
 } from '../../../play/camera_view';

@@ -16,18 +16,24 @@ import '../level_play.css';
 
 const HELP_KEYS: Readonly<Record<number, TranslationKey>> = { 1: 'help_for_level1', 2: 'help_for_level2', 3: 'help_for_level3' };
 
-/** The play body: camera preview, chart panel, help text and countdown; it also ends the level. */
-export function BuildLiveBody({ controller, tick }: PlayBodyProps): ReactNode {
+/**
+ * The play body: camera preview, chart panel, help text and countdown. It also ends the level, and
+ * listens for the end even while the camera is away (a hidden page), so a reached end always shows
+ * its result.
+ */
+export function BuildLiveBody({ controller, tick, phase, isResuming }: PlayBodyProps): ReactNode {
+  const cubit = useProvided(GameBoardCubit);
+  const ended = useLevelEnd(cubit, controller);
   if (!controller || !controller.isInitialized) return <div className="live-body live-body-empty" data-testid="live-body-empty" />;
-  // The countdown reads the start timer's count, which the view hands in at every redraw.
-  return <LiveBodyLayers controller={controller} timerForStart={{ tick }} />;
+  // The 3-2-1 before the start reads the start timer's count, which the view hands in at every redraw.
+  const countingDown = phase === 'countdown' && !isResuming;
+  return <LiveBodyLayers controller={controller} timerForStart={countingDown ? { tick } : undefined} ended={ended} />;
 }
 
-function LiveBodyLayers({ controller, timerForStart }: { controller: CameraController; timerForStart: StartTimerTicks }): ReactNode {
+function LiveBodyLayers({ controller, timerForStart, ended }: { controller: CameraController; timerForStart: StartTimerTicks | undefined; ended: boolean }): ReactNode {
   const t = useT();
   const cubit = useProvided(GameBoardCubit);
   const state = useCubitState(cubit);
-  const ended = useLevelEnd(cubit, controller);
   console.log(`state: ${state}`);
   console.log(JSON.stringify(cubit.livePoints));
 
@@ -47,16 +53,17 @@ function LiveBodyLayers({ controller, timerForStart }: { controller: CameraContr
         </div>
       )}
       {/* Once the game is over the countdown stays away, instead of a "0" card behind the result. */}
-      {!cubit.isStarted && !ended && <TimerLast timerForStart={timerForStart} />}
+      {!cubit.isStarted && !ended && timerForStart && <TimerLast timerForStart={timerForStart} />}
     </div>
   );
 }
 
 /**
- * On the completed state: detector closed, holder closed, preview paused, then the result dialog,
- * each step after the previous one. Its button closes dialog and page with the score, then the ad step.
+ * On the completed state: holder closed, preview paused, then the result dialog. The detector is
+ * closed in the background: the result never waits for the face worker. The dialog's button closes
+ * dialog and page with the score, then the ad step.
  */
-function useLevelEnd(cubit: GameBoardCubit, controller: CameraController): boolean {
+function useLevelEnd(cubit: GameBoardCubit, controller: CameraController | undefined): boolean {
   const [ended, setEnded] = useState(false);
   // The latest of each, read when the game ends; the listener itself lives as long as the body.
   const navigator = useNavigator();
@@ -69,9 +76,9 @@ function useLevelEnd(cubit: GameBoardCubit, controller: CameraController): boole
     const endLevel = async () => {
       cubit.isStarted = false;
       setEnded(true);
-      await cubit.faceDetector.close().catch(() => undefined);
+      void cubit.faceDetector.close().catch(() => undefined);
       await cubit.close();
-      await latest.current.controller.pausePreview().catch(() => undefined);
+      await latest.current.controller?.pausePreview().catch(() => undefined);
       // Left while the steps ran: nobody is there to confirm.
       if (!shown) return;
       const score = cubit.score;

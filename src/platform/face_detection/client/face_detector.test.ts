@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameBufferPool } from '../../camera/frame_buffer_pool';
 import { DETECT_TIMEOUT_MS, FaceDetector, FaceDetectorBusyError, RELEASE_TIMEOUT_MS } from './face_detector';
-import { setFaceWorkerFactoryForTesting, warmUpChallengeModels, warmUpFaceModel, wasmThreadCount, WORKER_STALL_MS } from './face_model_loader';
+import { faceModelReadiness, setFaceWorkerFactoryForTesting, warmUpChallengeModels, warmUpFaceModel, wasmThreadCount, WORKER_STALL_MS } from './face_model_loader';
 import { FaceWorkerTimeoutError } from './worker_bridge';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import { FakeFaceWorker, LOADED } from './testing/fake_face_worker';
@@ -159,6 +159,27 @@ describe('model loading failures', () => {
 
     expect(await warmUpFaceModel()).toBe(true);
     await expect(detector.processImage(frame())).resolves.toEqual([FACE]);
+  });
+
+  it('tells a play screen how far the download is, that it failed, and that a retry made it ready', async () => {
+    let finishLoad: () => void = () => undefined;
+    const slow = answering({ load: () => new Promise((_resolve, reject) => (finishLoad = () => reject(new Error('HTTP 404')))) });
+    useWorkers(slow, answering());
+    const seen: string[] = [];
+    const off = faceModelReadiness.subscribe(() => {
+      const status = faceModelReadiness.status();
+      seen.push(status.state === 'loading' ? `loading ${status.loadedBytes}/${status.totalBytes}` : status.state);
+    });
+    faceModelReadiness.load();
+    await Promise.resolve();
+    slow.send({ type: 'load-progress', loadedBytes: 1000, totalBytes: 4000 });
+    slow.send({ type: 'something else' });
+    finishLoad();
+    await vi.waitFor(() => expect(faceModelReadiness.status().state).toBe('failed'));
+    faceModelReadiness.load();
+    await vi.waitFor(() => expect(faceModelReadiness.status().state).toBe('ready'));
+    off();
+    expect(seen).toEqual(['loading 0/0', 'loading 1000/4000', 'failed', 'loading 0/0', 'ready']);
   });
 
   it('fails open detections when the worker dies, and a fresh worker answers the next one', async () => {

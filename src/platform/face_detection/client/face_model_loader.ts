@@ -1,7 +1,8 @@
 // One face worker per run, started early (on the home screen) and kept warm between games.
 import { MODEL_ASSET_DIR, MODEL_CACHE_PREFIX, WASM_ASSET_DIR } from '../shared/model_files';
 import { WorkerBridge, type WorkerLike } from './worker_bridge';
-import type { LoadEyesReply, LoadReply, StatsReply } from '../shared/worker_protocol';
+import { FaceModelStatusStore, type FaceModelReadiness } from './face_model_status';
+import { isLoadProgress, type LoadEyesReply, type LoadProgress, type LoadReply, type StatsReply } from '../shared/worker_protocol';
 import { DetectionTimes } from './thread_budget';
 
 export interface FaceModel {
@@ -31,6 +32,9 @@ let workerFactory: WorkerFactory = createWorker;
 let loading: Promise<FaceModel> | undefined;
 let loaded: FaceModel | undefined;
 let lastAttemptFailed = false;
+const status = new FaceModelStatusStore();
+// Each load attempt has a number; only the latest one speaks for the model.
+let loadRun = 0;
 
 /**
  * Threads for the model's WASM to start with: only a cross-origin isolated page may share memory
@@ -59,8 +63,15 @@ function assetUrl(dir: string): string {
   return new URL(`${import.meta.env.BASE_URL}${dir}`, base).href;
 }
 
-async function loadWorker(threads: number): Promise<FaceModel> {
-  const bridge: WorkerBridge = new WorkerBridge(workerFactory(), { stallAfterMs: WORKER_STALL_MS, onLost: (reason) => replaceLostWorker(bridge, reason) });
+async function loadWorker(threads: number, onProgress?: (progress: LoadProgress) => void): Promise<FaceModel> {
+  const worker = workerFactory();
+  if (onProgress) {
+    worker.addEventListener('message', (event) => {
+      const data = (event as MessageEvent<unknown>).data;
+      if (isLoadProgress(data)) onProgress(data);
+    });
+  }
+  const bridge: WorkerBridge = new WorkerBridge(worker, { stallAfterMs: WORKER_STALL_MS, onLost: (reason) => replaceLostWorker(bridge, reason) });
   try {
     const info = await bridge.call<LoadReply>(
       {
@@ -80,15 +91,22 @@ async function loadWorker(threads: number): Promise<FaceModel> {
   }
 }
 
-function startLoading(): Promise<FaceModel> {
-  const attempt = loadWorker(threadsFromNowOn ?? wasmThreadCount());
+/** `replacing`: a fresh worker for one that was lost; the game goes on meanwhile, so the model still reads as ready. */
+function startLoading(replacing = false): Promise<FaceModel> {
+  const run = ++loadRun;
+  if (!replacing) status.set({ state: 'loading', loadedBytes: 0, totalBytes: 0 });
+  const attempt = loadWorker(threadsFromNowOn ?? wasmThreadCount(), ({ loadedBytes, totalBytes }) => {
+    if (run === loadRun && status.get().state === 'loading') status.set({ state: 'loading', loadedBytes, totalBytes });
+  });
   lastAttemptFailed = false;
   attempt.then(
     (model) => {
       if (attempt === loading) loaded = model;
+      if (run === loadRun) status.set({ state: 'ready' });
     },
     (error: unknown) => {
       lastAttemptFailed = attempt === loading;
+      if (lastAttemptFailed) status.set({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
       // Logged once per attempt; detections on a failed model simply find no face.
       console.log(`Face model failed to load: ${error instanceof Error ? error.message : String(error)}`);
     },
@@ -100,9 +118,9 @@ function startLoading(): Promise<FaceModel> {
 function replaceLostWorker(bridge: WorkerBridge, reason: Error): void {
   if (loaded?.bridge !== bridge) return;
   console.log(`${reason.message}: starting a fresh face worker`);
-  loading = undefined;
   loaded = undefined;
-  void warmUpFaceModel();
+  loading = startLoading(true);
+  void loading.catch(() => undefined);
 }
 
 /** The model if it is loaded and its worker running; never waits. */
@@ -195,6 +213,13 @@ if (import.meta.env.VITE_FACE_STATS_HOOK === '1') {
     loaded?.bridge.call<StatsReply>({ type: 'stats' }, { timeoutMs: 10_000 });
 }
 
+/** The model as a play screen waits for it: ready, loading with its bytes, or failed with a retry. */
+export const faceModelReadiness: FaceModelReadiness = {
+  status: () => (loading ? status.get() : { state: 'loading', loadedBytes: 0, totalBytes: 0 }),
+  subscribe: (listener) => status.subscribe(listener),
+  load: () => void warmUpFaceModel(),
+};
+
 /** Stops the worker (tests; a page that is going away). */
 export function releaseFaceModel(): void {
   const current = loading;
@@ -202,6 +227,7 @@ export function releaseFaceModel(): void {
   loaded = undefined;
   lastAttemptFailed = false;
   threadsFromNowOn = undefined;
+  loadRun += 1;
   current?.then((model) => model.bridge.terminate(), () => undefined);
 }
 

@@ -72,6 +72,19 @@ export interface StatsReply {
   sessions: number;
 }
 
+/** Sent by the worker while it downloads the model files; it answers no request. */
+export interface LoadProgress {
+  type: 'load-progress';
+  /** Bytes of model files read so far, and the sizes of the files started so far. */
+  loadedBytes: number;
+  totalBytes: number;
+}
+
+export function isLoadProgress(data: unknown): data is LoadProgress {
+  const message = data as Partial<LoadProgress> | null;
+  return !!message && message.type === 'load-progress' && typeof message.loadedBytes === 'number' && typeof message.totalBytes === 'number';
+}
+
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
 /** Checks a message that arrived at the worker; a malformed one gets an error reply, never a crash. */

@@ -5,7 +5,7 @@ import { getThreadsCount, setThreadsCount, setWasmPaths } from '@tensorflow/tfjs
 import { FaceEngine } from './face_engine';
 import { newTrackingState, type TrackingState } from './face_pipeline';
 import { resolveFaceDetectorOptions } from '../shared/face';
-import { parseRequest, type DetectReply, type LoadEyesReply, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
+import { parseRequest, type DetectReply, type LoadEyesReply, type LoadProgress, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
 import { WASM_FILE_NAMES, wasmFileFor } from '../shared/model_files';
 import { cachedFetcher, type FileFetcher } from './model_cache';
 
@@ -87,7 +87,7 @@ async function load(request: LoadRequest): Promise<LoadReply> {
   const started = performance.now();
   let wasmFile = '';
   engine = (async () => {
-    const fetchFile = await cachedFetcher(request.modelCache);
+    const fetchFile = counted(await cachedFetcher(request.modelCache));
     setThreadsCount(self.crossOriginIsolated ? request.threads : 1);
     wasmFile = await runnableWasmFile();
     // Only the runtime this browser runs is fetched, through the cache, and handed over in memory.
@@ -127,4 +127,38 @@ function loadArtifacts(url: string, fetchFile: FileFetcher): Promise<tf.io.Model
   const handler = tf.io.http(url, { fetchFunc: (input: RequestInfo | URL) => fetchFile(String(input instanceof Request ? input.url : input)) });
   if (!handler.load) throw new Error('model files cannot be read over HTTP here');
   return handler.load();
+}
+
+// Bytes read of each model and runtime file, so the page can show how far the download is.
+const downloads = new Map<string, { loaded: number; total: number }>();
+
+function reportProgress(): void {
+  let loadedBytes = 0;
+  let totalBytes = 0;
+  for (const { loaded, total } of downloads.values()) {
+    loadedBytes += loaded;
+    totalBytes += Math.max(total, loaded);
+  }
+  self.postMessage({ type: 'load-progress', loadedBytes, totalBytes } satisfies LoadProgress);
+}
+
+/** Each file's bytes are counted as they are read, so the page can show how far the download is. */
+function counted(fetchFile: FileFetcher): FileFetcher {
+  return async (url) => {
+    const response = await fetchFile(url);
+    if (!response.ok || !response.body) return response;
+    const entry = { loaded: 0, total: Number(response.headers.get('Content-Length')) || 0 };
+    downloads.set(url, entry);
+    reportProgress();
+    const body = response.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          entry.loaded += chunk.byteLength;
+          reportProgress();
+          controller.enqueue(chunk);
+        },
+      }),
+    );
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
 }

@@ -41,6 +41,11 @@ export class FakeFaceWorker implements WorkerLike {
     this.emit('error', { message, preventDefault() {} });
   }
 
+  /** A message the worker sends of its own accord (download progress). */
+  send(data: unknown): void {
+    this.emit('message', { data });
+  }
+
   requests(type: WorkerRequest['type']): WorkerRequest[] {
     return this.received.map((r) => r.request).filter((r) => r.type === type);
   }

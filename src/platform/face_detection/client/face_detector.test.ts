@@ -336,11 +336,14 @@ describe('the eye model', () => {
 });
 
 describe('threads under load', () => {
-  const timed = (totalMs: number) => ({ faces: [FACE], timings: { totalMs, detectorMs: 0, meshMs: totalMs, irisMs: 0, detectorRuns: 0, sampleMs: 0 } });
-  const threaded = (detectMs: () => number) =>
+  const timed = (totalMs: number, detectorRuns = 0) => ({
+    faces: [FACE],
+    timings: { totalMs, detectorMs: detectorRuns ? totalMs / 2 : 0, meshMs: totalMs, irisMs: 0, detectorRuns, sampleMs: 0 },
+  });
+  const threaded = (detectMs: () => number, detectorRuns: () => number = () => 0) =>
     answering({
       load: (r) => ({ ...LOADED, threads: (r as LoadRequest).threads }),
-      detect: () => timed(detectMs()),
+      detect: () => timed(detectMs(), detectorRuns()),
     });
 
   beforeEach(() => {
@@ -383,6 +386,25 @@ describe('threads under load', () => {
 
   it('keeps its threads while the detections are steady', async () => {
     useWorkers(threaded(() => 10), threaded(() => 10));
+    const game = new FaceDetector();
+    await detectMany(game, 4 * WINDOW);
+    await game.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(workers[1].received).toEqual([]);
+  });
+
+  it('keeps its threads when the slow detections are the ones that had to find the face again', async () => {
+    let tick = 0;
+    // Every fifth tick lost the face and ran the face detector: slower by its work, not by starving.
+    const lostNowAndThen = () => ++tick % 5 === 0;
+    let lost = false;
+    useWorkers(
+      threaded(
+        () => ((lost = lostNowAndThen()) ? 90 : 10),
+        () => (lost ? 1 : 0),
+      ),
+      threaded(() => 10),
+    );
     const game = new FaceDetector();
     await detectMany(game, 4 * WINDOW);
     await game.close();

@@ -80,7 +80,9 @@ export class FaceDetector {
       answered = sent.answered;
       const { faces, timings, buffer } = await sent.reply;
       if (lease && buffer) lease.recycle(buffer);
-      noteDetectionTime(model, timings.totalMs);
+      // Only carried-over detections are judged: a tick that had to find the face again costs
+      // several times more by its work, not because the threads are starved.
+      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs);
       return faces;
     } finally {
       if (answered) {

@@ -17,6 +17,7 @@ import { registerServiceWorker } from './service_worker_registration';
 import { registerPlatformServices } from './platform/system/platform_services';
 import { registerTapadnBrowserHost } from './tapadn/browser_tapadn_host';
 import { releaseFaceModel } from './platform/face_detection/client/face_model_loader';
+import { installRunServices } from './app/composition_root';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
@@ -77,6 +78,7 @@ function showClosedView(root: Root, container: HTMLElement, translations: Transl
   container.append(view);
 }
 
+installRunServices();
 registerPlatformServices();
 // The browser has no native half of "tapadn": our own host answers in its place.
 registerTapadnBrowserHost();

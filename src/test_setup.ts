@@ -1,6 +1,9 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { resetRunForTesting } from './app/reset_for_testing';
+import { installRunServices, resetRunForTesting } from './app/composition_root';
+
+// Each test file starts as the page does: the root has run.
+installRunServices();
 
 afterEach(() => {
   cleanup();

@@ -109,7 +109,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDefaultTicker(null);
   vi.useRealTimers();
 });
 

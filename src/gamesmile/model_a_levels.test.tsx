@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { NavigatorHost, useRoute } from '../platform/navigation/navigator_host';
 import { BackedPreferencesStore, memoryBackend, setPreferencesStoreForTesting } from '../platform/preferences/preferences_store';
@@ -49,7 +49,6 @@ async function play(level: number, score: number | null) {
 }
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => setPreferencesStoreForTesting(null));
 
 describe('ModelALevelScreen', () => {
   it('first start: 30 tiles, only level 1 open with empty stars and the blue badge', () => {

@@ -35,7 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllEnvs();
   resetTapadnForTesting();
-  setDefaultBinaryMessengerForTesting(null);
 });
 
 describe('initTapADN start-up', () => {

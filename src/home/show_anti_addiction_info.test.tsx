@@ -26,7 +26,6 @@ function appDuringALevel() {
 afterEach(() => {
   setAppNavigator(null);
   resetTapadnForTesting();
-  setDefaultBinaryMessengerForTesting(null);
 });
 
 describe('showAntiAddictionInfo', () => {

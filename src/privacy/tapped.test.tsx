@@ -11,7 +11,6 @@ beforeEach(() => {
   setDefaultTicker(ticker);
 });
 afterEach(() => {
-  setDefaultTicker(null);
   vi.useRealTimers();
 });
 

@@ -12,7 +12,8 @@ import { GameBoardCubit } from '../cubit/game_board_cubit';
 import type { ModelALevel } from '../cubit/level_progress';
 import { resetLevelCamerasForTesting } from './game_board_view';
 import { GameBoardPage } from './game_board_page';
-import { resetAdCounterForTesting, showAd } from './show_ad';
+import { installAdCounter, showAd } from './show_ad';
+import { AdCounter } from '../cubit/ad_counter';
 
 const made = vi.hoisted(() => ({ cubits: [] as unknown[], detectors: [] as { calls: number; closed: number; smile: number | null; hangClose: boolean }[] }));
 
@@ -49,7 +50,7 @@ beforeEach(() => {
   cameras = new FakeCameraService();
   setCameraServiceForTesting(cameras);
   resetLevelCamerasForTesting();
-  resetAdCounterForTesting();
+  installAdCounter(new AdCounter());
   adRequests = 0;
   setAdClientForTesting({
     initialize: async () => ({ message: 'ok' }),
@@ -65,8 +66,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setFaceWorkerFactoryForTesting(undefined);
-  setCameraServiceForTesting(undefined);
   setAdClientForTesting(null);
   vi.useRealTimers();
 });

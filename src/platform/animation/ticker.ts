@@ -42,13 +42,15 @@ export class ManualTicker implements Ticker {
   }
 }
 
-let defaultTicker: Ticker = frameTicker;
+let defaultTicker: Ticker | null = null;
 
+/** The ticker every new controller uses, installed at start-up. */
 export function getDefaultTicker(): Ticker {
+  if (!defaultTicker) throw new Error('no default ticker: start-up installs it before first use');
   return defaultTicker;
 }
 
-/** Tests swap the ticker every new controller uses. */
-export function setDefaultTicker(ticker: Ticker | null): void {
-  defaultTicker = ticker ?? frameTicker;
+/** Start-up installs the frame ticker; tests swap in one they step by hand. */
+export function setDefaultTicker(ticker: Ticker): void {
+  defaultTicker = ticker;
 }

@@ -1,14 +1,15 @@
-import { BrowserCameraService } from './browser_camera_service';
 import type { CameraService } from './camera_service';
 
 let instance: CameraService | undefined;
 
-/** The browser's service, made at first use, or the one a test put in. */
+/** The run's service, installed at start-up, or the one a test put in. */
 export function getCameraService(): CameraService {
-  instance ??= new BrowserCameraService();
+  if (!instance) throw new Error('no camera service: start-up installs it before first use');
   return instance;
 }
 
-export function setCameraServiceForTesting(service: CameraService | undefined): void {
+export function installCameraService(service: CameraService): void {
   instance = service;
 }
+
+export const setCameraServiceForTesting = installCameraService;

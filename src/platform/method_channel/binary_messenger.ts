@@ -67,8 +67,14 @@ let platformPair: MessengerPair | null = null;
 let appOverride: BinaryMessenger | null = null;
 
 function pair(): MessengerPair {
-  platformPair ??= createMessengerPair();
+  if (!platformPair) throw new Error('no platform messenger: start-up installs it before first use');
   return platformPair;
+}
+
+/** Start-up puts the run's pair in place: the game's end and the browser hosts' end. */
+export function installPlatformMessengers(messengers: MessengerPair): void {
+  platformPair = messengers;
+  appOverride = null;
 }
 
 /** The app's end of the platform messenger, used by channels unless given another. */
@@ -81,8 +87,7 @@ export function platformHostMessenger(): BinaryMessenger {
   return pair().host;
 }
 
-/** Tests point new channels at their own messenger; null restores a fresh platform pair. */
-export function setDefaultBinaryMessengerForTesting(messenger: BinaryMessenger | null): void {
+/** Tests point new channels at their own messenger. */
+export function setDefaultBinaryMessengerForTesting(messenger: BinaryMessenger): void {
   appOverride = messenger;
-  if (messenger === null) platformPair = null;
 }

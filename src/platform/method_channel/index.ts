@@ -2,6 +2,7 @@ export { MAX_INCOMING_MESSAGE_BYTES, MethodChannel, type MethodCallHandler } fro
 export {
   createMessengerPair,
   defaultBinaryMessenger,
+  installPlatformMessengers,
   platformHostMessenger,
   setDefaultBinaryMessengerForTesting,
   type BinaryMessenger,

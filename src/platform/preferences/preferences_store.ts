@@ -157,13 +157,15 @@ export function memoryBackend(initial: Record<string, string> = {}): KeyValueBac
 
 let instance: PreferencesStore | null = null;
 
-/** The one store of the run. */
+/** The one store of the run, installed at start-up. */
 export function getPreferencesStore(): PreferencesStore {
-  if (!instance) instance = new BackedPreferencesStore(localStorageBackend());
+  if (!instance) throw new Error('no preferences store: start-up installs it before first use');
   return instance;
 }
 
-/** Tests put their own store in place. */
-export function setPreferencesStoreForTesting(store: PreferencesStore | null): void {
+/** Start-up puts the run's store in place; tests put their own. */
+export function installPreferencesStore(store: PreferencesStore): void {
   instance = store;
 }
+
+export const setPreferencesStoreForTesting = installPreferencesStore;

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualTicker, setDefaultTicker } from '../../../platform/animation/ticker';
 import { LevelDataGenerator, type CurvePoint } from '../../cubit/level_data';
 import { MyLineChart } from './line_chart_widget';
@@ -11,7 +11,6 @@ beforeEach(() => {
   ticker = new ManualTicker(16);
   setDefaultTicker(ticker);
 });
-afterEach(() => setDefaultTicker(null));
 
 const target = LevelDataGenerator.generateLevelData(3);
 

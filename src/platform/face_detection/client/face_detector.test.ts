@@ -33,7 +33,6 @@ function useWorkers(...fakes: FakeFaceWorker[]): void {
 }
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => setFaceWorkerFactoryForTesting(undefined));
 
 describe('FaceDetector', () => {
   it('moves the frame to the worker instead of copying it, and returns its faces', async () => {

@@ -17,7 +17,8 @@ export interface FaceModel {
 
 type WorkerFactory = () => WorkerLike;
 
-const createWorker: WorkerFactory = () =>
+/** The browser's face worker, the one start-up installs. */
+export const createFaceWorker: WorkerFactory = () =>
   new Worker(new URL('../worker/face_worker.ts', import.meta.url), { type: 'module', name: 'face-detector' });
 
 /**
@@ -28,7 +29,7 @@ export const WORKER_STALL_MS = 5000;
 /** A model load waits on the network on a first visit; past this it counts as failed. */
 export const MODEL_LOAD_TIMEOUT_MS = 60_000;
 
-let workerFactory: WorkerFactory = createWorker;
+let workerFactory: WorkerFactory | undefined;
 let loading: Promise<FaceModel> | undefined;
 let loaded: FaceModel | undefined;
 let lastAttemptFailed = false;
@@ -64,6 +65,7 @@ function assetUrl(dir: string): string {
 }
 
 async function loadWorker(threads: number, onProgress?: (progress: LoadProgress) => void): Promise<FaceModel> {
+  if (!workerFactory) throw new Error('no face worker factory: start-up installs it before first use');
   const worker = workerFactory();
   if (onProgress) {
     worker.addEventListener('message', (event) => {
@@ -231,7 +233,10 @@ export function releaseFaceModel(): void {
   current?.then((model) => model.bridge.terminate(), () => undefined);
 }
 
-export function setFaceWorkerFactoryForTesting(factory: WorkerFactory | undefined): void {
+/** Start-up installs the browser's worker; tests install a fake one. Any model already loaded is released. */
+export function installFaceWorkerFactory(factory: WorkerFactory): void {
   releaseFaceModel();
-  workerFactory = factory ?? createWorker;
+  workerFactory = factory;
 }
+
+export const setFaceWorkerFactoryForTesting = installFaceWorkerFactory;

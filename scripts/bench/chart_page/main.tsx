@@ -3,6 +3,10 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { LevelDataGenerator, type CurvePoint } from '../../../src/gamesmile/cubit/level_data';
 import { MyLineChart } from '../../../src/gamesmile/view/widget/line_chart_widget';
+import { frameTicker, setDefaultTicker } from '../../../src/platform/animation/ticker';
+
+// This page has no start-up of the game's own: the chart's animations need the frame ticker.
+setDefaultTicker(frameTicker);
 
 // Time spent inside animation-frame callbacks, which is where the chart's animation runs.
 let frameMs = 0;

@@ -1,12 +1,15 @@
 // The detector exactly as the game builds it, driven by the benchmark through window.faceBench.
 import { FaceDetector, FaceDetectorBusyError } from '../../../src/platform/face_detection/client/face_detector';
-import { faceModel, warmUpFaceModel } from '../../../src/platform/face_detection/client/face_model_loader';
+import { createFaceWorker, faceModel, installFaceWorkerFactory, warmUpFaceModel } from '../../../src/platform/face_detection/client/face_model_loader';
 import type { FaceDetectorOptions } from '../../../src/platform/face_detection/shared/face';
 import type { InputImage } from '../../../src/platform/face_detection/shared/input_image';
 import type { DetectReply, StatsReply } from '../../../src/platform/face_detection/shared/worker_protocol';
 import { inputImageFromCameraImage } from '../../../src/platform/camera/input_image_from_frame';
 import { cameraImageFromVideoFrame, type VideoFrameLike } from '../../../src/platform/camera/video_frame_image';
 import { FrameBufferPool } from '../../../src/platform/camera/frame_buffer_pool';
+
+// This page has no start-up of the game's own: it installs the one worker factory it needs.
+installFaceWorkerFactory(createFaceWorker);
 
 let frame: InputImage | undefined;
 

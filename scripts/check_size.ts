@@ -21,7 +21,8 @@ const BUDGETS: Budget[] = [
   { name: 'page script', pattern: /^index-[\w-]+\.js$/, maxBytes: 420 * KB, maxGzipBytes: 138 * KB },
   { name: 'face worker script', pattern: /^face_worker-[\w-]+\.js$/, maxBytes: 980 * KB, maxGzipBytes: 155 * KB },
 ];
-const PRECACHE_MAX_BYTES = 8.8 * MIB;
+// The models and runtimes are not precached (the face worker caches them), so this is the app shell.
+const PRECACHE_MAX_BYTES = 2.6 * MIB;
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
 

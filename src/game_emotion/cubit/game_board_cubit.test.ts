@@ -70,7 +70,7 @@ describe('GameBoardCubit setup', () => {
       enableTracking: false,
       minFaceSize: 0.1,
       performanceMode: 'fast',
-      skipEyesAboveSmile: 0.8,
+      eyeRules: { smileSettlesAbove: 0.8, levelBrowSlopeBelow: 0.17, smileBelow: 0.2, mouthOpenRateAbove: 0.75 },
     });
     expect(options).toBe(EMOTION_DETECTOR_OPTIONS);
   });

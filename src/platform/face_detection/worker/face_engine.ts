@@ -7,6 +7,8 @@ import type { Face, ResolvedFaceDetectorOptions } from '../shared/face';
 import { toRawFrame, type RawFrame } from '../shared/frame_layout';
 import { FacePipeline, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
 import { toFace } from './face_result';
+import { meshContours } from './contour_mapping';
+import { eyesCanMatter } from '../shared/eye_rules';
 import { smileValue } from './smile_readout';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import type { FaceModelName } from '../shared/model_files';
@@ -16,16 +18,17 @@ const MAX_FACES = 8;
 
 /**
  * Only what the options ask for: the eye model runs where the eyes are read (classification with
- * contours, i.e. challenge mode) and the smile has not settled the answer already; level mode
- * reads the smile alone; the expression model runs wherever the smile is read.
+ * contours, i.e. challenge mode) and, with the caller's rules, on the face it reads where those
+ * can still turn on the eyes; level mode reads the smile alone; the expression model runs wherever
+ * the smile is read.
  */
 function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptions {
-  const { skipEyesAboveSmile } = options;
+  const { eyeRules } = options;
   return {
     refineEyes: options.enableClassification && options.enableContours,
     readExpression: options.enableClassification,
-    // The same smile value the face record will carry.
-    eyesNeeded: skipEyesAboveSmile === undefined ? undefined : (face) => !(smileValue(face.mesh, face.expressionLogits) > skipEyesAboveSmile),
+    // Judged on the same contours and smile value the face record will carry.
+    eyesNeeded: eyeRules && ((face, index) => index === 0 && eyesCanMatter(meshContours(face), smileValue(face.mesh, face.expressionLogits), eyeRules)),
     minFaceSize: options.minFaceSize,
     maxFaces: MAX_FACES,
   };

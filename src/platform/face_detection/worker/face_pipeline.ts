@@ -21,8 +21,8 @@ export interface FaceModels {
 export interface PipelineOptions {
   /** Run the eye model on both eyes (challenge mode reads the eyes). */
   refineEyes: boolean;
-  /** With `refineEyes`, whether this face's eyes can still change the caller's answer; default yes. */
-  eyesNeeded?: (face: MeshFace) => boolean;
+  /** With `refineEyes`, whether this face's eyes (index 0: the largest) can still change the caller's answer; default yes. */
+  eyesNeeded?: (face: MeshFace, index: number) => boolean;
   /** Smallest face width kept, as a fraction of the upright image width. */
   minFaceSize: number;
   maxFaces: number;
@@ -131,7 +131,7 @@ export class FacePipeline {
     // the eyes: a smile that settles the answer spares the eye model.
     if (options.readExpression && this.models.expression && faces.length > 0) await this.readExpression(frame, faces[0], timings);
     if (options.refineEyes && this.models.iris) {
-      for (const face of faces) if (options.eyesNeeded?.(face) ?? true) await this.refineEyes(frame, face, timings);
+      for (const [index, face] of faces.entries()) if (options.eyesNeeded?.(face, index) ?? true) await this.refineEyes(frame, face, timings);
     }
     return { faces, timings };
   }

@@ -231,4 +231,17 @@ describe('EMOTION_EYE_RULES, as the detector reads them', () => {
     expect(matter).toBeGreaterThan(0);
     expect(matter).toBeLessThan(cases.length);
   });
+
+  it('with one eye read, say the other can matter exactly where some value of it changes the answer', () => {
+    const disagreements = cases.flatMap(({ name, face, smile }) =>
+      eyes.flatMap((known) => {
+        // The unread eye is absent, read as 0; either eye may be the one read.
+        const asLeft = DetectEmotionUtil.detectEmotion(face, smile, known, 0);
+        const asRight = DetectEmotionUtil.detectEmotion(face, smile, 0, known);
+        const varies = eyes.some((other) => DetectEmotionUtil.detectEmotion(face, smile, known, other) !== asLeft || DetectEmotionUtil.detectEmotion(face, smile, other, known) !== asRight);
+        return eyesCanMatter(presentContours(face), smile, EMOTION_EYE_RULES, known) === varies ? [] : [`${name}, one eye ${known}`];
+      }),
+    );
+    expect(disagreements).toEqual([]);
+  });
 });

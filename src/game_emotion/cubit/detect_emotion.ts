@@ -50,9 +50,9 @@ const OPEN_MOUTH_GAP_ABOVE = 12;
  */
 export const EMOTION_EYE_RULES: Readonly<EyeRules> = Object.freeze({
   smileSettlesAbove: JOY_SMILE_ABOVE,
-  levelBrowSlopeBelow: LEVEL_BROW_SLOPE_BELOW,
-  smileBelow: SADNESS_SMILE_BELOW,
-  mouthOpenRateAbove: SURPRISE_MOUTH_RATE_ABOVE,
+  levelBrows: Object.freeze({ slopeBelow: LEVEL_BROW_SLOPE_BELOW, eyesAbove: ANGER_EYES_ABOVE }),
+  lowSmile: Object.freeze({ smileBelow: SADNESS_SMILE_BELOW, eyesBelow: SADNESS_EYES_BELOW }),
+  openMouth: Object.freeze({ rateAbove: SURPRISE_MOUTH_RATE_ABOVE, eyesAbove: SURPRISE_EYES_ABOVE }),
 });
 
 function contourOf(face: EmotionFace, kind: EmotionContourKind): Contour | undefined {

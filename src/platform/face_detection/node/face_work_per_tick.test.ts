@@ -17,8 +17,20 @@ import { nodeFaceEngine } from './node_face_engine';
 import { photoToCameraFrame } from './photo_input';
 
 const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1 });
-const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrowSlopeBelow: 0.17, smileBelow: 0.2, mouthOpenRateAbove: 0.75 };
+const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
 const SKIPPING = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: RULES });
+interface RuleNumbers {
+  smileBelow: number;
+  eyesBelow: number;
+  slopeBelow: number;
+  rateAbove: number;
+}
+const rules = (n: Partial<RuleNumbers>): EyeRules => ({
+  ...RULES,
+  lowSmile: { smileBelow: n.smileBelow ?? 0.2, eyesBelow: n.eyesBelow ?? 0.3 },
+  levelBrows: { ...RULES.levelBrows, slopeBelow: n.slopeBelow ?? 0.17 },
+  openMouth: { ...RULES.openMouth, rateAbove: n.rateAbove ?? 0.75 },
+});
 
 let engine: FaceEngine;
 const frames: Record<'smile' | 'neutral' | 'smallSmile' | 'pair', InputImage> = {} as never;
@@ -57,25 +69,47 @@ describe('the eye model', () => {
     expect(contours.upperLipTop).toEqual(readContours.upperLipTop);
   });
 
-  it('still runs on a face the smile does not settle', async () => {
+  it('reads one eye of a calm face first: an open eye rules out "closed eyes", the other is spared', async () => {
+    const both = await engine.process(frames.neutral, CHALLENGE, newTrackingState());
+    const none = await engine.process(frames.neutral, resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: rules({ smileBelow: 0 }) }), newTrackingState());
     const { faces, timings } = await engine.process(frames.neutral, SKIPPING, newTrackingState());
     expect(faces[0].smilingProbability).toBeLessThan(0.2);
+    expect(timings.eyesRead).toBe(1);
+    expect(faces[0].rightEyeOpenProbability).toBeUndefined();
+    // Alone in the model's batch, the eye reads as it does beside the other.
     expect(faces[0].leftEyeOpenProbability).toBeGreaterThan(0.5);
-    expect(timings.irisMs).toBeGreaterThan(0);
+    expect(faces[0].leftEyeOpenProbability).toBe(both.faces[0].leftEyeOpenProbability);
+    expect(faces[0].contours.leftEye).toEqual(both.faces[0].contours.leftEye);
+    // The unread eye keeps the mesh's own ring.
+    expect(faces[0].contours.rightEye).toEqual(none.faces[0].contours.rightEye);
   });
 
-  // The calm photo meets each rule's own condition or none, as the rules' numbers say.
-  it.each<[string, Partial<EyeRules>, boolean]>([
-    ['no rule can turn on the eyes', { smileBelow: 0, levelBrowSlopeBelow: 0, mouthOpenRateAbove: 100 }, false],
-    ['a low smile can make it sad', { levelBrowSlopeBelow: 0, mouthOpenRateAbove: 100 }, true],
-    ['level brows can make it angry', { smileBelow: 0, levelBrowSlopeBelow: 100, mouthOpenRateAbove: 100 }, true],
-    ['an open mouth can make it surprised', { smileBelow: 0, levelBrowSlopeBelow: 0, mouthOpenRateAbove: 0 }, true],
-  ])('on a calm face where %s', async (_, rules, read) => {
-    const options = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: { ...RULES, ...rules } });
+  it('reads the other eye where the first one left the answer open', async () => {
+    const both = await engine.process(frames.neutral, CHALLENGE, newTrackingState());
+    const left = both.faces[0].leftEyeOpenProbability!;
+    expect(left).toBeLessThan(1);
+    // "Closed" now reaches above this left eye, but not up to a wide open one.
+    const options = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: rules({ eyesBelow: (left + 1) / 2 }) });
     const { faces, timings } = await engine.process(frames.neutral, options, newTrackingState());
-    expect(timings.irisMs > 0).toBe(read);
-    expect(faces[0].leftEyeOpenProbability !== undefined).toBe(read);
-    expect(faces[0].rightEyeOpenProbability !== undefined).toBe(read);
+    expect([timings.eyesRead, timings.irisRuns]).toEqual([2, 2]);
+    expect([faces[0].leftEyeOpenProbability, faces[0].rightEyeOpenProbability]).toEqual([left, both.faces[0].rightEyeOpenProbability]);
+  });
+
+  // The calm photo (smile below 0.2, eyes open) meets each rule's own condition or none, as the
+  // rules' numbers say: eyes read, and whether both went in one batch.
+  it.each<[string, Partial<RuleNumbers>, number, number]>([
+    ['no rule can turn on the eyes', { smileBelow: 0, slopeBelow: 0, rateAbove: 100 }, 0, 0],
+    ['an open left eye rules out the low-smile rule', {}, 1, 1],
+    ['no eye value rules out the low-smile rule', { eyesBelow: 1.01 }, 2, 1],
+    ['level brows can make it angry', { smileBelow: 0, slopeBelow: 100, rateAbove: 100 }, 2, 1],
+    ['an open mouth can make it surprised', { smileBelow: 0, slopeBelow: 0, rateAbove: 0 }, 2, 1],
+  ])('on a calm face where %s', async (_, numbers, eyesRead, batches) => {
+    const options = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: rules(numbers) });
+    const { faces, timings } = await engine.process(frames.neutral, options, newTrackingState());
+    expect(timings.eyesRead).toBe(eyesRead);
+    expect(timings.irisRuns).toBe(batches);
+    expect(faces[0].leftEyeOpenProbability !== undefined).toBe(eyesRead > 0);
+    expect(faces[0].rightEyeOpenProbability !== undefined).toBe(eyesRead > 1);
   });
 
   it('runs on the largest face only: the others are not read', async () => {
@@ -100,8 +134,8 @@ describe('the minimum face size', () => {
 });
 
 describe('eyeRules', () => {
-  it('rejects rules that are not four numbers', () => {
-    expect(() => resolveFaceDetectorOptions({ eyeRules: { ...RULES, smileBelow: Number.NaN } })).toThrow(/eyeRules.smileBelow must be a finite number/);
+  it('rejects rules that are not all numbers', () => {
+    expect(() => resolveFaceDetectorOptions({ eyeRules: rules({ smileBelow: Number.NaN }) })).toThrow(/eyeRules.lowSmile.smileBelow must be a finite number/);
   });
 
   it('is absent unless asked for: the eyes are then always read', () => {

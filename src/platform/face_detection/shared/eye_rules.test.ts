@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkEyeRules, eyesCanMatter, type EyeRules } from './eye_rules';
 
-const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrowSlopeBelow: 0.17, smileBelow: 0.2, mouthOpenRateAbove: 0.75 };
+const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
 
 const line = (...xy: Array<[number, number]>) => ({ points: xy.map(([x, y]) => ({ x, y })) });
 const levelBrows = { leftEyebrowTop: line([0, 10], [20, 11]), rightEyebrowTop: line([40, 11], [60, 10]) };
@@ -35,18 +35,30 @@ describe('eyesCanMatter', () => {
   ])('%s', (_, contours, smile, expected) => {
     expect(eyesCanMatter(contours, smile, RULES)).toBe(expected);
   });
+
+  it.each([
+    ['a low smile, one open eye: not both closed', { ...raisedBrows, ...closedMouth }, 0.1, 0.3, false],
+    ['a low smile, one closed eye', { ...raisedBrows, ...closedMouth }, 0.1, 0.29, true],
+    ['level brows, one eye not open enough to be angry', { ...levelBrows, ...closedMouth }, 0.5, 0.3, false],
+    ['level brows, one open eye', { ...levelBrows, ...closedMouth }, 0.5, 0.31, true],
+    ['an open mouth, one eye not wide', { ...raisedBrows, ...wideOpenMouth }, 0.5, 0.8, false],
+    ['an open mouth, one wide eye', { ...raisedBrows, ...wideOpenMouth }, 0.5, 0.81, true],
+    ['a low smile and level brows: one eye rules out one of them only', { ...levelBrows, ...closedMouth }, 0.1, 0.9, true],
+  ])('with one eye read: %s', (_, contours, smile, oneEye, expected) => {
+    expect(eyesCanMatter(contours, smile, RULES, oneEye)).toBe(expected);
+  });
 });
 
 describe('checkEyeRules', () => {
-  it('keeps the four numbers and nothing else', () => {
-    expect(checkEyeRules({ ...RULES, extra: 'x' })).toEqual(RULES);
+  it('keeps the rules\' numbers and nothing else', () => {
+    expect(checkEyeRules({ ...RULES, extra: 'x', lowSmile: { ...RULES.lowSmile, extra: 1 } })).toEqual(RULES);
   });
 
   it.each([
     [null, /eyeRules.smileSettlesAbove must be a finite number/],
-    [{ ...RULES, smileBelow: '0.2' }, /eyeRules.smileBelow must be a finite number, got 0.2/],
-    [{ ...RULES, mouthOpenRateAbove: Number.NaN }, /eyeRules.mouthOpenRateAbove/],
-    [{ ...RULES, levelBrowSlopeBelow: undefined }, /eyeRules.levelBrowSlopeBelow/],
+    [{ ...RULES, lowSmile: { smileBelow: '0.2', eyesBelow: 0.3 } }, /eyeRules.lowSmile.smileBelow must be a finite number, got 0.2/],
+    [{ ...RULES, openMouth: { rateAbove: Number.NaN, eyesAbove: 0.8 } }, /eyeRules.openMouth.rateAbove/],
+    [{ ...RULES, levelBrows: undefined }, /eyeRules.levelBrows.slopeBelow/],
   ])('rejects %j', (rules, message) => {
     expect(() => checkEyeRules(rules)).toThrow(message);
   });

@@ -10,29 +10,32 @@ type RuleContours = Partial<Record<'leftEyebrowTop' | 'rightEyebrowTop' | 'upper
 
 /**
  * The caller reads the largest face by rules of this shape, first match wins: a smile above
- * `smileSettlesAbove` decides before the eyes; every other rule that reads the eyes needs one of
- * the conditions below besides them; a face that meets none of them gets the same answer whatever
+ * `smileSettlesAbove` decides before the eyes; each other rule needs a condition of its own and
+ * both eyes on one side of a bound. A face none of these can fire on gets the same answer whatever
  * its eyes, also with no eye values at all (read as 0).
  */
 export interface EyeRules {
   smileSettlesAbove: number;
-  /** Both eyebrow top edges run flatter than this (first to last point, |rise / run|). */
-  levelBrowSlopeBelow: number;
-  /** A smile below this. */
-  smileBelow: number;
-  /** Mouth height (upper lip top to lower lip bottom) over width above this. */
-  mouthOpenRateAbove: number;
+  /** Both eyebrow top edges flatter than `slopeBelow` (first to last point, |rise / run|), both eyes above `eyesAbove`. */
+  levelBrows: { slopeBelow: number; eyesAbove: number };
+  /** A smile below `smileBelow`, both eyes below `eyesBelow`. */
+  lowSmile: { smileBelow: number; eyesBelow: number };
+  /** Mouth height (upper lip top to lower lip bottom) over width above `rateAbove`, both eyes above `eyesAbove`. */
+  openMouth: { rateAbove: number; eyesAbove: number };
 }
 
-export const EYE_RULE_KEYS = ['smileSettlesAbove', 'levelBrowSlopeBelow', 'smileBelow', 'mouthOpenRateAbove'] as const satisfies readonly (keyof EyeRules)[];
-
-/** True unless the caller's answer is the same for every pair of eye values (and for none). */
-export function eyesCanMatter(contours: RuleContours, smile: number, rules: EyeRules): boolean {
+/**
+ * True unless the caller's answer is the same for every pair of eye values (and for none); with
+ * `oneEye`, one eye's value already read, whether the other eye can still change it.
+ */
+export function eyesCanMatter(contours: RuleContours, smile: number, rules: EyeRules, oneEye?: number): boolean {
   if (smile > rules.smileSettlesAbove) return false;
-  if (smile < rules.smileBelow) return true;
-  if (browsLevel(contours.leftEyebrowTop, contours.rightEyebrowTop, rules.levelBrowSlopeBelow)) return true;
+  const above = (bound: number) => oneEye === undefined || oneEye > bound;
+  const below = (bound: number) => oneEye === undefined || oneEye < bound;
+  if (smile < rules.lowSmile.smileBelow && below(rules.lowSmile.eyesBelow)) return true;
+  if (above(rules.levelBrows.eyesAbove) && browsLevel(contours.leftEyebrowTop, contours.rightEyebrowTop, rules.levelBrows.slopeBelow)) return true;
   // Not a plain `<=`: an undefined (NaN) rate passes no test, an infinite one passes this one.
-  return mouthOpenRate(contours) > rules.mouthOpenRateAbove;
+  return above(rules.openMouth.eyesAbove) && mouthOpenRate(contours) > rules.openMouth.rateAbove;
 }
 
 function browsLevel(left: RuleContour | undefined, right: RuleContour | undefined, below: number): boolean {
@@ -56,14 +59,19 @@ function mouthOpenRate(contours: RuleContours): number {
   return Math.abs(bottom - top) / Math.abs(lower[lower.length - 1].x - lower[0].x);
 }
 
-/** Checks rules that came over the wire: four finite numbers. */
+/** Checks rules that came over the wire: finite numbers in this shape, nothing else kept. */
 export function checkEyeRules(rules: unknown): EyeRules {
-  const record = (typeof rules === 'object' && rules !== null ? rules : {}) as Record<string, unknown>;
-  for (const key of EYE_RULE_KEYS) {
-    if (typeof record[key] !== 'number' || !Number.isFinite(record[key])) {
-      throw new RangeError(`eyeRules.${key} must be a finite number, got ${String(record[key])}`);
-    }
-  }
-  const [smileSettlesAbove, levelBrowSlopeBelow, smileBelow, mouthOpenRateAbove] = EYE_RULE_KEYS.map((key) => record[key] as number);
-  return { smileSettlesAbove, levelBrowSlopeBelow, smileBelow, mouthOpenRateAbove };
+  const at = (value: unknown, path: string): number => {
+    const keys = path.split('.');
+    let v: unknown = value;
+    for (const key of keys) v = typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[key] : undefined;
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new RangeError(`eyeRules.${path} must be a finite number, got ${String(v)}`);
+    return v;
+  };
+  return {
+    smileSettlesAbove: at(rules, 'smileSettlesAbove'),
+    levelBrows: { slopeBelow: at(rules, 'levelBrows.slopeBelow'), eyesAbove: at(rules, 'levelBrows.eyesAbove') },
+    lowSmile: { smileBelow: at(rules, 'lowSmile.smileBelow'), eyesBelow: at(rules, 'lowSmile.eyesBelow') },
+    openMouth: { rateAbove: at(rules, 'openMouth.rateAbove'), eyesAbove: at(rules, 'openMouth.eyesAbove') },
+  };
 }

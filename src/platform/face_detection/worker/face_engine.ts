@@ -5,11 +5,12 @@ import { loadGraphModel } from '@tensorflow/tfjs-converter';
 import { flexibleDetectorArtifacts } from './detector_model_artifacts';
 import type { Face, ResolvedFaceDetectorOptions } from '../shared/face';
 import { toRawFrame, type RawFrame } from '../shared/frame_layout';
-import { FacePipeline, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
+import { FacePipeline, type EyesToRead, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
 import { toFace } from './face_result';
 import { meshContours } from './contour_mapping';
 import { eyesCanMatter } from '../shared/eye_rules';
 import { smileValue } from './smile_readout';
+import { eyeOpenProbability } from './expression_metrics';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import type { FaceModelName } from '../shared/model_files';
 
@@ -24,14 +25,28 @@ const MAX_FACES = 8;
  */
 function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptions {
   const { eyeRules } = options;
+  // Judged on the same contours and smile value the face record will carry.
+  const eyesCanChange = (face: MeshFace, oneEye?: number) => eyesCanMatter(meshContours(face), smileValue(face.mesh, face.expressionLogits), eyeRules!, oneEye);
   return {
     refineEyes: options.enableClassification && options.enableContours,
     readExpression: options.enableClassification,
-    // Judged on the same contours and smile value the face record will carry.
-    eyesNeeded: eyeRules && ((face, index) => index === 0 && eyesCanMatter(meshContours(face), smileValue(face.mesh, face.expressionLogits), eyeRules)),
+    eyesToRead: eyeRules && ((face, index) => eyesToRead(index, eyesCanChange(face), eyesCanChange(face, WIDE_OPEN_EYE))),
+    rightEyeNeeded: eyeRules && ((face) => eyesCanChange(face, eyeOpenProbability(face, 'left'))),
     minFaceSize: options.minFaceSize,
     maxFaces: MAX_FACES,
   };
+}
+
+/** An eye value no closed-eye rule can fire on. */
+const WIDE_OPEN_EYE = 1;
+
+/**
+ * Only the face the caller reads; one eye first where an open one would settle the answer (only
+ * the low-smile rule left, the usual calm face): an open left eye then spares the right one.
+ */
+function eyesToRead(index: number, canMatter: boolean, canMatterWithOneOpen: boolean): EyesToRead {
+  if (index !== 0 || !canMatter) return 'none';
+  return canMatterWithOneOpen ? 'both' : 'leftFirst';
 }
 
 export interface EngineResult {

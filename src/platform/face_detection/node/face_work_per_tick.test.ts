@@ -3,12 +3,17 @@
 // reads and only where its rules can still turn on the eyes, the mesh not on a face the minimum
 // size will drop. Real models on the face
 // photos shipped in the face-model package.
+import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { packageFacePhoto } from '../../../../scripts/fake_camera';
-import { resolveFaceDetectorOptions } from '../shared/face';
+import { resolveFaceDetectorOptions, type Face } from '../shared/face';
+import { DetectEmotionUtil } from '../../../game_emotion/cubit/detect_emotion';
+import { EMOTION_DETECTOR_OPTIONS } from '../../../game_emotion/cubit/game_board_cubit';
+import { detectPhoto } from './detect_photo';
+import { fixtureFacesDir } from './fixture_faces';
 import type { EyeRules } from '../shared/eye_rules';
 import type { FaceEngine } from '../worker/face_engine';
 import { newTrackingState } from '../worker/face_pipeline';
@@ -142,4 +147,34 @@ describe('eyeRules', () => {
     expect(resolveFaceDetectorOptions({})).not.toHaveProperty('eyeRules');
     expect(resolveFaceDetectorOptions({ eyeRules: RULES }).eyeRules).toEqual(RULES);
   });
+});
+
+// `npm run detect` on the fixture photos: with the challenge's rules the faces are the same and
+// the game classifies each first face as it does with every eye read.
+const fixtures = fixtureFacesDir();
+if (!fixtures) console.log('eye rules on the fixture photos skipped: ../shared/fixtures/faces is not beside this checkout');
+
+describe.skipIf(!fixtures)('the challenge on the fixture photos', () => {
+  it('finds the same faces and classifies the first one the same, reading fewer eyes', async () => {
+    const { eyeRules: _, ...everyEye } = EMOTION_DETECTOR_OPTIONS;
+    const photos = readdirSync(fixtures!).filter((f) => /\.(png|jpe?g)$/i.test(f));
+    const withoutEyes = (faces: Face[]) => faces.map(({ leftEyeOpenProbability: _l, rightEyeOpenProbability: _r, contours: { leftEye: _le, rightEye: _re, ...contours }, ...face }) => ({ ...face, contours }));
+    const classify = (face: Face) => DetectEmotionUtil.detectEmotion(face, face.smilingProbability ?? 0, face.leftEyeOpenProbability ?? 0, face.rightEyeOpenProbability ?? 0);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const differences: string[] = [];
+    let eyesSpared = 0;
+    try {
+      for (const photo of photos) {
+        const file = path.join(fixtures!, photo);
+        const [every, ruled] = [await detectPhoto(file, everyEye), await detectPhoto(file, EMOTION_DETECTOR_OPTIONS)];
+        if (JSON.stringify(withoutEyes(every)) !== JSON.stringify(withoutEyes(ruled))) differences.push(`${photo}: faces`);
+        if (every[0] && classify(every[0]) !== classify(ruled[0])) differences.push(`${photo}: ${classify(every[0])} → ${classify(ruled[0])}`);
+        if (ruled[0]) eyesSpared += [ruled[0].leftEyeOpenProbability, ruled[0].rightEyeOpenProbability].filter((p) => p === undefined).length;
+      }
+    } finally {
+      log.mockRestore();
+    }
+    expect(differences).toEqual([]);
+    expect(eyesSpared).toBeGreaterThan(photos.length);
+  }, 180_000);
 });

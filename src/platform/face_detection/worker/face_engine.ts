@@ -26,12 +26,20 @@ const MAX_FACES = 8;
 function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptions {
   const { eyeRules } = options;
   // Judged on the same contours and smile value the face record will carry.
-  const eyesCanChange = (face: MeshFace, oneEye?: number) => eyesCanMatter(meshContours(face), smileValue(face.mesh, face.expressionLogits), eyeRules!, oneEye);
+  const eyesCanChange = eyeRules && ((face: MeshFace, oneEye?: number) => eyesCanMatter(meshContours(face), smileValue(face.mesh, face.expressionLogits), eyeRules, oneEye));
   return {
     refineEyes: options.enableClassification && options.enableContours,
     readExpression: options.enableClassification,
-    eyesToRead: eyeRules && ((face, index) => eyesToRead(index, eyesCanChange(face), eyesCanChange(face, WIDE_OPEN_EYE))),
-    rightEyeNeeded: eyeRules && ((face) => eyesCanChange(face, eyeOpenProbability(face, 'left'))),
+    eyesToRead:
+      eyesCanChange &&
+      ((face, index): EyesToRead => {
+        // Only the face the caller reads.
+        if (index !== 0 || !eyesCanChange(face)) return 'none';
+        // Where an open eye would settle it (only the low-smile rule left, the usual calm face),
+        // one eye first: an open left eye spares the right one.
+        return eyesCanChange(face, WIDE_OPEN_EYE) ? 'both' : 'leftFirst';
+      }),
+    rightEyeNeeded: eyesCanChange && ((face) => eyesCanChange(face, eyeOpenProbability(face, 'left'))),
     minFaceSize: options.minFaceSize,
     maxFaces: MAX_FACES,
   };
@@ -39,15 +47,6 @@ function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptio
 
 /** An eye value no closed-eye rule can fire on. */
 const WIDE_OPEN_EYE = 1;
-
-/**
- * Only the face the caller reads; one eye first where an open one would settle the answer (only
- * the low-smile rule left, the usual calm face): an open left eye then spares the right one.
- */
-function eyesToRead(index: number, canMatter: boolean, canMatterWithOneOpen: boolean): EyesToRead {
-  if (index !== 0 || !canMatter) return 'none';
-  return canMatterWithOneOpen ? 'both' : 'leftFirst';
-}
 
 export interface EngineResult {
   faces: Face[];

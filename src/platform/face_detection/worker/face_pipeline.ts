@@ -19,7 +19,7 @@ export interface FaceModels {
 }
 
 export interface PipelineOptions {
-  /** Run the eye model on both eyes (challenge mode reads the eyes). */
+  /** Run the eye model (challenge mode reads the eyes). */
   refineEyes: boolean;
   /**
    * With `refineEyes`, which eyes of this face (index 0: the largest) to read: none, both (the

@@ -1,8 +1,7 @@
 // @vitest-environment node
 // Each model runs only where its answer can matter: the eye model only on the face the caller
 // reads and only where its rules can still turn on the eyes, the mesh not on a face the minimum
-// size will drop. Real models on the face
-// photos shipped in the face-model package.
+// size will drop. Real models on the face photos shipped in the face-model package.
 import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

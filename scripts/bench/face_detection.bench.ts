@@ -36,12 +36,15 @@ const faceDetectionBench: BenchModule = {
     const run = async (options: object, count: number, fresh = false): Promise<DetectRun> =>
       page.evaluate(([o, n, f]) => window.faceBench.detect(o, n, f), [options, count, fresh] as const);
 
-    // Level mode reads a smile. The challenge on a calm face runs mesh and eyes; on a smiling face
-    // the smile settles "joy" and the eye model is skipped.
+    // Level mode reads a smile. The challenge on a calm face runs mesh and one eye (an open eye
+    // rules out "sad"); on a smiling face the smile settles "joy" and the eye model is skipped; a
+    // face whose brows or mouth leave anger or surprise open reads both eyes, as without the rules.
+    const everyEye = { ...EMOTION_DETECTOR_OPTIONS, eyeRules: undefined };
     for (const [mode, kind, options, target] of [
       ['level', 'smile', LEVEL_DETECTOR_SETTINGS, '<= 10'],
       ['challenge', 'neutral', EMOTION_DETECTOR_OPTIONS, '<= 14'],
       ['challenge_smile', 'smile', EMOTION_DETECTOR_OPTIONS, '<= 14'],
+      ['challenge_both_eyes', 'neutral', everyEye, '<= 14'],
     ] as const) {
       await show(kind);
       await run(options, WARM_UP);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DetectEmotionUtil, EmotionStyle, emotionStyleText, type Contour, type EmotionFace } from './detect_emotion';
+import { DetectEmotionUtil, EMOTION_EYE_RULES, EmotionStyle, emotionStyleText, type Contour, type EmotionFace } from './detect_emotion';
+import { eyesCanMatter } from '../../platform/face_detection/shared/eye_rules';
 import { formatReal } from './trace_format';
 
 const pts = (...xy: Array<[number, number]>): Contour => ({ points: xy.map(([x, y]) => ({ x, y })) });
@@ -188,5 +189,59 @@ describe('DetectEmotionUtil.calculateMouthOpenRate', () => {
   ])('%s', (_name, face, expected) => {
     expect(DetectEmotionUtil.calculateMouthOpenRate(face)).toBe(expected);
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('EMOTION_EYE_RULES, as the detector reads them', () => {
+  // Every mix of brows, mouth and smile the rules tell apart; the answer "varies" when some pair of
+  // eye values (or none, read as 0) changes it.
+  const brows: Record<string, EmotionFace['contours']> = {
+    level: levelBrows,
+    raised: raisedBrows,
+    'one level': { leftEyebrowTop: levelBrows.leftEyebrowTop, rightEyebrowTop: raisedBrows.rightEyebrowTop },
+    'vertical left': { leftEyebrowTop: pts([5, 10], [5, 12]), rightEyebrowTop: levelBrows.rightEyebrowTop },
+    'without points': { leftEyebrowTop: pts(), rightEyebrowTop: pts() },
+    none: {},
+  };
+  const mouths: Record<string, EmotionFace['contours']> = {
+    open: openMouth,
+    closed: closedMouth,
+    'zero width': { ...openMouth, lowerLipBottom: pts([100, 140], [130, 141], [100, 140]) },
+    'zero size': { ...openMouth, upperLipTop: pts([100, 140]), lowerLipBottom: pts([100, 140]) },
+    'inner lip missing': { ...openMouth, lowerLipTop: undefined },
+    none: {},
+  };
+  // The detector's record never stores a kind without a contour.
+  const presentContours = (face: EmotionFace) => Object.fromEntries(Object.entries(face.contours ?? {}).filter(([, c]) => c)) as Parameters<typeof eyesCanMatter>[0];
+  const smiles = [0, 0.1, 0.19, 0.2, 0.21, 0.5, 0.8, 0.81, 1, Number.NaN];
+  const eyes = [0, 0.1, 0.3, 0.31, 0.5, 0.8, 0.81, 1];
+  const cases = Object.entries(brows).flatMap(([b, browContours]) =>
+    Object.entries(mouths).flatMap(([m, mouthContours]) => smiles.map((smile) => ({ name: `${b} brows, ${m} mouth, smile ${smile}`, face: { contours: { ...browContours, ...mouthContours } }, smile }))),
+  );
+
+  it('say the eyes can matter exactly where some eye values change the answer', () => {
+    const disagreements = cases.filter(({ face, smile }) => {
+      const withoutEyes = DetectEmotionUtil.detectEmotion(face, smile, 0, 0);
+      const varies = eyes.some((left) => eyes.some((right) => DetectEmotionUtil.detectEmotion(face, smile, left, right) !== withoutEyes));
+      return eyesCanMatter(presentContours(face), smile, EMOTION_EYE_RULES) !== varies;
+    });
+    expect(disagreements.map((c) => c.name)).toEqual([]);
+    // Both sides occur, so the check is not empty.
+    const matter = cases.filter(({ face, smile }) => eyesCanMatter(presentContours(face), smile, EMOTION_EYE_RULES)).length;
+    expect(matter).toBeGreaterThan(0);
+    expect(matter).toBeLessThan(cases.length);
+  });
+
+  it('with one eye read, say the other can matter exactly where some value of it changes the answer', () => {
+    const disagreements = cases.flatMap(({ name, face, smile }) =>
+      eyes.flatMap((known) => {
+        // The unread eye is absent, read as 0; either eye may be the one read.
+        const asLeft = DetectEmotionUtil.detectEmotion(face, smile, known, 0);
+        const asRight = DetectEmotionUtil.detectEmotion(face, smile, 0, known);
+        const varies = eyes.some((other) => DetectEmotionUtil.detectEmotion(face, smile, known, other) !== asLeft || DetectEmotionUtil.detectEmotion(face, smile, other, known) !== asRight);
+        return eyesCanMatter(presentContours(face), smile, EMOTION_EYE_RULES, known) === varies ? [] : [`${name}, one eye ${known}`];
+      }),
+    );
+    expect(disagreements).toEqual([]);
   });
 });

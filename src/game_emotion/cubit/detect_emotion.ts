@@ -1,5 +1,6 @@
 import { EmotionStyle } from './emotion_style';
 import { formatInt, formatReal } from './trace_format';
+import type { EyeRules } from '../../platform/face_detection/shared/eye_rules';
 
 export { EmotionStyle, emotionStyleText } from './emotion_style';
 
@@ -34,7 +35,7 @@ export interface EmotionFace {
 }
 
 /** A smile above this is joy whatever the eyes and brows say. */
-export const JOY_SMILE_ABOVE = 0.8;
+const JOY_SMILE_ABOVE = 0.8;
 const SADNESS_SMILE_BELOW = 0.2;
 const ANGER_EYES_ABOVE = 0.3;
 const SADNESS_EYES_BELOW = 0.3;
@@ -42,6 +43,17 @@ const SURPRISE_EYES_ABOVE = 0.8;
 const SURPRISE_MOUTH_RATE_ABOVE = 0.75;
 const LEVEL_BROW_SLOPE_BELOW = 0.17;
 const OPEN_MOUTH_GAP_ABOVE = 12;
+
+/**
+ * Where the rules below turn on the eyes, for the detector: a face that meets none of these reads
+ * the same with any eye values, so its eye model need not run.
+ */
+export const EMOTION_EYE_RULES: Readonly<EyeRules> = Object.freeze({
+  smileSettlesAbove: JOY_SMILE_ABOVE,
+  levelBrows: Object.freeze({ slopeBelow: LEVEL_BROW_SLOPE_BELOW, eyesAbove: ANGER_EYES_ABOVE }),
+  lowSmile: Object.freeze({ smileBelow: SADNESS_SMILE_BELOW, eyesBelow: SADNESS_EYES_BELOW }),
+  openMouth: Object.freeze({ rateAbove: SURPRISE_MOUTH_RATE_ABOVE, eyesAbove: SURPRISE_EYES_ABOVE }),
+});
 
 function contourOf(face: EmotionFace, kind: EmotionContourKind): Contour | undefined {
   return face.contours?.[kind] ?? undefined;

@@ -70,7 +70,7 @@ describe('GameBoardCubit setup', () => {
       enableTracking: false,
       minFaceSize: 0.1,
       performanceMode: 'fast',
-      skipEyesAboveSmile: 0.8,
+      eyeRules: { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } },
     });
     expect(options).toBe(EMOTION_DETECTOR_OPTIONS);
   });

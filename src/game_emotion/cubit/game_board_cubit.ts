@@ -2,7 +2,7 @@ import { FacePresence } from '../../platform/face_detection/shared/face_presence
 import { Cubit } from '../../platform/state/cubit';
 import { PacedClock, realClockScheduler, type ClockScheduler } from '../../platform/time/paced_clock';
 import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
-import { DetectEmotionUtil, EmotionStyle, emotionStyleText, JOY_SMILE_ABOVE, type EmotionFace } from './detect_emotion';
+import { DetectEmotionUtil, EMOTION_EYE_RULES, EmotionStyle, emotionStyleText, type EmotionFace } from './detect_emotion';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { formatReal } from './trace_format';
 import { closingOnce } from '../../play/closing_once';
@@ -15,8 +15,8 @@ export const EMOTION_DETECTOR_OPTIONS: Readonly<ResolvedFaceDetectorOptions> = O
   enableTracking: false,
   minFaceSize: 0.1,
   performanceMode: 'fast',
-  // The eyes cannot change a face the smile already reads as joy.
-  skipEyesAboveSmile: JOY_SMILE_ABOVE,
+  // Only the first face is read, and its eyes only where a rule can still turn on them.
+  eyeRules: EMOTION_EYE_RULES,
 });
 
 export interface EmotionFaceDetector<Image> {

@@ -1,10 +1,19 @@
 // @vitest-environment node
-// Each model runs only where its answer can matter: the eye model not on a face whose smile
-// settles the answer, the mesh not on a face the minimum size will drop. Real models on the face
-// photos shipped in the face-model package.
-import { beforeAll, describe, expect, it } from 'vitest';
+// Each model runs only where its answer can matter: the eye model only on the face the caller
+// reads and only where its rules can still turn on the eyes, the mesh not on a face the minimum
+// size will drop. Real models on the face photos shipped in the face-model package.
+import { readdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { packageFacePhoto } from '../../../../scripts/fake_camera';
-import { resolveFaceDetectorOptions } from '../shared/face';
+import { resolveFaceDetectorOptions, type Face } from '../shared/face';
+import { DetectEmotionUtil } from '../../../game_emotion/cubit/detect_emotion';
+import { EMOTION_DETECTOR_OPTIONS } from '../../../game_emotion/cubit/game_board_cubit';
+import { detectPhoto } from './detect_photo';
+import { fixtureFacesDir } from './fixture_faces';
+import type { EyeRules } from '../shared/eye_rules';
 import type { FaceEngine } from '../worker/face_engine';
 import { newTrackingState } from '../worker/face_pipeline';
 import type { InputImage } from '../shared/input_image';
@@ -12,10 +21,23 @@ import { nodeFaceEngine } from './node_face_engine';
 import { photoToCameraFrame } from './photo_input';
 
 const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1 });
-const SKIPPING = resolveFaceDetectorOptions({ ...CHALLENGE, skipEyesAboveSmile: 0.8 });
+const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
+const SKIPPING = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: RULES });
+interface RuleNumbers {
+  smileBelow: number;
+  eyesBelow: number;
+  slopeBelow: number;
+  rateAbove: number;
+}
+const rules = (n: Partial<RuleNumbers>): EyeRules => ({
+  ...RULES,
+  lowSmile: { smileBelow: n.smileBelow ?? 0.2, eyesBelow: n.eyesBelow ?? 0.3 },
+  levelBrows: { ...RULES.levelBrows, slopeBelow: n.slopeBelow ?? 0.17 },
+  openMouth: { ...RULES.openMouth, rateAbove: n.rateAbove ?? 0.75 },
+});
 
 let engine: FaceEngine;
-const frames: Record<'smile' | 'neutral' | 'smallSmile', InputImage> = {} as never;
+const frames: Record<'smile' | 'neutral' | 'smallSmile' | 'pair', InputImage> = {} as never;
 
 beforeAll(async () => {
   engine = await nodeFaceEngine();
@@ -24,6 +46,17 @@ beforeAll(async () => {
   // The photo at a quarter of the frame's height: its face (about 96 pixels) is narrower than
   // 10 % of the 1280-pixel width, and its detector box wide enough that a looser bound would mesh it.
   frames.smallSmile = await photoToCameraFrame(packageFacePhoto('smile'), { fill: 0.25 });
+  // Two faces side by side, the calm one larger (its eyes can matter).
+  const pair = path.join(os.tmpdir(), 'smile-curve-faces', 'pair.png');
+  const [neutral, smile] = await Promise.all([
+    sharp(packageFacePhoto('neutral')).resize(200, 200).png().toBuffer(),
+    sharp(packageFacePhoto('smile')).resize(160, 160).png().toBuffer(),
+  ]);
+  await sharp({ create: { width: 400, height: 200, channels: 3, background: { r: 128, g: 128, b: 128 } } })
+    .composite([{ input: neutral, left: 0, top: 0 }, { input: smile, left: 230, top: 20 }])
+    .png()
+    .toFile(pair);
+  frames.pair = await photoToCameraFrame(pair, { fill: 0.9 });
 }, 60_000);
 
 describe('the eye model', () => {
@@ -40,11 +73,55 @@ describe('the eye model', () => {
     expect(contours.upperLipTop).toEqual(readContours.upperLipTop);
   });
 
-  it('still runs on a face the smile does not settle', async () => {
+  it('reads one eye of a calm face first: an open eye rules out "closed eyes", the other is spared', async () => {
+    const both = await engine.process(frames.neutral, CHALLENGE, newTrackingState());
+    const none = await engine.process(frames.neutral, resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: rules({ smileBelow: 0 }) }), newTrackingState());
     const { faces, timings } = await engine.process(frames.neutral, SKIPPING, newTrackingState());
-    expect(faces[0].smilingProbability).toBeLessThan(0.8);
+    expect(faces[0].smilingProbability).toBeLessThan(0.2);
+    expect(timings.eyesRead).toBe(1);
+    expect(faces[0].rightEyeOpenProbability).toBeUndefined();
+    // Alone in the model's batch, the eye reads as it does beside the other.
     expect(faces[0].leftEyeOpenProbability).toBeGreaterThan(0.5);
-    expect(timings.irisMs).toBeGreaterThan(0);
+    expect(faces[0].leftEyeOpenProbability).toBe(both.faces[0].leftEyeOpenProbability);
+    expect(faces[0].contours.leftEye).toEqual(both.faces[0].contours.leftEye);
+    // The unread eye keeps the mesh's own ring.
+    expect(faces[0].contours.rightEye).toEqual(none.faces[0].contours.rightEye);
+  });
+
+  it('reads the other eye where the first one left the answer open', async () => {
+    const both = await engine.process(frames.neutral, CHALLENGE, newTrackingState());
+    const left = both.faces[0].leftEyeOpenProbability!;
+    expect(left).toBeLessThan(1);
+    // "Closed" now reaches above this left eye, but not up to a wide open one.
+    const options = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: rules({ eyesBelow: (left + 1) / 2 }) });
+    const { faces, timings } = await engine.process(frames.neutral, options, newTrackingState());
+    expect([timings.eyesRead, timings.irisRuns]).toEqual([2, 2]);
+    expect([faces[0].leftEyeOpenProbability, faces[0].rightEyeOpenProbability]).toEqual([left, both.faces[0].rightEyeOpenProbability]);
+  });
+
+  // The calm photo (smile below 0.2, eyes open) meets each rule's own condition or none, as the
+  // rules' numbers say: eyes read, and whether both went in one batch.
+  it.each<[string, Partial<RuleNumbers>, number, number]>([
+    ['no rule can turn on the eyes', { smileBelow: 0, slopeBelow: 0, rateAbove: 100 }, 0, 0],
+    ['an open left eye rules out the low-smile rule', {}, 1, 1],
+    ['no eye value rules out the low-smile rule', { eyesBelow: 1.01 }, 2, 1],
+    ['level brows can make it angry', { smileBelow: 0, slopeBelow: 100, rateAbove: 100 }, 2, 1],
+    ['an open mouth can make it surprised', { smileBelow: 0, slopeBelow: 0, rateAbove: 0 }, 2, 1],
+  ])('on a calm face where %s', async (_, numbers, eyesRead, batches) => {
+    const options = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: rules(numbers) });
+    const { faces, timings } = await engine.process(frames.neutral, options, newTrackingState());
+    expect(timings.eyesRead).toBe(eyesRead);
+    expect(timings.irisRuns).toBe(batches);
+    expect(faces[0].leftEyeOpenProbability !== undefined).toBe(eyesRead > 0);
+    expect(faces[0].rightEyeOpenProbability !== undefined).toBe(eyesRead > 1);
+  });
+
+  it('runs on the largest face only: the others are not read', async () => {
+    const group = await engine.process(frames.pair, SKIPPING, newTrackingState());
+    expect(group.faces).toHaveLength(2);
+    expect(group.faces.map((f) => f.leftEyeOpenProbability !== undefined)).toEqual([true, false]);
+    const everyFace = await engine.process(frames.pair, CHALLENGE, newTrackingState());
+    expect(everyFace.faces.map((f) => f.leftEyeOpenProbability !== undefined)).toEqual([true, true]);
   });
 });
 
@@ -60,13 +137,43 @@ describe('the minimum face size', () => {
   });
 });
 
-describe('skipEyesAboveSmile', () => {
-  it.each([[-0.1], [1.5], [Number.NaN]])('rejects %s', (value) => {
-    expect(() => resolveFaceDetectorOptions({ skipEyesAboveSmile: value })).toThrow(/skipEyesAboveSmile must be between 0 and 1/);
+describe('eyeRules', () => {
+  it('rejects rules that are not all numbers', () => {
+    expect(() => resolveFaceDetectorOptions({ eyeRules: rules({ smileBelow: Number.NaN }) })).toThrow(/eyeRules.lowSmile.smileBelow must be a finite number/);
   });
 
   it('is absent unless asked for: the eyes are then always read', () => {
-    expect(resolveFaceDetectorOptions({})).not.toHaveProperty('skipEyesAboveSmile');
-    expect(resolveFaceDetectorOptions({ skipEyesAboveSmile: 0.8 }).skipEyesAboveSmile).toBe(0.8);
+    expect(resolveFaceDetectorOptions({})).not.toHaveProperty('eyeRules');
+    expect(resolveFaceDetectorOptions({ eyeRules: RULES }).eyeRules).toEqual(RULES);
   });
+});
+
+// `npm run detect` on the fixture photos: with the challenge's rules the faces are the same and
+// the game classifies each first face as it does with every eye read.
+const fixtures = fixtureFacesDir();
+if (!fixtures) console.log('eye rules on the fixture photos skipped: ../shared/fixtures/faces is not beside this checkout');
+
+describe.skipIf(!fixtures)('the challenge on the fixture photos', () => {
+  it('finds the same faces and classifies the first one the same, reading fewer eyes', async () => {
+    const { eyeRules: _, ...everyEye } = EMOTION_DETECTOR_OPTIONS;
+    const photos = readdirSync(fixtures!).filter((f) => /\.(png|jpe?g)$/i.test(f));
+    const withoutEyes = (faces: Face[]) => faces.map(({ leftEyeOpenProbability: _l, rightEyeOpenProbability: _r, contours: { leftEye: _le, rightEye: _re, ...contours }, ...face }) => ({ ...face, contours }));
+    const classify = (face: Face) => DetectEmotionUtil.detectEmotion(face, face.smilingProbability ?? 0, face.leftEyeOpenProbability ?? 0, face.rightEyeOpenProbability ?? 0);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const differences: string[] = [];
+    let eyesSpared = 0;
+    try {
+      for (const photo of photos) {
+        const file = path.join(fixtures!, photo);
+        const [every, ruled] = [await detectPhoto(file, everyEye), await detectPhoto(file, EMOTION_DETECTOR_OPTIONS)];
+        if (JSON.stringify(withoutEyes(every)) !== JSON.stringify(withoutEyes(ruled))) differences.push(`${photo}: faces`);
+        if (every[0] && classify(every[0]) !== classify(ruled[0])) differences.push(`${photo}: ${classify(every[0])} → ${classify(ruled[0])}`);
+        if (ruled[0]) eyesSpared += [ruled[0].leftEyeOpenProbability, ruled[0].rightEyeOpenProbability].filter((p) => p === undefined).length;
+      }
+    } finally {
+      log.mockRestore();
+    }
+    expect(differences).toEqual([]);
+    expect(eyesSpared).toBeGreaterThan(photos.length);
+  }, 180_000);
 });

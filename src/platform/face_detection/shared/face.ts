@@ -1,3 +1,5 @@
+import { checkEyeRules, type EyeRules } from './eye_rules';
+
 /** A point in pixels of the upright image, y growing downward. */
 export interface FacePoint {
   x: number;
@@ -59,14 +61,14 @@ export interface FaceDetectorOptions {
   minFaceSize?: number;
   performanceMode?: PerformanceMode;
   /**
-   * With classification and contours, the eyes are not read on a face whose smiling probability
-   * is above this: the caller's answer is settled by the smile alone, and its eye values are absent.
-   * Absent: the eyes are always read.
+   * With classification and contours: the caller reads the largest face by these rules, so the eye
+   * model runs on that face only, and only where the rules can still turn on its eyes (other faces,
+   * and faces the rules settle without them, have no eye values). Absent: every face's eyes are read.
    */
-  skipEyesAboveSmile?: number;
+  eyeRules?: EyeRules;
 }
 
-export type ResolvedFaceDetectorOptions = Required<Omit<FaceDetectorOptions, 'skipEyesAboveSmile'>> & Pick<FaceDetectorOptions, 'skipEyesAboveSmile'>;
+export type ResolvedFaceDetectorOptions = Required<Omit<FaceDetectorOptions, 'eyeRules'>> & Pick<FaceDetectorOptions, 'eyeRules'>;
 
 export function resolveFaceDetectorOptions(options: FaceDetectorOptions = {}): ResolvedFaceDetectorOptions {
   const minFaceSize = options.minFaceSize ?? 0.1;
@@ -77,12 +79,8 @@ export function resolveFaceDetectorOptions(options: FaceDetectorOptions = {}): R
   if (performanceMode !== 'fast' && performanceMode !== 'accurate') {
     throw new RangeError(`performanceMode must be "fast" or "accurate", got ${String(performanceMode)}`);
   }
-  const { skipEyesAboveSmile } = options;
-  if (skipEyesAboveSmile !== undefined && !(Number.isFinite(skipEyesAboveSmile) && skipEyesAboveSmile >= 0 && skipEyesAboveSmile <= 1)) {
-    throw new RangeError(`skipEyesAboveSmile must be between 0 and 1, got ${String(skipEyesAboveSmile)}`);
-  }
   return {
-    ...(skipEyesAboveSmile === undefined ? {} : { skipEyesAboveSmile }),
+    ...(options.eyeRules === undefined ? {} : { eyeRules: checkEyeRules(options.eyeRules) }),
     enableClassification: options.enableClassification ?? false,
     enableContours: options.enableContours ?? false,
     enableLandmarks: options.enableLandmarks ?? false,

@@ -5,9 +5,12 @@ import { loadGraphModel } from '@tensorflow/tfjs-converter';
 import { flexibleDetectorArtifacts } from './detector_model_artifacts';
 import type { Face, ResolvedFaceDetectorOptions } from '../shared/face';
 import { toRawFrame, type RawFrame } from '../shared/frame_layout';
-import { FacePipeline, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
+import { FacePipeline, type EyesToRead, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
 import { toFace } from './face_result';
+import { meshContours } from './contour_mapping';
+import { eyesCanMatter } from '../shared/eye_rules';
 import { smileValue } from './smile_readout';
+import { eyeOpenProbability } from './expression_metrics';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import type { FaceModelName } from '../shared/model_files';
 
@@ -16,20 +19,34 @@ const MAX_FACES = 8;
 
 /**
  * Only what the options ask for: the eye model runs where the eyes are read (classification with
- * contours, i.e. challenge mode) and the smile has not settled the answer already; level mode
- * reads the smile alone; the expression model runs wherever the smile is read.
+ * contours, i.e. challenge mode) and, with the caller's rules, on the face it reads where those
+ * can still turn on the eyes; level mode reads the smile alone; the expression model runs wherever
+ * the smile is read.
  */
 function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptions {
-  const { skipEyesAboveSmile } = options;
+  const { eyeRules } = options;
+  // Judged on the same contours and smile value the face record will carry.
+  const eyesCanChange = eyeRules && ((face: MeshFace, oneEye?: number) => eyesCanMatter(meshContours(face), smileValue(face.mesh, face.expressionLogits), eyeRules, oneEye));
   return {
     refineEyes: options.enableClassification && options.enableContours,
     readExpression: options.enableClassification,
-    // The same smile value the face record will carry.
-    eyesNeeded: skipEyesAboveSmile === undefined ? undefined : (face) => !(smileValue(face.mesh, face.expressionLogits) > skipEyesAboveSmile),
+    eyesToRead:
+      eyesCanChange &&
+      ((face, index): EyesToRead => {
+        // Only the face the caller reads.
+        if (index !== 0 || !eyesCanChange(face)) return 'none';
+        // Where an open eye would settle it (only the low-smile rule left, the usual calm face),
+        // one eye first: an open left eye spares the right one.
+        return eyesCanChange(face, WIDE_OPEN_EYE) ? 'both' : 'leftFirst';
+      }),
+    rightEyeNeeded: eyesCanChange && ((face) => eyesCanChange(face, eyeOpenProbability(face, 'left'))),
     minFaceSize: options.minFaceSize,
     maxFaces: MAX_FACES,
   };
 }
+
+/** An eye value no closed-eye rule can fire on. */
+const WIDE_OPEN_EYE = 1;
 
 export interface EngineResult {
   faces: Face[];

@@ -19,16 +19,24 @@ export interface FaceModels {
 }
 
 export interface PipelineOptions {
-  /** Run the eye model on both eyes (challenge mode reads the eyes). */
+  /** Run the eye model (challenge mode reads the eyes). */
   refineEyes: boolean;
-  /** With `refineEyes`, whether this face's eyes can still change the caller's answer; default yes. */
-  eyesNeeded?: (face: MeshFace) => boolean;
+  /**
+   * With `refineEyes`, which eyes of this face (index 0: the largest) to read: none, both (the
+   * default), or the left one first and the right only where `rightEyeNeeded` then says so.
+   */
+  eyesToRead?: (face: MeshFace, index: number) => EyesToRead;
+  /** After the left eye alone was read, whether the right one can still change the caller's answer. */
+  rightEyeNeeded?: (face: MeshFace) => boolean;
   /** Smallest face width kept, as a fraction of the upright image width. */
   minFaceSize: number;
   maxFaces: number;
   /** Run the expression model on the largest face (the smile is read). */
   readExpression: boolean;
 }
+
+export type EyesToRead = 'none' | 'both' | 'leftFirst';
+type EyeSide = 'left' | 'right';
 
 /** One face as the models see it, in upright image pixels. */
 export interface MeshFace {
@@ -49,6 +57,9 @@ export interface PipelineTimings {
   irisMs: number;
   expressionMs: number;
   detectorRuns: number;
+  /** Eyes through the eye model, and its runs (both eyes of a face share one). */
+  eyesRead: number;
+  irisRuns: number;
   /** Of the stages above, the time spent reading pixels out of the frame. */
   sampleMs: number;
 }
@@ -131,7 +142,14 @@ export class FacePipeline {
     // the eyes: a smile that settles the answer spares the eye model.
     if (options.readExpression && this.models.expression && faces.length > 0) await this.readExpression(frame, faces[0], timings);
     if (options.refineEyes && this.models.iris) {
-      for (const face of faces) if (options.eyesNeeded?.(face) ?? true) await this.refineEyes(frame, face, timings);
+      for (const [index, face] of faces.entries()) {
+        const eyes = options.eyesToRead?.(face, index) ?? 'both';
+        if (eyes === 'both') await this.refineEyes(frame, face, timings, ['left', 'right']);
+        if (eyes !== 'leftFirst') continue;
+        // Each eye is its own sample in the model's batch: read alone it gives the same lids.
+        await this.refineEyes(frame, face, timings, ['left']);
+        if (options.rightEyeNeeded?.(face) ?? true) await this.refineEyes(frame, face, timings, ['right']);
+      }
     }
     return { faces, timings };
   }
@@ -141,7 +159,9 @@ export class FacePipeline {
     this.models.iris = iris;
     const timings = noTimings();
     const face = await this.meshAt(frame, centreRegion(uprightSize(frame)), timings, true);
-    await this.refineEyes(frame, face!, timings);
+    await this.refineEyes(frame, face!, timings, ['left', 'right']);
+    // A batch of one has kernels of its own to set up.
+    await this.refineEyes(frame, face!, timings, ['left']);
   }
 
   /** Runs every loaded model once so the first real frame does not pay for kernel set-up. */
@@ -150,7 +170,10 @@ export class FacePipeline {
     const upright = uprightSize(frame);
     await this.detect(frame, upright, { refineEyes: true, minFaceSize: 0, maxFaces: 1, readExpression: true }, timings);
     const face = (await this.meshAt(frame, centreRegion(upright), timings, true))!;
-    if (this.models.iris) await this.refineEyes(frame, face, timings);
+    if (this.models.iris) {
+      await this.refineEyes(frame, face, timings, ['left', 'right']);
+      await this.refineEyes(frame, face, timings, ['left']);
+    }
     if (this.models.expression) await this.readExpression(frame, face, timings);
   }
 
@@ -227,39 +250,40 @@ export class FacePipeline {
     }
   }
 
-  private async refineEyes(frame: RawFrame, face: MeshFace, timings: PipelineTimings): Promise<void> {
+  private async refineEyes(frame: RawFrame, face: MeshFace, timings: PipelineTimings, sides: readonly EyeSide[]): Promise<void> {
     const started = performance.now();
-    const eyes = [
-      { corners: LEFT_EYE_CORNERS, flip: false },
-      { corners: RIGHT_EYE_CORNERS, flip: true },
-    ];
     const sampleStarted = performance.now();
-    const maps = eyes.map(({ corners, flip }, index) => {
+    const maps = sides.map((side, index) => {
+      const corners = side === 'left' ? LEFT_EYE_CORNERS : RIGHT_EYE_CORNERS;
       const outer = point(face.mesh, corners.outer);
       const inner = point(face.mesh, corners.inner);
       const size = Math.hypot(outer[0] - inner[0], outer[1] - inner[1]) * EYE_TO_CROP;
       const region: FaceRegion = { cx: (outer[0] + inner[0]) / 2, cy: (outer[1] + inner[1]) / 2, size, angle: face.region.angle };
       // The eye model knows one eye; the other is shown to it mirrored.
-      const mirror: Affine = flip ? { a: -1, b: 0, c: IRIS_SIZE, d: 0, e: 1, f: 0 } : { a: 1, b: 0, c: 0, d: 0, e: 1, f: 0 };
+      const mirror: Affine = side === 'right' ? { a: -1, b: 0, c: IRIS_SIZE, d: 0, e: 1, f: 0 } : { a: 1, b: 0, c: 0, d: 0, e: 1, f: 0 };
       const toUpright = composeAffine(regionToAffine(region, IRIS_SIZE), mirror);
       const out = this.irisInput.subarray(index * IRIS_SIZE * IRIS_SIZE * 3, (index + 1) * IRIS_SIZE * IRIS_SIZE * 3);
       sampleRgb(frame, toUpright, { width: IRIS_SIZE, height: IRIS_SIZE, out, scale: 1 / 255, offset: 0 });
       return toUpright;
     });
     timings.sampleMs += performance.now() - sampleStarted;
-    const input = tf.tensor4d(this.irisInput, [2, IRIS_SIZE, IRIS_SIZE, 3]);
+    const input = tf.tensor4d(this.irisInput.subarray(0, sides.length * IRIS_SIZE * IRIS_SIZE * 3), [sides.length, IRIS_SIZE, IRIS_SIZE, 3]);
     let outputs: tf.Tensor[] = [];
     try {
       const result = this.models.iris!.execute(input);
       outputs = Array.isArray(result) ? result : [result];
       const data = (await outputs[0].data()) as Float32Array;
-      const perEye = data.length / 2;
-      const rings = maps.map((toUpright, index) => eyeRingFromIris(data.subarray(index * perEye, (index + 1) * perEye), toUpright));
-      face.leftEyeRing = rings[0];
-      face.rightEyeRing = rings[1];
+      const perEye = data.length / sides.length;
+      sides.forEach((side, index) => {
+        const ring = eyeRingFromIris(data.subarray(index * perEye, (index + 1) * perEye), maps[index]);
+        if (side === 'left') face.leftEyeRing = ring;
+        else face.rightEyeRing = ring;
+      });
     } finally {
       tf.dispose([input, ...outputs]);
       timings.irisMs += performance.now() - started;
+      timings.eyesRead += sides.length;
+      timings.irisRuns++;
     }
   }
 
@@ -283,7 +307,7 @@ export class FacePipeline {
 }
 
 function noTimings(): PipelineTimings {
-  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0 };
+  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0 };
 }
 
 function centreRegion(upright: { width: number; height: number }): FaceRegion {

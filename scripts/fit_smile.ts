@@ -94,7 +94,7 @@ function meanAuc(figures: Record<string, number>): number {
 }
 
 function show(figures: Record<string, number>): string {
-  return RIVALS.map((r) => `${r} ${figures[r].toFixed(3)}`).join('  ');
+  return RIVALS.map((r) => `${r} ${figures[r].toFixed(4)}`).join('  ');
 }
 
 /** [mesh head's log-odds, the expression model's class scores less their mean, its rival log-odds] per row. */

@@ -25,7 +25,7 @@ const STACK_LAMBDAS = [1e-2, 0.1, 0.3, 1];
  * Unbounded, it lifted calm faces of other sources (the colour photos beside the checkout) well
  * into the smile range.
  */
-const LIFT_QUANTILE = 0.8;
+const LIFT_QUANTILE = 0.82;
 /**
  * Where the mesh head alone reads more smile than this share of the calm training faces (the share
  * the grading map keeps below 0.15), the bound grows by LIFT_GATE_SLOPE per unit of its log-odds:

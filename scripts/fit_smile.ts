@@ -7,7 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { EXPRESSION_CROP_SCALE } from '../src/platform/face_detection/worker/expression_model';
 import { fixtureFacesDir, labelledPhotos } from '../src/platform/face_detection/node/fixture_faces';
-import { applyMonotoneMap, liftBound, MESH_SHAPE_LENGTH, meshShape, type LiftLimit, type LinearHead, type MonotoneMap, type SmileWeights, type StackedHead } from '../src/platform/face_detection/worker/smile_readout';
+import { applyMonotoneMap, liftBound, MESH_SHAPE_LENGTH, meshShape, rivalLogOdds, type LiftLimit, type LinearHead, type MonotoneMap, type SmileWeights, type StackedHead } from '../src/platform/face_detection/worker/smile_readout';
 import { CROP_SCALES, FEATURE_VERSION, photoFeatures, type PhotoFeatures } from './smile/extract_features';
 import { EXPRESSION_CLASS_COUNT, expressionScores } from './smile/expression_scores';
 import { auc, fitLogistic, personFolds, scores, subset, type Dataset, type LinearModel } from './smile/logistic';
@@ -25,7 +25,7 @@ const STACK_LAMBDAS = [1e-2, 0.1, 0.3, 1];
  * Unbounded, it lifted calm faces of other sources (the colour photos beside the checkout) well
  * into the smile range.
  */
-const LIFT_QUANTILE = 0.8;
+const LIFT_QUANTILE = 0.82;
 /**
  * Where the mesh head alone reads more smile than this share of the calm training faces (the share
  * the grading map keeps below 0.15), the bound grows by LIFT_GATE_SLOPE per unit of its log-odds:
@@ -94,18 +94,19 @@ function meanAuc(figures: Record<string, number>): number {
 }
 
 function show(figures: Record<string, number>): string {
-  return RIVALS.map((r) => `${r} ${figures[r].toFixed(3)}`).join('  ');
+  return RIVALS.map((r) => `${r} ${figures[r].toFixed(4)}`).join('  ');
 }
 
-/** [mesh head's log-odds, the expression model's class scores less their mean] per row. */
+/** [mesh head's log-odds, the expression model's class scores less their mean, its rival log-odds] per row. */
 function stackDataset(meshScores: ArrayLike<number>, logits: Float32Array, samples: Sample[]): Dataset {
-  const cols = 1 + EXPRESSION_CLASS_COUNT;
+  const cols = 2 + EXPRESSION_CLASS_COUNT;
   const x = new Float32Array(samples.length * cols);
   for (let i = 0; i < samples.length; i++) {
     const row = logits.subarray(i * EXPRESSION_CLASS_COUNT, (i + 1) * EXPRESSION_CLASS_COUNT);
     const mean = row.reduce((a, b) => a + b, 0) / EXPRESSION_CLASS_COUNT;
     x[i * cols] = meshScores[i];
     for (let k = 0; k < EXPRESSION_CLASS_COUNT; k++) x[i * cols + 1 + k] = row[k] - mean;
+    x[i * cols + 1 + EXPRESSION_CLASS_COUNT] = rivalLogOdds(row);
   }
   return withLabels(x, cols, samples);
 }
@@ -137,12 +138,13 @@ function boundedStack(data: Dataset, samples: Sample[], folds: number[], lambda:
 
 function exportedStack(model: LinearModel, limit: LiftLimit): StackedHead {
   const w = Array.from(model.weights, (v, i) => v / model.scale[i]);
-  const expressionWeights = w.slice(1);
+  const liftWeights = w.slice(1);
   return {
     bias: Number((model.bias - w[0] * model.mean[0]).toPrecision(6)),
     meshWeight: Number(w[0].toPrecision(6)),
-    expressionWeights: expressionWeights.map((v) => Number(v.toPrecision(6))),
-    expressionOffset: Number((-expressionWeights.reduce((sum, v, k) => sum + v * model.mean[k + 1], 0)).toPrecision(6)),
+    expressionWeights: liftWeights.slice(0, EXPRESSION_CLASS_COUNT).map((v) => Number(v.toPrecision(6))),
+    rivalLogOddsWeight: Number(liftWeights[EXPRESSION_CLASS_COUNT].toPrecision(6)),
+    expressionOffset: Number((-liftWeights.reduce((sum, v, k) => sum + v * model.mean[k + 1], 0)).toPrecision(6)),
     liftCap: Number(limit.liftCap.toPrecision(6)),
     liftGateScore: Number(limit.liftGateScore.toPrecision(6)),
     liftGateSlope: limit.liftGateSlope,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expressionRegion, toExpressionInput } from './expression_model';
 import { MESH_POINT_COUNT } from './mesh_topology';
-import { applyMonotoneMap, meshShape, smileValue, type SmileWeights } from './smile_readout';
+import { applyMonotoneMap, meshShape, rivalLogOdds, smileValue, type SmileWeights } from './smile_readout';
 
 /** A made-up face: every point somewhere fixed in face units, then scaled, rolled and moved. */
 function face({ scale = 1, roll = 0, dx = 0, dy = 0 } = {}): Float32Array {
@@ -51,7 +51,7 @@ describe('smileValue', () => {
     // The mesh score plus the "happy" class score (index 3) less "angry" (index 0), both taken
     // from their mean over the seven classes, lifting by at most 1 while the mesh score stays at or
     // below 1, by 2 more per unit above it.
-    stacked: { bias: 0, meshWeight: 1, expressionWeights: [-1, 0, 0, 1, 0, 0, 0], expressionOffset: 0, liftCap: 1, liftGateScore: 1, liftGateSlope: 2 },
+    stacked: { bias: 0, meshWeight: 1, expressionWeights: [-1, 0, 0, 1, 0, 0, 0], rivalLogOddsWeight: 0, expressionOffset: 0, liftCap: 1, liftGateScore: 1, liftGateSlope: 2 },
     stackedMap: { score: [0, 4], value: [0, 1] },
   };
 
@@ -79,10 +79,39 @@ describe('smileValue', () => {
     expect(smileValue(face(), logits, withMesh)).toBeCloseTo(value, 6);
   });
 
+  // A mesh that reads a smile (score 2), the lift read from the rival log-odds alone.
+  it.each([
+    ['a sad face whose mouth the mesh takes for a smile, pulled down', [0, 0, 0, 0, 6, 0, 0], 0],
+    ['a fearful one, the same', [0, 0, 6, 0, 0, 0, 0], 0],
+    ['no class stands out', [0, 0, 0, 0, 0, 0, 0], (2 - Math.log(5)) / 4],
+    ['read happy, lifted up to the bound', [0, 0, 0, 6, 0, 0, 0], 1],
+  ])('pulls the value down by the strongest rival expression: %s', (_case, logits, value) => {
+    const byRivals: SmileWeights = { ...model, mesh: { bias: 2, weights: [] }, stacked: { ...model.stacked, expressionWeights: [0, 0, 0, 0, 0, 0, 0], rivalLogOddsWeight: -1 } };
+    expect(smileValue(face(), logits, byRivals)).toBeCloseTo(value, 6);
+  });
+
   it('reads 0 for a mesh that is no face at all', () => {
     const broken = new Float32Array(MESH_POINT_COUNT * 3).fill(Number.NaN);
     expect(smileValue(broken)).toBe(0);
     expect(smileValue(broken, [Number.NaN, 0, 0, 0, 0, 0, 0])).toBe(0);
+  });
+});
+
+describe('rivalLogOdds', () => {
+  // Classes: angry, disgust, fear, happy, sad, surprise, neutral.
+  it.each([
+    ['all classes alike: five rivals against one happy', [0, 0, 0, 0, 0, 0, 0], Math.log(5)],
+    ['one rival standing out follows that rival', [0, 0, 0, 1, 20, 0, 0], 19],
+    ['neutral is no rival', [0, 0, 0, 0, 0, 0, 30], Math.log(5)],
+    ['a clear smile', [0, 0, 0, 20, 0, 0, 0], Math.log(5) - 20],
+    ['huge scores stay finite', [800, 0, 0, 790, 0, 0, 0], 10],
+  ])('%s', (_case, logits, expected) => {
+    expect(rivalLogOdds(logits)).toBeCloseTo(expected, 4);
+  });
+
+  it('ignores a shift common to every class, as the softmax does', () => {
+    const logits = [1.5, -3, 0.2, 4, 2.5, -1, 0.7];
+    expect(rivalLogOdds(logits.map((v) => v + 7))).toBeCloseTo(rivalLogOdds(logits), 6);
   });
 });
 

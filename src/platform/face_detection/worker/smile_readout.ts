@@ -3,6 +3,7 @@
 // monotone map from the head's log-odds onto the graded 0..1 scale. The expression model may pull
 // the value down without limit (an angry, sad, fearful or surprised face) but lift it only a little
 // where the mesh sees no smile: on calm faces it read a smile the mesh did not see.
+import { EXPRESSION_CLASSES } from './expression_model';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
 import weights from './smile_weights.json';
 
@@ -51,7 +52,8 @@ export interface MonotoneMap {
 /**
  * log-odds = bias + meshWeight·m
  *          + min(liftCap + liftGateSlope·max(0, m − liftGateScore),
- *                expressionOffset + expressionWeights·(class scores − their mean))
+ *                expressionOffset + expressionWeights·(class scores − their mean)
+ *                + rivalLogOddsWeight·rivalLogOdds(class scores))
  * with m the mesh head's log-odds: the lift is bounded where the mesh reads a calm face and frees
  * up as the mesh itself sees a smile.
  */
@@ -59,6 +61,8 @@ export interface StackedHead {
   bias: number;
   meshWeight: number;
   expressionWeights: number[];
+  /** Weight of `rivalLogOdds`: how far the model's belief in another expression pulls the value down. */
+  rivalLogOddsWeight: number;
   expressionOffset: number;
   liftCap: number;
   /** Mesh log-odds above which the bound on the lift grows (as many calm faces read below it as the fit chose). */
@@ -112,9 +116,26 @@ export function stackedScore(head: StackedHead, meshScore: number, expressionLog
   let mean = 0;
   for (let k = 0; k < expressionLogits.length; k++) mean += expressionLogits[k];
   mean /= expressionLogits.length || 1;
-  let lift = head.expressionOffset;
+  let lift = head.expressionOffset + head.rivalLogOddsWeight * rivalLogOdds(expressionLogits);
   for (let k = 0; k < head.expressionWeights.length; k++) lift += head.expressionWeights[k] * (expressionLogits[k] - mean);
   return head.bias + head.meshWeight * meshScore + Math.min(liftBound(head, meshScore), lift);
+}
+
+const HAPPY = EXPRESSION_CLASSES.indexOf('happy');
+const RIVAL_CLASSES = EXPRESSION_CLASSES.flatMap((name, k) => (name === 'happy' || name === 'neutral' ? [] : [k]));
+
+/**
+ * The expression model's log-odds of any other expression (angry, disgust, fear, sad, surprise)
+ * over happy: log Σ exp(rival score) − happy score. A linear read of the raw scores cannot follow
+ * whichever rival stands out; this one does, so a crying or fearful face whose mouth the mesh
+ * takes for a smile is pulled down by its strongest rival.
+ */
+export function rivalLogOdds(expressionLogits: ArrayLike<number>): number {
+  let top = -Infinity;
+  for (const k of RIVAL_CLASSES) top = Math.max(top, expressionLogits[k]);
+  let sum = 0;
+  for (const k of RIVAL_CLASSES) sum += Math.exp(expressionLogits[k] - top);
+  return top + Math.log(sum) - expressionLogits[HAPPY];
 }
 
 export type LiftLimit = Pick<StackedHead, 'liftCap' | 'liftGateScore' | 'liftGateSlope'>;

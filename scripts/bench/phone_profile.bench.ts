@@ -100,6 +100,9 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
     await button.waitFor({ timeout: 30_000 });
     await button.tap();
 
+    // BENCH_PROFILE=1 samples the page's main thread during play and prints where its time went.
+    const profiling = Boolean(process.env.BENCH_PROFILE);
+    if (profiling) await cdp.send('Profiler.enable');
     let started: number;
     let counted: number;
     if (mode === 'level') {
@@ -107,6 +110,7 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
       await page.getByTestId('timer-last').waitFor({ timeout: 60_000 });
       await page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 60_000 });
       started = await page.evaluate(() => performance.now());
+      if (profiling) await cdp.send('Profiler.start');
       await page.getByTestId('result-dialog').waitFor({ timeout: 90_000 });
       counted = Number(await page.getByTestId('level-chart').getAttribute('data-live-count'));
     } else {
@@ -116,11 +120,13 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
       await page.getByTestId('letters-game').waitFor({ timeout: 60_000 });
       await waitForLine(consoleLines, '1-GameBoardViewBuilder', 60_000);
       started = await page.evaluate(() => performance.now());
+      if (profiling) await cdp.send('Profiler.start');
       const before = consoleLines.length;
       await page.getByTestId('emotion-result-dialog').waitFor({ timeout: 120_000 });
       counted = consoleLines.slice(before).filter((line) => line.startsWith('Detected emotion: ')).length;
     }
     const ended = await page.evaluate(() => performance.now());
+    if (profiling) printProfile(mode, (await cdp.send('Profiler.stop')).profile);
     const probes = await page.evaluate(() => {
       const w = window as unknown as { __detections: { at: number; ms: number }[]; __longTasks: { start: number; duration: number }[] };
       return { detections: w.__detections, longTasks: w.__longTasks, frames: (window as unknown as { __frames: unknown[] }).__frames };
@@ -128,6 +134,9 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
     if (process.env.BENCH_VERBOSE) {
       const inPlay = (probes.frames as { start: number; blocking: number }[]).filter((f) => f.start >= started && f.start <= ended && f.blocking > 0);
       console.error(`[${mode}] long frames in play: ${JSON.stringify(inPlay)}`);
+      // Each detection as start (ms after the game's clock started) + its time: a gap over a tick is a lost sample.
+      const played = probes.detections.filter((d) => d.at >= started - 4000 && d.at <= ended);
+      console.error(`[${mode}] detections: ${played.map((d) => `${Math.round(d.at - started)}+${Math.round(d.ms)}`).join(' ')}`);
     }
     const ready = consoleLines.filter((line) => line.startsWith('Face model ready: '));
     const threads = (line: string | undefined) => Number(/(\d+) thread/.exec(line ?? '')?.[1] ?? NaN);
@@ -144,6 +153,25 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
     await slowdown.stop();
     await browser.close().catch(() => undefined);
   }
+}
+
+/** The functions with the most main-thread time (self time, from the sampling profile). */
+function printProfile(mode: string, profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let total = 0;
+  samples.forEach((id, i) => {
+    const frame = byNode.get(id);
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    if (!frame) return;
+    total += ms;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + ms);
+  });
+  const top = [...self].filter(([key]) => !key.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.error(`[${mode}] main-thread profile (${Math.round(total)} ms sampled):\n${top.map(([key, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${key}`).join('\n')}`);
 }
 
 async function waitForLine(lines: string[], text: string, timeoutMs: number): Promise<void> {

@@ -94,18 +94,22 @@ describe('GameBoardCubit setup', () => {
 describe('GameBoardCubit gate', () => {
   it('stays open while the detector is still busy; the first frame after it frees is the tick\'s', async () => {
     cubit.startGame();
+    expect(cubit.wantsFrame).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     detector.isBusy = true;
     void cubit.processImageFace(frame());
     void cubit.processImageFace(frame());
     await settle();
     expect(detector.calls).toEqual([]);
+    expect(cubit.wantsFrame).toBe(false);
     detector.isBusy = false;
+    expect(cubit.wantsFrame).toBe(true);
     const freed = frame();
     void cubit.processImageFace(freed);
     void cubit.processImageFace(frame());
     await settle();
     expect(detector.calls).toEqual([freed]);
+    expect(cubit.wantsFrame).toBe(false);
   });
 
   it('drops frames before startGame and before its first tick', async () => {

@@ -107,11 +107,16 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this.emit(new GameBoardCompleted());
   }
 
+  /** Whether a frame given now would be analysed: the gate is open and the detector is free. */
+  get wantsFrame(): boolean {
+    return this.canProcess && !this.faceDetector.isBusy;
+  }
+
   /** Analyses the frame when the gate is open; the caller does not wait. Never rejects. */
   async processImageFace(image: Image): Promise<void> {
     // While the detector is still on the last frame the gate stays open: the first frame after
     // its answer takes this tick's sample, and no frame waits behind another.
-    if (!this.canProcess || this.faceDetector.isBusy) return;
+    if (!this.wantsFrame) return;
     this.canProcess = false;
     try {
       console.log(`InputImage: ${describeImage(image)}`);

@@ -63,14 +63,18 @@ const completions = () => states.filter((s) => s instanceof GameBoardCompleted).
 describe('gamesmile GameBoardCubit', () => {
   it('keeps the gate open while the detector is still busy; the first frame after it frees is the tick\'s', async () => {
     cubit.startGame();
+    expect(cubit.wantsFrame).toBe(false);
     detector.isBusy = true;
     await tick(3);
     expect(detector.calls).toEqual([]);
+    expect(cubit.wantsFrame).toBe(false);
     detector.isBusy = false;
+    expect(cubit.wantsFrame).toBe(true);
     void cubit.processImageFace('freed');
     void cubit.processImageFace('next');
     await vi.advanceTimersByTimeAsync(0);
     expect(detector.calls).toEqual(['freed']);
+    expect(cubit.wantsFrame).toBe(false);
     expect(cubit.livePoints).toHaveLength(1);
   });
 

@@ -89,11 +89,16 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this.sampleTimer.resume();
   }
 
+  /** Whether a frame given now would be examined: a sample is due and the detector is free. */
+  get wantsFrame(): boolean {
+    return this.sampleDue && !this.faceDetector.isBusy;
+  }
+
   /** Called for every camera frame without waiting; only the first frame after a tick is examined. */
   async processImageFace(image: Image): Promise<void> {
     // While the detector is still on the last frame the gate stays open: the first frame after
     // its answer takes this tick's sample, and no frame waits behind another.
-    if (!this.sampleDue || this.faceDetector.isBusy) return;
+    if (!this.wantsFrame) return;
     this.sampleDue = false;
     try {
       // Described before the detector runs: it may take the frame's bytes.

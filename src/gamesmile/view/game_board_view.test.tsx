@@ -101,6 +101,20 @@ describe.each(modes)('$mode camera view', (mode) => {
     });
   });
 
+  it('asks for frames until the first arrives, then only while the holder wants one', async () => {
+    const service = new FakeCameraService();
+    const { holder } = mount(mode, service);
+    await flush();
+    const controller = service.controllers[0]!;
+    const wanting = holder as { wantsFrame?: boolean };
+    wanting.wantsFrame = false;
+    expect(controller.wantsFrame()).toBe(true);
+    firstFrame(service);
+    expect(controller.wantsFrame()).toBe(false);
+    wanting.wantsFrame = true;
+    expect(controller.wantsFrame()).toBe(true);
+  });
+
   it('uses the only camera of a one-camera device', async () => {
     const service = new FakeCameraService([fakeCamera('webcam', 'external')]);
     mount(mode, service);

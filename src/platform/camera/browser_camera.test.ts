@@ -100,8 +100,9 @@ describe('BrowserCameraController', () => {
     await expect(controller.startImageStream(() => undefined)).rejects.toBeInstanceOf(CameraException);
     await controller.initialize();
     const onImage = vi.fn();
-    await controller.startImageStream(onImage);
-    expect(startFrames).toHaveBeenCalledWith(track, onImage);
+    const wanted = () => true;
+    await controller.startImageStream(onImage, wanted);
+    expect(startFrames).toHaveBeenCalledWith(track, onImage, wanted);
     expect(controller.isStreamingImages).toBe(true);
     await controller.dispose();
     expect(frames.stop).toHaveBeenCalled();

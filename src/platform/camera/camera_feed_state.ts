@@ -15,6 +15,8 @@ export interface FeedHolder {
   resumeGame?(): void;
   /** The game reached its end (or the holder was closed). */
   readonly isOver?: boolean;
+  /** False while a frame would be dropped at the holder's gate; such frames are not even copied. */
+  readonly wantsFrame?: boolean;
 }
 
 export interface CameraFeedDeps {
@@ -227,7 +229,7 @@ export abstract class CameraFeedState {
       this.stopLostWatch = controller.subscribe(() => {
         if (controller.isLost) this.onCameraLost(controller);
       });
-      await controller.startImageStream(this._processCameraImage);
+      await controller.startImageStream(this._processCameraImage, this._wantsFrame);
     } catch (error) {
       if (this.controller === controller) {
         this.controller = undefined;
@@ -246,6 +248,9 @@ export abstract class CameraFeedState {
     console.log(`camera unavailable: ${this.cameraProblem.code}`);
     this.setState();
   }
+
+  /** Frames flow until the camera is known to deliver; after that, only those the holder's gate would take. */
+  readonly _wantsFrame = (): boolean => !this.cameraDelivering || this.deps.lookUpHolder().wantsFrame !== false;
 
   /** Every frame becomes a detector input; frames of a camera with an odd orientation or format are dropped. */
   readonly _processCameraImage = (image: CameraImage): void => {

@@ -22,11 +22,26 @@ const CANVAS_FRAME_INTERVAL_MS = 66;
  * The stream reads a clone of the track, so stopping it leaves the preview running.
  * VideoFrames are copied into reused buffers: an image's bytes hold until the next frame arrives,
  * and a handler that reads them later calls its `lease.keep()` first.
+ * A frame that arrives while `wanted` answers false is closed unread: no copy, no handler call.
  */
-export function startFrameStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void): FrameStream {
+export function startFrameStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void, wanted: () => boolean = always): FrameStream {
   const handOn = guardHandler(onImage);
+  const isWanted = guardWanted(wanted);
   const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorConstructor }).MediaStreamTrackProcessor;
-  return Processor ? processorStream(Processor, track, handOn) : canvasStream(track, handOn);
+  return Processor ? processorStream(Processor, track, handOn, isWanted) : canvasStream(track, handOn, isWanted);
+}
+
+const always = () => true;
+
+/** A throwing question counts as "wanted": a frame too many costs less than a game without frames. */
+function guardWanted(wanted: () => boolean): () => boolean {
+  return () => {
+    try {
+      return wanted();
+    } catch {
+      return true;
+    }
+  };
 }
 
 /** A throwing handler must not end the stream; say so once. */
@@ -46,6 +61,7 @@ function processorStream(
   Processor: TrackProcessorConstructor,
   track: MediaStreamTrack,
   onImage: (image: CameraImage) => void,
+  wanted: () => boolean,
 ): FrameStream {
   const clone = track.clone();
   // A small buffer: when the page falls behind, old frames are dropped rather than queued.
@@ -56,6 +72,10 @@ function processorStream(
     while (!stopped) {
       const { value: frame, done } = await reader.read();
       if (done || !frame) return;
+      if (!wanted()) {
+        frame.close();
+        continue;
+      }
       let image: CameraImage | undefined;
       try {
         image = await cameraImageFromVideoFrame(frame as unknown as VideoFrameLike, canvasBgra, pool);
@@ -103,7 +123,7 @@ function canvasBgra(frame: VideoFrameLike): CameraImage | undefined {
   return drawToBgra(frame as unknown as VideoFrame, frame.displayWidth, frame.displayHeight);
 }
 
-function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void): FrameStream {
+function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void, wanted: () => boolean): FrameStream {
   const clone = track.clone();
   const video = document.createElement('video');
   video.muted = true;
@@ -116,7 +136,7 @@ function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => 
   const grab = () => {
     if (stopped) return;
     const now = performance.now();
-    if (now - lastGrab >= CANVAS_FRAME_INTERVAL_MS && video.readyState >= video.HAVE_CURRENT_DATA) {
+    if (now - lastGrab >= CANVAS_FRAME_INTERVAL_MS && video.readyState >= video.HAVE_CURRENT_DATA && wanted()) {
       lastGrab = now;
       const image = drawToBgra(video, video.videoWidth, video.videoHeight);
       if (image) onImage(image);

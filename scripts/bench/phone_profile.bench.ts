@@ -26,9 +26,13 @@ const PAGE_PROBES = `
   // Long animation frames with the scripts in them, printed with BENCH_VERBOSE=1 to find a long task's cause.
   window.__frames = [];
   try {
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__frames.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, scripts: e.scripts.map((s) => ({ d: Math.round(s.duration), inv: s.invoker, fn: s.sourceFunctionName, src: (s.sourceURL || '').split('/').pop(), ch: s.sourceCharPosition })) })))
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__frames.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0, scripts: e.scripts.map((s) => ({ d: Math.round(s.duration), inv: s.invoker, fn: s.sourceFunctionName, src: (s.sourceURL || '').split('/').pop(), ch: s.sourceCharPosition })) })))
       .observe({ type: 'long-animation-frame', buffered: true });
   } catch (error) {}
+  window.__gateTimes = [];
+  window.__reads = [];
+  const nativeLog = console.log.bind(console);
+  console.log = (...args) => { if (typeof args[0] === 'string' && args[0].startsWith('InputImage')) window.__gateTimes.push(performance.now()); nativeLog(...args); };
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(url, options) {
@@ -132,10 +136,16 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
       return { detections: w.__detections, longTasks: w.__longTasks, frames: (window as unknown as { __frames: unknown[] }).__frames };
     });
     if (process.env.BENCH_VERBOSE) {
-      const inPlay = (probes.frames as { start: number; blocking: number }[]).filter((f) => f.start >= started && f.start <= ended && f.blocking > 0);
+      const inPlay = (probes.frames as { start: number; blocking: number }[])
+        .filter((f) => f.start >= started && f.start <= ended && f.blocking > 0)
+        .map((f) => ({ ...f, start: Math.round(f.start - started) }));
       console.error(`[${mode}] long frames in play: ${JSON.stringify(inPlay)}`);
       // Each detection as start (ms after the game's clock started) + its time: a gap over a tick is a lost sample.
       const played = probes.detections.filter((d) => d.at >= started - 4000 && d.at <= ended);
+      const reads = await page.evaluate(() => (window as unknown as { __reads: number[] }).__reads);
+      console.error(`[${mode}] reads: ${reads.filter((t) => t >= started - 4000 && t <= ended).map((t) => Math.round(t - started)).join(' ')}`);
+      const gates = await page.evaluate(() => (window as unknown as { __gateTimes: number[] }).__gateTimes);
+      console.error(`[${mode}] gates: ${gates.filter((t) => t >= started - 4000 && t <= ended).map((t) => Math.round(t - started)).join(' ')}`);
       console.error(`[${mode}] detections: ${played.map((d) => `${Math.round(d.at - started)}+${Math.round(d.ms)}`).join(' ')}`);
     }
     const ready = consoleLines.filter((line) => line.startsWith('Face model ready: '));

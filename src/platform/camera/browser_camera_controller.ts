@@ -121,6 +121,10 @@ export class BrowserCameraController implements CameraController {
     this.notify();
   }
 
+  offerNewestFrame(): void {
+    this.frames?.offerNewest();
+  }
+
   async stopImageStream(): Promise<void> {
     const frames = this.frames;
     if (!frames) return;

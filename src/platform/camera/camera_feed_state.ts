@@ -17,6 +17,8 @@ export interface FeedHolder {
   readonly isOver?: boolean;
   /** False while a frame would be dropped at the holder's gate; such frames are not even copied. */
   readonly wantsFrame?: boolean;
+  /** Calls `listener` whenever `wantsFrame` turns true (a tick, the detector freed); returns the unsubscribe. */
+  onFrameWanted?(listener: () => void): () => void;
 }
 
 export interface CameraFeedDeps {
@@ -60,6 +62,7 @@ export abstract class CameraFeedState {
   private cameraDelivering = false;
   private stopModel: (() => void) | undefined;
   private stopLostWatch: (() => void) | undefined;
+  private stopWantWatch: (() => void) | undefined;
   private mounted = false;
   // Each start of the feed has a number; a start that is no longer the latest drops what it opens.
   private feedRun = 0;
@@ -230,6 +233,9 @@ export abstract class CameraFeedState {
         if (controller.isLost) this.onCameraLost(controller);
       });
       await controller.startImageStream(this._processCameraImage, this._wantsFrame);
+      this.stopWantWatch?.();
+      // The gate opening between two frames takes the newest one at once.
+      this.stopWantWatch = this.deps.lookUpHolder().onFrameWanted?.(() => controller.offerNewestFrame());
     } catch (error) {
       if (this.controller === controller) {
         this.controller = undefined;
@@ -267,6 +273,8 @@ export abstract class CameraFeedState {
     this.feedRun += 1;
     this.stopLostWatch?.();
     this.stopLostWatch = undefined;
+    this.stopWantWatch?.();
+    this.stopWantWatch = undefined;
     this.setCameraDelivering(false);
     const controller = this.controller;
     this.controller = undefined;

@@ -26,6 +26,11 @@ export interface CameraController {
   startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean): Promise<void>;
   /** Does nothing when no stream runs. */
   stopImageStream(): Promise<void>;
+  /**
+   * The gate behind `wanted` has just opened: hands on the newest frame, which came while it was
+   * closed, instead of waiting for the next. Does nothing when no stream runs or none is held.
+   */
+  offerNewestFrame(): void;
   /** Freezes the picture; the image stream goes on. */
   pausePreview(): Promise<void>;
   resumePreview(): Promise<void>;

@@ -91,6 +91,13 @@ export class FakeCameraController implements CameraController {
     this.wanted = undefined;
   }
 
+  /** Times the feed asked for the newest frame (`offerNewestFrame`). */
+  offers = 0;
+
+  offerNewestFrame(): void {
+    if (this.handler) this.offers += 1;
+  }
+
   /** What the stream's `wanted` answers now: whether a real stream would copy the next frame. */
   wantsFrame(): boolean {
     return this.wanted?.() ?? true;

@@ -29,8 +29,8 @@ const PAGE_PROBES = `
     new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__frames.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0, scripts: e.scripts.map((s) => ({ d: Math.round(s.duration), inv: s.invoker, fn: s.sourceFunctionName, src: (s.sourceURL || '').split('/').pop(), ch: s.sourceCharPosition })) })))
       .observe({ type: 'long-animation-frame', buffered: true });
   } catch (error) {}
+  // When each frame passed a holder's gate (its "InputImage" line): a tick's wait for a frame.
   window.__gateTimes = [];
-  window.__reads = [];
   const nativeLog = console.log.bind(console);
   console.log = (...args) => { if (typeof args[0] === 'string' && args[0].startsWith('InputImage')) window.__gateTimes.push(performance.now()); nativeLog(...args); };
   const NativeWorker = window.Worker;
@@ -142,8 +142,6 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
       console.error(`[${mode}] long frames in play: ${JSON.stringify(inPlay)}`);
       // Each detection as start (ms after the game's clock started) + its time: a gap over a tick is a lost sample.
       const played = probes.detections.filter((d) => d.at >= started - 4000 && d.at <= ended);
-      const reads = await page.evaluate(() => (window as unknown as { __reads: number[] }).__reads);
-      console.error(`[${mode}] reads: ${reads.filter((t) => t >= started - 4000 && t <= ended).map((t) => Math.round(t - started)).join(' ')}`);
       const gates = await page.evaluate(() => (window as unknown as { __gateTimes: number[] }).__gateTimes);
       console.error(`[${mode}] gates: ${gates.filter((t) => t >= started - 4000 && t <= ended).map((t) => Math.round(t - started)).join(' ')}`);
       console.error(`[${mode}] detections: ${played.map((d) => `${Math.round(d.at - started)}+${Math.round(d.ms)}`).join(' ')}`);

@@ -22,6 +22,7 @@ import { GameResultDialog } from './view/leve_result_dialog';
 import { BuildCameraView, usePreviewScale } from './view/widget/camera_view';
 import { createTargetRandom } from './target_source';
 import { nextTask } from '../play/next_task';
+import { GlyphWarmup } from '../play/glyph_warmup';
 import './game_emotion.css';
 
 const GAME_SECONDS = 30;
@@ -270,6 +271,7 @@ export function LettersGame({
         {`  ${t('score').trimEnd()} ${score}  `}
       </div>
       <CountdownRing timeLeft={timeLeft} />
+      <GlyphWarmup className="ge-dialog-button" />
     </div>
   );
 }

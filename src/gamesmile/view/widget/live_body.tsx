@@ -11,6 +11,7 @@ import { GameResultDialog } from '../leve_result_dialog';
 import { showAd } from '../show_ad';
 import { BuildCameraView, usePreviewScale } from '../../../play/camera_view';
 import { nextTask } from '../../../play/next_task';
+import { GlyphWarmup } from '../../../play/glyph_warmup';
 import { MyLineChart } from './line_chart_widget';
 import { TimerLast, type StartTimerTicks } from './timer_last';
 import '../level_play.css';
@@ -53,6 +54,7 @@ function LiveBodyLayers({ controller, timerForStart, ended }: { controller: Came
           {t(helpKey)}
         </div>
       )}
+      <GlyphWarmup className="result-dialog-button" />
       {/* Once the game is over the countdown stays away, instead of a "0" card behind the result. */}
       {!cubit.isStarted && !ended && timerForStart && <TimerLast timerForStart={timerForStart} />}
     </div>

@@ -26,9 +26,13 @@ const PAGE_PROBES = `
   // Long animation frames with the scripts in them, printed with BENCH_VERBOSE=1 to find a long task's cause.
   window.__frames = [];
   try {
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__frames.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, scripts: e.scripts.map((s) => ({ d: Math.round(s.duration), inv: s.invoker, fn: s.sourceFunctionName, src: (s.sourceURL || '').split('/').pop(), ch: s.sourceCharPosition })) })))
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__frames.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0, scripts: e.scripts.map((s) => ({ d: Math.round(s.duration), inv: s.invoker, fn: s.sourceFunctionName, src: (s.sourceURL || '').split('/').pop(), ch: s.sourceCharPosition })) })))
       .observe({ type: 'long-animation-frame', buffered: true });
   } catch (error) {}
+  // When each frame passed a holder's gate (its "InputImage" line): a tick's wait for a frame.
+  window.__gateTimes = [];
+  const nativeLog = console.log.bind(console);
+  console.log = (...args) => { if (typeof args[0] === 'string' && args[0].startsWith('InputImage')) window.__gateTimes.push(performance.now()); nativeLog(...args); };
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(url, options) {
@@ -100,6 +104,9 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
     await button.waitFor({ timeout: 30_000 });
     await button.tap();
 
+    // BENCH_PROFILE=1 samples the page's main thread during play and prints where its time went.
+    const profiling = Boolean(process.env.BENCH_PROFILE);
+    if (profiling) await cdp.send('Profiler.enable');
     let started: number;
     let counted: number;
     if (mode === 'level') {
@@ -107,6 +114,7 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
       await page.getByTestId('timer-last').waitFor({ timeout: 60_000 });
       await page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 60_000 });
       started = await page.evaluate(() => performance.now());
+      if (profiling) await cdp.send('Profiler.start');
       await page.getByTestId('result-dialog').waitFor({ timeout: 90_000 });
       counted = Number(await page.getByTestId('level-chart').getAttribute('data-live-count'));
     } else {
@@ -116,18 +124,27 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
       await page.getByTestId('letters-game').waitFor({ timeout: 60_000 });
       await waitForLine(consoleLines, '1-GameBoardViewBuilder', 60_000);
       started = await page.evaluate(() => performance.now());
+      if (profiling) await cdp.send('Profiler.start');
       const before = consoleLines.length;
       await page.getByTestId('emotion-result-dialog').waitFor({ timeout: 120_000 });
       counted = consoleLines.slice(before).filter((line) => line.startsWith('Detected emotion: ')).length;
     }
     const ended = await page.evaluate(() => performance.now());
+    if (profiling) printProfile(mode, (await cdp.send('Profiler.stop')).profile);
     const probes = await page.evaluate(() => {
       const w = window as unknown as { __detections: { at: number; ms: number }[]; __longTasks: { start: number; duration: number }[] };
       return { detections: w.__detections, longTasks: w.__longTasks, frames: (window as unknown as { __frames: unknown[] }).__frames };
     });
     if (process.env.BENCH_VERBOSE) {
-      const inPlay = (probes.frames as { start: number; blocking: number }[]).filter((f) => f.start >= started && f.start <= ended && f.blocking > 0);
+      const inPlay = (probes.frames as { start: number; blocking: number }[])
+        .filter((f) => f.start >= started && f.start <= ended && f.blocking > 0)
+        .map((f) => ({ ...f, start: Math.round(f.start - started) }));
       console.error(`[${mode}] long frames in play: ${JSON.stringify(inPlay)}`);
+      // Each detection as start (ms after the game's clock started) + its time: a gap over a tick is a lost sample.
+      const played = probes.detections.filter((d) => d.at >= started - 4000 && d.at <= ended);
+      const gates = await page.evaluate(() => (window as unknown as { __gateTimes: number[] }).__gateTimes);
+      console.error(`[${mode}] gates: ${gates.filter((t) => t >= started - 4000 && t <= ended).map((t) => Math.round(t - started)).join(' ')}`);
+      console.error(`[${mode}] detections: ${played.map((d) => `${Math.round(d.at - started)}+${Math.round(d.ms)}`).join(' ')}`);
     }
     const ready = consoleLines.filter((line) => line.startsWith('Face model ready: '));
     const threads = (line: string | undefined) => Number(/(\d+) thread/.exec(line ?? '')?.[1] ?? NaN);
@@ -144,6 +161,25 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
     await slowdown.stop();
     await browser.close().catch(() => undefined);
   }
+}
+
+/** The functions with the most main-thread time (self time, from the sampling profile). */
+function printProfile(mode: string, profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let total = 0;
+  samples.forEach((id, i) => {
+    const frame = byNode.get(id);
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    if (!frame) return;
+    total += ms;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + ms);
+  });
+  const top = [...self].filter(([key]) => !key.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.error(`[${mode}] main-thread profile (${Math.round(total)} ms sampled):\n${top.map(([key, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${key}`).join('\n')}`);
 }
 
 async function waitForLine(lines: string[], text: string, timeoutMs: number): Promise<void> {

@@ -253,6 +253,7 @@ describe('LettersGame without a camera', () => {
     expect(screen.queryByTestId('emotion-target')).toBeNull();
     await advance(500);
     await act(async () => cubit.emit(new GameBoardCompleted()));
+    await advance(1);
     expect(screen.getByTestId('emotion-result-dialog')).toBeTruthy();
   });
 });
@@ -269,6 +270,9 @@ describe('LettersGame end of the game', () => {
     expect(detector.close).toHaveBeenCalledTimes(1);
     expect(cubit.isClosed).toBe(true);
     expect(camera.pausePreview).toHaveBeenCalledTimes(1);
+    // The dialog comes in the next turn, drawn apart from the game's end.
+    expect(screen.queryByTestId('emotion-result-dialog')).toBeNull();
+    await advance(1);
     expect(screen.getByTestId('emotion-result-score').textContent).toBe('Your score: 2');
     expect(targetX()).toBe(-80);
     // Back on the dialog is refused: the score is left only through the button.

@@ -21,6 +21,8 @@ import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './cub
 import { GameResultDialog } from './view/leve_result_dialog';
 import { BuildCameraView, usePreviewScale } from './view/widget/camera_view';
 import { createTargetRandom } from './target_source';
+import { nextTask } from '../play/next_task';
+import { GlyphWarmup } from '../play/glyph_warmup';
 import './game_emotion.css';
 
 const GAME_SECONDS = 30;
@@ -183,6 +185,7 @@ export function LettersGame({
       await cubit.close();
       const camera = cameraRef.current;
       if (camera) await camera.pausePreview().catch(() => undefined);
+      await nextTask();
       if (disposed) return;
       const finalScore = scoreRef.current;
       void GameResultDialog.show(navigatorRef.current, finalScore, (dialog) => {
@@ -268,6 +271,7 @@ export function LettersGame({
         {`  ${t('score').trimEnd()} ${score}  `}
       </div>
       <CountdownRing timeLeft={timeLeft} />
+      <GlyphWarmup className="ge-dialog-button" />
     </div>
   );
 }

@@ -92,20 +92,49 @@ describe('GameBoardCubit setup', () => {
 });
 
 describe('GameBoardCubit gate', () => {
+  it('says when it wants a frame: at a tick with the detector free, and when the detector frees after a tick', async () => {
+    const wanted = vi.fn();
+    cubit.onFrameWanted(wanted);
+    cubit.startGame();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(wanted).toHaveBeenCalledTimes(1);
+    detector.answer = null;
+    void cubit.processImageFace(frame());
+    detector.isBusy = true;
+    await vi.advanceTimersByTimeAsync(200); // a tick while the detector runs
+    expect(wanted).toHaveBeenCalledTimes(1);
+    detector.isBusy = false;
+    detector.pending.shift()!.resolve([]);
+    await settle();
+    expect(wanted).toHaveBeenCalledTimes(2);
+    // Answered with no tick in between: nothing is asked for.
+    void cubit.processImageFace(frame());
+    detector.pending.shift()!.reject(new Error('worker gone'));
+    await settle();
+    expect(wanted).toHaveBeenCalledTimes(2);
+    await cubit.close();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(wanted).toHaveBeenCalledTimes(2);
+  });
+
   it('stays open while the detector is still busy; the first frame after it frees is the tick\'s', async () => {
     cubit.startGame();
+    expect(cubit.wantsFrame).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     detector.isBusy = true;
     void cubit.processImageFace(frame());
     void cubit.processImageFace(frame());
     await settle();
     expect(detector.calls).toEqual([]);
+    expect(cubit.wantsFrame).toBe(false);
     detector.isBusy = false;
+    expect(cubit.wantsFrame).toBe(true);
     const freed = frame();
     void cubit.processImageFace(freed);
     void cubit.processImageFace(frame());
     await settle();
     expect(detector.calls).toEqual([freed]);
+    expect(cubit.wantsFrame).toBe(false);
   });
 
   it('drops frames before startGame and before its first tick', async () => {

@@ -6,6 +6,7 @@ import { DetectEmotionUtil, EMOTION_EYE_RULES, EmotionStyle, emotionStyleText, t
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { formatReal } from './trace_format';
 import { closingOnce } from '../../play/closing_once';
+import { FrameWantedSignal } from '../../play/frame_wanted_signal';
 
 /** What the challenge asks of its face detector, in the detector's own options type. */
 export const EMOTION_DETECTOR_OPTIONS: Readonly<ResolvedFaceDetectorOptions> = Object.freeze({
@@ -47,6 +48,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   /** Whether the player's face has been missing for about a second of play. */
   readonly facePresence = new FacePresence();
   private gameTimer: PacedClock | undefined;
+  private readonly frameWanted = new FrameWantedSignal();
   private started = false;
   private over = false;
 
@@ -98,6 +100,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this.elapsedMs = Math.min(tick * TICK_MS, GAME_LENGTH_MS);
     if (this.elapsedMs < GAME_LENGTH_MS) {
       this.canProcess = true;
+      if (this.wantsFrame) this.frameWanted.notify();
       return;
     }
     this.over = true;
@@ -107,11 +110,21 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this.emit(new GameBoardCompleted());
   }
 
+  /** Whether a frame given now would be analysed: the gate is open and the detector is free. */
+  get wantsFrame(): boolean {
+    return this.canProcess && !this.faceDetector.isBusy;
+  }
+
+  /** `listener` runs each time `wantsFrame` turns true; the camera then hands on its newest frame. */
+  onFrameWanted(listener: () => void): () => void {
+    return this.frameWanted.listen(listener);
+  }
+
   /** Analyses the frame when the gate is open; the caller does not wait. Never rejects. */
   async processImageFace(image: Image): Promise<void> {
     // While the detector is still on the last frame the gate stays open: the first frame after
     // its answer takes this tick's sample, and no frame waits behind another.
-    if (!this.canProcess || this.faceDetector.isBusy) return;
+    if (!this.wantsFrame) return;
     this.canProcess = false;
     try {
       console.log(`InputImage: ${describeImage(image)}`);
@@ -134,6 +147,9 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
       this.emit(new GameBoardInitial());
     } catch {
       // A failed analysis counts as no sample; the next tick tries the next frame.
+    } finally {
+      // A tick came while the detector ran: its frame need not wait for the next one.
+      if (this.wantsFrame) this.frameWanted.notify();
     }
   }
 
@@ -141,6 +157,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this.over = true;
     this.stopTimer();
     this.canProcess = false;
+    this.frameWanted.clear();
     void this.faceDetector.close();
   }
 

@@ -4,6 +4,7 @@ import { useRoute, type RouteHandle } from '../../platform/navigation/navigator_
 import { useT } from '../../i18n/i18n_context';
 import { starCount } from '../challenge_rules';
 import '../game_emotion.css';
+import { RESULT_BUTTON_TEXT } from '../../play/glyph_warmup';
 import { StarIcon } from '../../play/result_stars';
 
 /** The confirm action closes the dialog (through the handle) and then whatever it likes. */
@@ -38,7 +39,7 @@ export function GameResultDialogView({ score, onConfirm }: { score: number; onCo
       </div>
       <div className="ge-dialog-actions">
         <button type="button" className="ge-dialog-button" onClick={() => onConfirm(route)}>
-          确定
+          {RESULT_BUTTON_TEXT}
         </button>
       </div>
     </div>

@@ -63,15 +63,44 @@ const completions = () => states.filter((s) => s instanceof GameBoardCompleted).
 describe('gamesmile GameBoardCubit', () => {
   it('keeps the gate open while the detector is still busy; the first frame after it frees is the tick\'s', async () => {
     cubit.startGame();
+    expect(cubit.wantsFrame).toBe(false);
     detector.isBusy = true;
     await tick(3);
     expect(detector.calls).toEqual([]);
+    expect(cubit.wantsFrame).toBe(false);
     detector.isBusy = false;
+    expect(cubit.wantsFrame).toBe(true);
     void cubit.processImageFace('freed');
     void cubit.processImageFace('next');
     await vi.advanceTimersByTimeAsync(0);
     expect(detector.calls).toEqual(['freed']);
+    expect(cubit.wantsFrame).toBe(false);
     expect(cubit.livePoints).toHaveLength(1);
+  });
+
+  it('says when it wants a frame: at a tick with the detector free, and when the detector frees after a tick', async () => {
+    const wanted = vi.fn();
+    cubit.onFrameWanted(wanted);
+    cubit.startGame();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(wanted).toHaveBeenCalledTimes(1);
+    const answer = deferred<readonly SmileFace[]>();
+    detector.reply = () => answer.promise;
+    void cubit.processImageFace('first');
+    detector.isBusy = true;
+    await vi.advanceTimersByTimeAsync(200); // a tick while the detector runs
+    expect(wanted).toHaveBeenCalledTimes(1);
+    detector.isBusy = false;
+    answer.resolve([{ smilingProbability: 0.5 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wanted).toHaveBeenCalledTimes(2);
+    // Answered with no tick in between: nothing is due, nothing is asked for.
+    void cubit.processImageFace('second');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wanted).toHaveBeenCalledTimes(2);
+    await cubit.close();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(wanted).toHaveBeenCalledTimes(2);
   });
 
   it('starts with the default level 10 curve and asks for a classification-only, fast detector', () => {

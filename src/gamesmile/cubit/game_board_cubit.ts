@@ -7,6 +7,7 @@ import type { SmileFaceDetector, SmileFaceDetectorFactory } from './face_port';
 import { type CurvePoint, curvePoint, DEFAULT_TARGET_LEVEL, LevelDataGenerator } from './level_data';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { closingOnce } from '../../play/closing_once';
+import { FrameWantedSignal } from '../../play/frame_wanted_signal';
 
 /** Classification only, fast: all the level game reads is the smiling probability. */
 export const LEVEL_DETECTOR_SETTINGS: Readonly<ResolvedFaceDetectorOptions> = Object.freeze({
@@ -39,6 +40,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   /** Whether the player's face has been missing for about a second of play. */
   readonly facePresence = new FacePresence();
 
+  private readonly _frameWanted = new FrameWantedSignal();
   private _hasStarted = false;
   private _isOver = false;
   private readonly _scheduler: ClockScheduler;
@@ -89,11 +91,21 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this.sampleTimer.resume();
   }
 
+  /** Whether a frame given now would be examined: a sample is due and the detector is free. */
+  get wantsFrame(): boolean {
+    return this.sampleDue && !this.faceDetector.isBusy;
+  }
+
+  /** `listener` runs each time `wantsFrame` turns true; the camera then hands on its newest frame. */
+  onFrameWanted(listener: () => void): () => void {
+    return this._frameWanted.listen(listener);
+  }
+
   /** Called for every camera frame without waiting; only the first frame after a tick is examined. */
   async processImageFace(image: Image): Promise<void> {
     // While the detector is still on the last frame the gate stays open: the first frame after
     // its answer takes this tick's sample, and no frame waits behind another.
-    if (!this.sampleDue || this.faceDetector.isBusy) return;
+    if (!this.wantsFrame) return;
     this.sampleDue = false;
     try {
       // Described before the detector runs: it may take the frame's bytes.
@@ -110,6 +122,9 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
       if (!this.isClosed) this.emit(new GameBoardInitial());
     } catch {
       // a failed detection yields no sample for this tick
+    } finally {
+      // A tick came while the detector ran: its sample need not wait for the next frame.
+      if (this.wantsFrame) this._frameWanted.notify();
     }
   }
 
@@ -119,6 +134,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this.elapsedMs = Math.min(tick * this.sampleIntervalMs, this.gameDurationMs);
     if (this.elapsedMs < this.gameDurationMs) {
       this.sampleDue = true;
+      if (this.wantsFrame) this._frameWanted.notify();
       return;
     }
     this._isOver = true;
@@ -139,6 +155,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this._isOver = true;
     this._stopClock();
     this.sampleDue = false;
+    this._frameWanted.clear();
     void this.faceDetector.close().catch(() => undefined);
   }
 }

@@ -82,6 +82,8 @@ function openLevel(level: number) {
 }
 
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+/** The result dialog comes in the turn after the game's end. */
+const nextTurn = () => act(async () => void (await vi.advanceTimersByTimeAsync(1)));
 const countdown = () => screen.queryByTestId('timer-last')?.textContent ?? null;
 
 /** Plays `ms` of time, one camera frame every 50 ms, as a phone camera would at 20 fps. */
@@ -116,6 +118,7 @@ describe('level play page', () => {
 
     await playFor(15_000);
     await settle();
+    await nextTurn();
     const dialog = screen.getByTestId('result-dialog');
     expect(screen.getByTestId('level-chart').dataset.liveCount).toBe('74');
     expect(detector().calls).toBe(74);
@@ -148,6 +151,7 @@ describe('level play page', () => {
     await playFor(10_100);
     expect(screen.queryByTestId('face-lost')).toBeNull();
     await settle();
+    await nextTurn();
     const dialog = screen.getByTestId('result-dialog');
     expect(dialog.dataset.score).toBe('0');
     expect(dialog.textContent).toContain('level_failure');

@@ -45,9 +45,9 @@ async function flush(ms = 0): Promise<void> {
 function mount(
   { View, Cubit }: Mode,
   service: FakeCameraService,
-  options: { visibility?: ManualVisibility; languageCode?: string; body?: boolean; model?: ManualFaceModel } = {},
+  options: { visibility?: ManualVisibility; languageCode?: string; body?: boolean; model?: ManualFaceModel; holder?: object } = {},
 ) {
-  const holder = { startGame: vi.fn(), pauseGame: vi.fn(), resumeGame: vi.fn(), isOver: false, processImageFace: vi.fn(async () => undefined) };
+  const holder = { startGame: vi.fn(), pauseGame: vi.fn(), resumeGame: vi.fn(), isOver: false, processImageFace: vi.fn(async () => undefined), ...options.holder };
   const model = options.model ?? new ManualFaceModel();
   const onImage = vi.fn();
   const bodies: PlayBodyProps[] = [];
@@ -99,6 +99,34 @@ describe.each(modes)('$mode camera view', (mode) => {
       bytes: Uint8Array.from([1, 1, 1, 1, 1, 1, 1, 1, 2, 2, 3, 3]),
       metadata: { size: { width: 4, height: 2 }, rotation: 270, format: 35, bytesPerRow: 3 },
     });
+  });
+
+  it('asks for frames until the first arrives, then only while the holder wants one', async () => {
+    const service = new FakeCameraService();
+    const { holder } = mount(mode, service);
+    await flush();
+    const controller = service.controllers[0]!;
+    const wanting = holder as { wantsFrame?: boolean };
+    wanting.wantsFrame = false;
+    expect(controller.wantsFrame()).toBe(true);
+    firstFrame(service);
+    expect(controller.wantsFrame()).toBe(false);
+    wanting.wantsFrame = true;
+    expect(controller.wantsFrame()).toBe(true);
+  });
+
+  it('hands the newest frame on when the holder says its gate opened, until the camera goes', async () => {
+    const service = new FakeCameraService();
+    let opened: (() => void) | undefined;
+    const off = vi.fn();
+    const visibility = new ManualVisibility();
+    mount(mode, service, { visibility, holder: { onFrameWanted: (listener: () => void) => ((opened = listener), off) } });
+    await flush();
+    opened!();
+    expect(service.controllers[0]!.offers).toBe(1);
+    act(() => visibility.setHidden(true));
+    await flush();
+    expect(off).toHaveBeenCalled();
   });
 
   it('uses the only camera of a one-camera device', async () => {

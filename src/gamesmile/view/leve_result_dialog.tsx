@@ -4,6 +4,7 @@ import { useRoute } from '../../platform/navigation/navigator_host';
 import { useT } from '../../i18n/i18n_context';
 import { isPassingScore, starCountForScore } from '../cubit/level_progress';
 import { StarIcon } from '../../play/result_stars';
+import { RESULT_BUTTON_TEXT } from '../../play/glyph_warmup';
 
 /** The end-of-level dialog: title, score, stars and one button. */
 export const GameResultDialog = {
@@ -55,7 +56,7 @@ export function GameResultDialogView({ score, onConfirm }: { score: number; onCo
             onConfirm();
           }}
         >
-          确定
+          {RESULT_BUTTON_TEXT}
         </button>
       </div>
     </div>

@@ -32,7 +32,7 @@ function deferredStream() {
 
 const front: CameraDescription = { name: 'front', deviceId: 'dev-front', lensDirection: 'front', sensorOrientation: 0 };
 
-function controllerWith(getUserMedia: (c: MediaStreamConstraints) => Promise<MediaStream>, startFrames = vi.fn(() => ({ stop: vi.fn(async () => undefined) }))) {
+function controllerWith(getUserMedia: (c: MediaStreamConstraints) => Promise<MediaStream>, startFrames = vi.fn(() => ({ stop: vi.fn(async () => undefined), offerNewest: vi.fn() }))) {
   const media = { getUserMedia: vi.fn(getUserMedia) };
   const controller = new BrowserCameraController(front, 'high', { enableAudio: false }, media, startFrames);
   return { controller, media, startFrames };
@@ -95,14 +95,17 @@ describe('BrowserCameraController', () => {
 
   it('streams frames of the open track and releases stream and tracks on dispose', async () => {
     const { track, stream } = fakeStream();
-    const frames = { stop: vi.fn(async () => undefined) };
+    const frames = { stop: vi.fn(async () => undefined), offerNewest: vi.fn() };
     const { controller, startFrames } = controllerWith(async () => stream, vi.fn(() => frames));
     await expect(controller.startImageStream(() => undefined)).rejects.toBeInstanceOf(CameraException);
     await controller.initialize();
     const onImage = vi.fn();
-    await controller.startImageStream(onImage);
-    expect(startFrames).toHaveBeenCalledWith(track, onImage);
+    const wanted = () => true;
+    await controller.startImageStream(onImage, wanted);
+    expect(startFrames).toHaveBeenCalledWith(track, onImage, wanted);
     expect(controller.isStreamingImages).toBe(true);
+    controller.offerNewestFrame();
+    expect(frames.offerNewest).toHaveBeenCalledTimes(1);
     await controller.dispose();
     expect(frames.stop).toHaveBeenCalled();
     expect(track.readyState).toBe('ended');

@@ -113,12 +113,16 @@ export class BrowserCameraController implements CameraController {
     this.notify();
   };
 
-  async startImageStream(onImage: (image: CameraImage) => void): Promise<void> {
+  async startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean): Promise<void> {
     const track = this._stream?.getVideoTracks()[0];
     if (this.phase !== 'open' || !track) throw new CameraException('CameraError', 'the camera is not open');
     if (this.frames) throw new CameraException('CameraError', 'an image stream is already running');
-    this.frames = this.startFrames(track, onImage);
+    this.frames = this.startFrames(track, onImage, wanted);
     this.notify();
+  }
+
+  offerNewestFrame(): void {
+    this.frames?.offerNewest();
   }
 
   async stopImageStream(): Promise<void> {

@@ -15,6 +15,10 @@ export interface FeedHolder {
   resumeGame?(): void;
   /** The game reached its end (or the holder was closed). */
   readonly isOver?: boolean;
+  /** False while a frame would be dropped at the holder's gate; such frames are not even copied. */
+  readonly wantsFrame?: boolean;
+  /** Calls `listener` whenever `wantsFrame` turns true (a tick, the detector freed); returns the unsubscribe. */
+  onFrameWanted?(listener: () => void): () => void;
 }
 
 export interface CameraFeedDeps {
@@ -58,6 +62,7 @@ export abstract class CameraFeedState {
   private cameraDelivering = false;
   private stopModel: (() => void) | undefined;
   private stopLostWatch: (() => void) | undefined;
+  private stopWantWatch: (() => void) | undefined;
   private mounted = false;
   // Each start of the feed has a number; a start that is no longer the latest drops what it opens.
   private feedRun = 0;
@@ -227,7 +232,10 @@ export abstract class CameraFeedState {
       this.stopLostWatch = controller.subscribe(() => {
         if (controller.isLost) this.onCameraLost(controller);
       });
-      await controller.startImageStream(this._processCameraImage);
+      await controller.startImageStream(this._processCameraImage, this._wantsFrame);
+      this.stopWantWatch?.();
+      // The gate opening between two frames takes the newest one at once.
+      this.stopWantWatch = this.deps.lookUpHolder().onFrameWanted?.(() => controller.offerNewestFrame());
     } catch (error) {
       if (this.controller === controller) {
         this.controller = undefined;
@@ -247,6 +255,9 @@ export abstract class CameraFeedState {
     this.setState();
   }
 
+  /** Frames flow until the camera is known to deliver; after that, only those the holder's gate would take. */
+  readonly _wantsFrame = (): boolean => !this.cameraDelivering || this.deps.lookUpHolder().wantsFrame !== false;
+
   /** Every frame becomes a detector input; frames of a camera with an odd orientation or format are dropped. */
   readonly _processCameraImage = (image: CameraImage): void => {
     const camera = this.streamingCamera;
@@ -262,6 +273,8 @@ export abstract class CameraFeedState {
     this.feedRun += 1;
     this.stopLostWatch?.();
     this.stopLostWatch = undefined;
+    this.stopWantWatch?.();
+    this.stopWantWatch = undefined;
     this.setCameraDelivering(false);
     const controller = this.controller;
     this.controller = undefined;

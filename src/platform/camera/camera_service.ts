@@ -20,10 +20,17 @@ export interface CameraController {
   /**
    * Frames are handed to `onImage` one at a time, without waiting for it. A frame with a `lease`
    * lives in a reused buffer: its bytes hold until the next frame unless the lease is kept.
+   * With `wanted`, a frame that arrives while it answers false is let go unread: copying a
+   * frame nobody examines is the page's largest cost per frame on a slow phone.
    */
-  startImageStream(onImage: (image: CameraImage) => void): Promise<void>;
+  startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean): Promise<void>;
   /** Does nothing when no stream runs. */
   stopImageStream(): Promise<void>;
+  /**
+   * The gate behind `wanted` has just opened: hands on the newest frame, which came while it was
+   * closed, instead of waiting for the next. Does nothing when no stream runs or none is held.
+   */
+  offerNewestFrame(): void;
   /** Freezes the picture; the image stream goes on. */
   pausePreview(): Promise<void>;
   resumePreview(): Promise<void>;

@@ -5,6 +5,11 @@ import { bgraImageFromRgba, cameraImageFromVideoFrame, type VideoFrameLike } fro
 /** A running image stream over one video track. */
 export interface FrameStream {
   stop(): Promise<void>;
+  /**
+   * Hands on the newest frame now, if it came while unwanted and is wanted now: a gate that opens
+   * between two frames need not wait for the next (up to 100 ms on a camera giving 10 a second).
+   */
+  offerNewest(): void;
 }
 
 interface TrackProcessor {
@@ -22,11 +27,27 @@ const CANVAS_FRAME_INTERVAL_MS = 66;
  * The stream reads a clone of the track, so stopping it leaves the preview running.
  * VideoFrames are copied into reused buffers: an image's bytes hold until the next frame arrives,
  * and a handler that reads them later calls its `lease.keep()` first.
+ * A frame that arrives while `wanted` answers false is not copied: the newest such frame is held,
+ * unread, for `offerNewest`, and closed when a newer one comes.
  */
-export function startFrameStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void): FrameStream {
+export function startFrameStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void, wanted: () => boolean = always): FrameStream {
   const handOn = guardHandler(onImage);
+  const isWanted = guardWanted(wanted);
   const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorConstructor }).MediaStreamTrackProcessor;
-  return Processor ? processorStream(Processor, track, handOn) : canvasStream(track, handOn);
+  return Processor ? processorStream(Processor, track, handOn, isWanted) : canvasStream(track, handOn, isWanted);
+}
+
+const always = () => true;
+
+/** A throwing question counts as "wanted": a frame too many costs less than a game without frames. */
+function guardWanted(wanted: () => boolean): () => boolean {
+  return () => {
+    try {
+      return wanted();
+    } catch {
+      return true;
+    }
+  };
 }
 
 /** A throwing handler must not end the stream; say so once. */
@@ -46,30 +67,61 @@ function processorStream(
   Processor: TrackProcessorConstructor,
   track: MediaStreamTrack,
   onImage: (image: CameraImage) => void,
+  wanted: () => boolean,
 ): FrameStream {
   const clone = track.clone();
   // A small buffer: when the page falls behind, old frames are dropped rather than queued.
   const reader = new Processor({ track: clone, maxBufferSize: 2 }).readable.getReader();
   const pool = new FrameBufferPool();
   let stopped = false;
+  let held: VideoFrame | undefined;
+  // One copy at a time: the pool lends one buffer per frame and takes it back with the next.
+  let copying = false;
+  const hold = (frame: VideoFrame) => {
+    held?.close();
+    held = frame;
+  };
+  const handOn = async (frame: VideoFrame) => {
+    copying = true;
+    let image: CameraImage | undefined;
+    try {
+      image = await cameraImageFromVideoFrame(frame as unknown as VideoFrameLike, canvasBgra, pool);
+    } catch {
+      image = undefined;
+    } finally {
+      frame.close();
+      copying = false;
+    }
+    if (image && !stopped) onImage(image);
+  };
   const loop = (async () => {
     while (!stopped) {
       const { value: frame, done } = await reader.read();
       if (done || !frame) return;
-      let image: CameraImage | undefined;
-      try {
-        image = await cameraImageFromVideoFrame(frame as unknown as VideoFrameLike, canvasBgra, pool);
-      } catch {
-        image = undefined;
-      } finally {
+      if (stopped) {
         frame.close();
+        return;
       }
-      if (image && !stopped) onImage(image);
+      if (copying || !wanted()) {
+        hold(frame);
+        continue;
+      }
+      held?.close();
+      held = undefined;
+      await handOn(frame);
     }
   })().catch(() => undefined);
   return {
+    offerNewest() {
+      if (stopped || copying || !held || !wanted()) return;
+      const frame = held;
+      held = undefined;
+      void handOn(frame);
+    },
     async stop() {
       stopped = true;
+      held?.close();
+      held = undefined;
       await reader.cancel().catch(() => undefined);
       clone.stop();
       await loop;
@@ -103,7 +155,7 @@ function canvasBgra(frame: VideoFrameLike): CameraImage | undefined {
   return drawToBgra(frame as unknown as VideoFrame, frame.displayWidth, frame.displayHeight);
 }
 
-function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void): FrameStream {
+function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void, wanted: () => boolean): FrameStream {
   const clone = track.clone();
   const video = document.createElement('video');
   video.muted = true;
@@ -113,14 +165,15 @@ function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => 
   let stopped = false;
   let lastGrab = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const grabNow = () => {
+    if (stopped || video.readyState < video.HAVE_CURRENT_DATA || !wanted()) return;
+    lastGrab = performance.now();
+    const image = drawToBgra(video, video.videoWidth, video.videoHeight);
+    if (image) onImage(image);
+  };
   const grab = () => {
     if (stopped) return;
-    const now = performance.now();
-    if (now - lastGrab >= CANVAS_FRAME_INTERVAL_MS && video.readyState >= video.HAVE_CURRENT_DATA) {
-      lastGrab = now;
-      const image = drawToBgra(video, video.videoWidth, video.videoHeight);
-      if (image) onImage(image);
-    }
+    if (performance.now() - lastGrab >= CANVAS_FRAME_INTERVAL_MS) grabNow();
     schedule();
   };
   const schedule = () => {
@@ -130,6 +183,8 @@ function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => 
   };
   schedule();
   return {
+    // The video element always holds its newest frame; read later, so the caller's turn ends first.
+    offerNewest: () => queueMicrotask(grabNow),
     async stop() {
       stopped = true;
       if (timer !== undefined) clearTimeout(timer);

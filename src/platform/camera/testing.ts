@@ -35,6 +35,7 @@ export class FakeCameraController implements CameraController {
   cameraOn = false;
   initializeCalls = 0;
   private handler: ((image: CameraImage) => void) | undefined;
+  private wanted: (() => boolean) | undefined;
   private opening: Deferred<void> | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -78,14 +79,28 @@ export class FakeCameraController implements CameraController {
     this.opening?.reject(error);
   }
 
-  async startImageStream(onImage: (image: CameraImage) => void): Promise<void> {
+  async startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean): Promise<void> {
     if (!this.isInitialized || this.disposed) throw new CameraException('CameraError', 'the camera is not open');
     if (this.handler) throw new CameraException('CameraError', 'an image stream is already running');
     this.handler = onImage;
+    this.wanted = wanted;
   }
 
   async stopImageStream(): Promise<void> {
     this.handler = undefined;
+    this.wanted = undefined;
+  }
+
+  /** Times the feed asked for the newest frame (`offerNewestFrame`). */
+  offers = 0;
+
+  offerNewestFrame(): void {
+    if (this.handler) this.offers += 1;
+  }
+
+  /** What the stream's `wanted` answers now: whether a real stream would copy the next frame. */
+  wantsFrame(): boolean {
+    return this.wanted?.() ?? true;
   }
 
   /** Pushes one frame to the running stream; false when none runs. */

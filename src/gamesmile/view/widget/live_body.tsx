@@ -10,6 +10,8 @@ import type { PlayBodyProps } from '../game_board_view';
 import { GameResultDialog } from '../leve_result_dialog';
 import { showAd } from '../show_ad';
 import { BuildCameraView, usePreviewScale } from '../../../play/camera_view';
+import { nextTask } from '../../../play/next_task';
+import { GlyphWarmup } from '../../../play/glyph_warmup';
 import { MyLineChart } from './line_chart_widget';
 import { TimerLast, type StartTimerTicks } from './timer_last';
 import '../level_play.css';
@@ -52,6 +54,7 @@ function LiveBodyLayers({ controller, timerForStart, ended }: { controller: Came
           {t(helpKey)}
         </div>
       )}
+      <GlyphWarmup className="result-dialog-button" />
       {/* Once the game is over the countdown stays away, instead of a "0" card behind the result. */}
       {!cubit.isStarted && !ended && timerForStart && <TimerLast timerForStart={timerForStart} />}
     </div>
@@ -79,6 +82,7 @@ function useLevelEnd(cubit: GameBoardCubit, controller: CameraController | undef
       void cubit.faceDetector.close().catch(() => undefined);
       await cubit.close();
       await latest.current.controller?.pausePreview().catch(() => undefined);
+      await nextTask();
       // Left while the steps ran: nobody is there to confirm.
       if (!shown) return;
       const score = cubit.score;

@@ -4,7 +4,7 @@ import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { applyAffine, composeAffine, sampleRgb, uprightSize, type Affine } from './frame_decode';
 import type { RawFrame } from '../shared/frame_layout';
-import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, suppressOverlaps, type Detection } from './detector_decode';
+import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, QUICK_DETECTOR_SIZE, quickPassSettles, suppressOverlaps, type Detection } from './detector_decode';
 import { regionAroundPoints, regionToAffine, rollAngle, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
 import { EXPRESSION_LOGITS_NODE, EXPRESSION_SIZE, expressionRegion, toExpressionInput } from './expression_model';
@@ -33,6 +33,11 @@ export interface PipelineOptions {
   maxFaces: number;
   /** Run the expression model on the largest face (the smile is read). */
   readExpression: boolean;
+  /**
+   * Look for faces on a half-size detector input first, keeping its boxes where every face it
+   * found is big enough to be found reliably at that size (fast mode).
+   */
+  quickDetectorPass?: boolean;
 }
 
 export type EyesToRead = 'none' | 'both' | 'leftFirst';
@@ -56,7 +61,9 @@ export interface PipelineTimings {
   meshMs: number;
   irisMs: number;
   expressionMs: number;
+  /** Face detector passes, and of them those on the half-size input. */
   detectorRuns: number;
+  quickDetectorRuns: number;
   /** Eyes through the eye model, and its runs (both eyes of a face share one). */
   eyesRead: number;
   irisRuns: number;
@@ -168,7 +175,9 @@ export class FacePipeline {
   async warmUp(frame: RawFrame): Promise<void> {
     const timings = noTimings();
     const upright = uprightSize(frame);
-    await this.detect(frame, upright, { refineEyes: true, minFaceSize: 0, maxFaces: 1, readExpression: true }, timings);
+    const options = { refineEyes: true, minFaceSize: 0, maxFaces: 1, readExpression: true };
+    // Both detector input sizes: fast mode starts on the half-size one.
+    for (const longSide of [QUICK_DETECTOR_SIZE, DETECTOR_SIZE]) await this.detectAt(longSide, frame, upright, options, timings);
     const face = (await this.meshAt(frame, centreRegion(upright), timings, true))!;
     if (this.models.iris) {
       await this.refineEyes(frame, face, timings, ['left', 'right']);
@@ -178,10 +187,26 @@ export class FacePipeline {
   }
 
   private async detect(frame: RawFrame, upright: { width: number; height: number }, options: PipelineOptions, timings: PipelineTimings): Promise<FaceRegion[]> {
+    if (options.quickDetectorPass) {
+      const quick = await this.detectAt(QUICK_DETECTOR_SIZE, frame, upright, options, timings);
+      timings.quickDetectorRuns++;
+      if (quickPassSettles(quick.boxWidths, QUICK_DETECTOR_SIZE)) return quick.regions;
+    }
+    return (await this.detectAt(DETECTOR_SIZE, frame, upright, options, timings)).regions;
+  }
+
+  /** One detector pass with the upright frame's long side at `longSide`; box widths in its input's pixels. */
+  private async detectAt(
+    longSide: number,
+    frame: RawFrame,
+    upright: { width: number; height: number },
+    options: PipelineOptions,
+    timings: PipelineTimings,
+  ): Promise<{ regions: FaceRegion[]; boxWidths: number[] }> {
     const started = performance.now();
     // Scale the upright frame to the detector's long side; the short side gets thin bars only.
-    const size = detectorInputSize(upright);
-    const k = Math.max(upright.width, upright.height) / DETECTOR_SIZE;
+    const size = detectorInputSize(upright, longSide);
+    const k = Math.max(upright.width, upright.height) / longSide;
     const padX = (size.width * k - upright.width) / 2;
     const padY = (size.height * k - upright.height) / 2;
     const toUpright: Affine = { a: k, b: 0, c: -padX, d: 0, e: k, f: -padY };
@@ -199,7 +224,7 @@ export class FacePipeline {
       // Faces the minimum size will drop get no mesh.
       const minWidth = (options.minFaceSize * upright.width) / k / MESH_OVER_BOX_WIDTH;
       const kept = suppressOverlaps(decoded, DETECTOR_IOU, options.maxFaces * 2).filter((d) => d.xMax - d.xMin >= minWidth);
-      return kept.map((d) => regionFromDetection(d, toUpright));
+      return { regions: kept.map((d) => regionFromDetection(d, toUpright)), boxWidths: kept.map((d) => d.xMax - d.xMin) };
     } finally {
       tf.dispose([input, ...outputs]);
       timings.detectorMs += performance.now() - started;
@@ -307,7 +332,7 @@ export class FacePipeline {
 }
 
 function noTimings(): PipelineTimings {
-  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0 };
+  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, quickDetectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0 };
 }
 
 function centreRegion(upright: { width: number; height: number }): FaceRegion {

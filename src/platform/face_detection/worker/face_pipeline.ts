@@ -111,6 +111,8 @@ export class FacePipeline {
   private readonly irisInput = new Float32Array(2 * IRIS_SIZE * IRIS_SIZE * 3);
   private readonly expressionRgb = new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE * 3);
   private readonly expressionInput = new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE);
+  /** The mesh's point and presence outputs by name, once its first run has shown which is which. */
+  private meshOutputs: string[] | undefined;
 
   constructor(private readonly models: FaceModels) {}
 
@@ -251,11 +253,14 @@ export class FacePipeline {
     const input = tf.tensor4d(this.meshInput, [1, MESH_SIZE, MESH_SIZE, 3]);
     let outputs: tf.Tensor[] = [];
     try {
-      const result = this.models.mesh.execute(input);
+      // The graph has a third head that nothing reads; naming the two read prunes its layers.
+      const result = this.models.mesh.execute(input, this.meshOutputs);
       outputs = Array.isArray(result) ? result : [result];
-      const meshT = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_POINT_COUNT * 3);
-      const scoreT = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
-      if (!meshT || !scoreT) throw new Error('face mesh model gave unexpected outputs');
+      const meshIndex = outputs.findIndex((t) => t.shape[t.shape.length - 1] === MESH_POINT_COUNT * 3);
+      const scoreIndex = outputs.findIndex((t) => t.shape[t.shape.length - 1] === 1);
+      if (meshIndex < 0 || scoreIndex < 0) throw new Error('face mesh model gave unexpected outputs');
+      this.meshOutputs ??= [this.models.mesh.outputNodes[meshIndex], this.models.mesh.outputNodes[scoreIndex]];
+      const [meshT, scoreT] = [outputs[meshIndex], outputs[scoreIndex]];
       const [raw, scoreRaw] = await Promise.all([meshT.data() as Promise<Float32Array>, scoreT.data() as Promise<Float32Array>]);
       // The presence head ends in a sigmoid already.
       const meshScore = scoreRaw[0];

@@ -93,6 +93,8 @@ const DETECTION_TO_CROP = 1.5;
 const MESH_TO_CROP = 1.5;
 /** A 2×2 grid per mesh-input pixel read the labelled photos as well as 3×3, at under half the cost. */
 const MESH_TAPS = 2;
+/** The eye model's lid and brow head, before it is joined to the iris head (whose points are not read). */
+const EYE_CONTOURS_NODE = 'StatefulPartitionedCall/model/conv_eyes_contours_and_brows/BiasAdd';
 /** Eye crop side over the eye's corner-to-corner width. */
 const EYE_TO_CROP = 2.3;
 /**
@@ -300,7 +302,8 @@ export class FacePipeline {
     const input = tf.tensor4d(this.irisInput.subarray(0, sides.length * IRIS_SIZE * IRIS_SIZE * 3), [sides.length, IRIS_SIZE, IRIS_SIZE, 3]);
     let outputs: tf.Tensor[] = [];
     try {
-      const result = this.models.iris!.execute(input);
+      // Asking for the lids alone prunes the iris head's layers.
+      const result = this.models.iris!.execute(input, EYE_CONTOURS_NODE);
       outputs = Array.isArray(result) ? result : [result];
       const data = (await outputs[0].data()) as Float32Array;
       const perEye = data.length / sides.length;

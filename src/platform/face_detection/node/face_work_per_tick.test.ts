@@ -16,7 +16,7 @@ import { fixtureFacesDir } from './fixture_faces';
 import type { EyeRules } from '../shared/eye_rules';
 import type { FaceEngine } from '../worker/face_engine';
 import { newTrackingState } from '../worker/face_pipeline';
-import type { InputImage } from '../shared/input_image';
+import { InputImageFormat, type InputImage } from '../shared/input_image';
 import { nodeFaceEngine } from './node_face_engine';
 import { photoToCameraFrame, photoWithMargin } from './photo_input';
 
@@ -155,6 +155,27 @@ describe('the half-size detector pass', () => {
     expect([timings.detectorRuns, timings.quickDetectorRuns]).toEqual([runs, quickRuns]);
     const full = await engine.process(frames[frame], { ...options, performanceMode: 'accurate' }, newTrackingState());
     expect(faces.length).toBe(full.faces.length);
+  });
+
+  it('after a look that found no face, looks at the full size only, until a face was found again', async () => {
+    const width = 1280;
+    const height = 720;
+    const empty: InputImage = { bytes: new Uint8Array(width * height * 4).fill(110), metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: width * 4 } };
+    const state = newTrackingState();
+    const passes = async (image: InputImage) => {
+      const { timings } = await engine.process({ ...image, bytes: image.bytes.slice() }, CHALLENGE, state);
+      return [timings.detectorRuns, timings.quickDetectorRuns];
+    };
+    // Passes per tick, [all, half size]: no face (both), still none (full), the face returns (full),
+    // carried (none), lost again (both), back (full).
+    expect([await passes(empty), await passes(empty), await passes(frames.neutral), await passes(frames.neutral), await passes(empty), await passes(frames.neutral)]).toEqual([
+      [2, 1],
+      [1, 0],
+      [1, 0],
+      [0, 0],
+      [2, 1],
+      [1, 0],
+    ]);
   });
 });
 

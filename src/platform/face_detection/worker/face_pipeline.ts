@@ -75,6 +75,11 @@ export interface PipelineTimings {
 export interface TrackingState {
   regions: FaceRegion[];
   frameKey: string;
+  /**
+   * The last frame that ran the face detector ended with no face. While the player is away the
+   * next look goes straight to the full size, so a faceless tick does not pay for both passes.
+   */
+  noFaceLastLook?: boolean;
 }
 
 export function newTrackingState(): TrackingState {
@@ -134,7 +139,8 @@ export class FacePipeline {
       if (face && !faces.some((f) => sameFace(f, face))) faces.push(face);
     }
     if (faces.length === 0) {
-      const detections = await this.detect(frame, upright, options, timings);
+      const quickPass = options.quickDetectorPass === true && !state.noFaceLastLook;
+      const detections = await this.detect(frame, upright, { ...options, quickDetectorPass: quickPass }, timings);
       for (const region of detections) {
         if (faces.some((f) => overlap(f.region, region) > SAME_FACE_IOU)) continue;
         const face = await this.meshAt(frame, region, timings);
@@ -144,6 +150,7 @@ export class FacePipeline {
     }
 
     faces = faces.filter((f) => faceWidth(f) >= options.minFaceSize * upright.width);
+    if (timings.detectorRuns > 0) state.noFaceLastLook = faces.length === 0;
     // The player is the largest face; hand the faces on largest first.
     faces.sort((a, b) => b.region.size - a.region.size);
     faces = faces.slice(0, options.maxFaces);

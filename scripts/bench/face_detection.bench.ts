@@ -70,6 +70,12 @@ const faceDetectionBench: BenchModule = {
     figures.push({ name: 'detection_median_from_scratch', value: median(scratch.latencies), unit: 'ms', target: '<= 18' });
     figures.push({ name: 'worker_face_detector_median', value: scratch.workerMedians.detectorMs, unit: 'ms' });
     figures.push({ name: 'worker_pixels_median_from_scratch', value: scratch.workerMedians.sampleMs, unit: 'ms' });
+    // 'accurate' skips fast mode's half-size first pass: the detector always reads the full size.
+    const accurate = { ...EMOTION_DETECTOR_OPTIONS, performanceMode: 'accurate' };
+    await run(accurate, 5, true);
+    const scratchAccurate = await run(accurate, 100, true);
+    figures.push({ name: 'detection_median_from_scratch_accurate', value: median(scratchAccurate.latencies), unit: 'ms' });
+    figures.push({ name: 'worker_face_detector_median_accurate', value: scratchAccurate.workerMedians.detectorMs, unit: 'ms' });
     await show('smile');
     await run(LEVEL_DETECTOR_SETTINGS, 5, true);
     const scratchLevel = await run(LEVEL_DETECTOR_SETTINGS, 100, true);

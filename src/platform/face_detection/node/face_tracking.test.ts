@@ -60,3 +60,16 @@ it('reads the face record the same way through the carried-over crop as from scr
   expect(Math.abs(tracked - scratch)).toBeLessThan(0.15);
   expect((await engine.process(frames.smile, CHALLENGE, state)).timings.detectorRuns).toBe(0);
 });
+
+// Fast mode finds the face on the half-size detector input, whose box is a little off the full
+// pass's; the mesh re-centres the crop on the next tick, and the value then matches 'accurate'.
+it.each(['smile', 'neutral'] as const)('converges on the same %s value from the half-size pass as from the full one', async (kind) => {
+  const smiles = { fast: [] as number[], accurate: [] as number[] };
+  for (const performanceMode of ['fast', 'accurate'] as const) {
+    const state = newTrackingState();
+    const options = resolveFaceDetectorOptions({ ...CHALLENGE, performanceMode });
+    for (let tick = 0; tick < 4; tick++) smiles[performanceMode].push((await engine.process(frames[kind], options, state)).faces[0].smilingProbability!);
+  }
+  expect(Math.abs(smiles.fast[0] - smiles.accurate[0])).toBeLessThan(0.1);
+  expect(Math.abs(smiles.fast[3] - smiles.accurate[3])).toBeLessThan(0.02);
+});

@@ -16,13 +16,17 @@ import { fixtureFacesDir } from './fixture_faces';
 import type { EyeRules } from '../shared/eye_rules';
 import type { FaceEngine } from '../worker/face_engine';
 import { newTrackingState } from '../worker/face_pipeline';
-import type { InputImage } from '../shared/input_image';
+import { InputImageFormat, type InputImage } from '../shared/input_image';
 import { nodeFaceEngine } from './node_face_engine';
-import { photoToCameraFrame } from './photo_input';
+import { photoToCameraFrame, photoWithMargin } from './photo_input';
+
+/** Ticks for the carried crop to re-centre on the mesh (the first tick starts on the detector's box). */
+const SETTLE_TICKS = 4;
 
 const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1 });
 const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
 const SKIPPING = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: RULES });
+const ACCURATE = resolveFaceDetectorOptions({ ...CHALLENGE, performanceMode: 'accurate' });
 interface RuleNumbers {
   smileBelow: number;
   eyesBelow: number;
@@ -127,13 +131,51 @@ describe('the eye model', () => {
 
 describe('the minimum face size', () => {
   it('drops a small face before its mesh runs, and keeps it when the minimum allows it', async () => {
-    const dropped = await engine.process(frames.smallSmile, CHALLENGE, newTrackingState());
+    const dropped = await engine.process(frames.smallSmile, ACCURATE, newTrackingState());
     expect(dropped.faces).toEqual([]);
     expect(dropped.timings.detectorRuns).toBe(1);
     expect(dropped.timings.meshMs).toBe(0);
     const kept = await engine.process(frames.smallSmile, { ...CHALLENGE, minFaceSize: 0.02 }, newTrackingState());
     expect(kept.faces).toHaveLength(1);
     expect(kept.timings.meshMs).toBeGreaterThan(0);
+  });
+});
+
+describe('the half-size detector pass', () => {
+  // The player's face is found on the half-size input alone; a face too small for it, or none,
+  // sends the frame on to the full size; 'accurate' always reads the full size.
+  it.each<[string, 'neutral' | 'smallSmile' | 'pair', 'fast' | 'accurate', number, number]>([
+    ["the player's face, fast: the half size alone", 'neutral', 'fast', 1, 1],
+    ["the player's face, accurate: the full size alone", 'neutral', 'accurate', 1, 0],
+    ['a face too small for the half size: both', 'smallSmile', 'fast', 2, 1],
+    ['two faces, the smaller under the bound: both', 'pair', 'fast', 2, 1],
+  ])('%s', async (_, frame, performanceMode, runs, quickRuns) => {
+    const options = resolveFaceDetectorOptions({ ...CHALLENGE, minFaceSize: 0.02, performanceMode });
+    const { faces, timings } = await engine.process(frames[frame], options, newTrackingState());
+    expect([timings.detectorRuns, timings.quickDetectorRuns]).toEqual([runs, quickRuns]);
+    const full = await engine.process(frames[frame], { ...options, performanceMode: 'accurate' }, newTrackingState());
+    expect(faces.length).toBe(full.faces.length);
+  });
+
+  it('after a look that found no face, looks at the full size only, until a face was found again', async () => {
+    const width = 1280;
+    const height = 720;
+    const empty: InputImage = { bytes: new Uint8Array(width * height * 4).fill(110), metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: width * 4 } };
+    const state = newTrackingState();
+    const passes = async (image: InputImage) => {
+      const { timings } = await engine.process({ ...image, bytes: image.bytes.slice() }, CHALLENGE, state);
+      return [timings.detectorRuns, timings.quickDetectorRuns];
+    };
+    // Passes per tick, [all, half size]: no face (both), still none (full), the face returns (full),
+    // carried (none), lost again (both), back (full).
+    expect([await passes(empty), await passes(empty), await passes(frames.neutral), await passes(frames.neutral), await passes(empty), await passes(frames.neutral)]).toEqual([
+      [2, 1],
+      [1, 0],
+      [1, 0],
+      [0, 0],
+      [2, 1],
+      [1, 0],
+    ]);
   });
 });
 
@@ -176,4 +218,48 @@ describe.skipIf(!fixtures)('the challenge on the fixture photos', () => {
     expect(differences).toEqual([]);
     expect(eyesSpared).toBeGreaterThan(photos.length);
   }, 180_000);
+});
+
+// Fast mode against 'accurate' on the fixture photos, as `npm run detect` frames them and as a
+// camera frame: the same faces on every tick, and once the carried crop has re-centred on the
+// mesh the same classification of the first face.
+describe.skipIf(!fixtures)('the half-size detector pass on the fixture photos', () => {
+  it('finds the same faces and, with the crop carried over, classifies them the same', async () => {
+    const photos = readdirSync(fixtures!).filter((f) => /\.(png|jpe?g)$/i.test(f));
+    const classify = (face: Face) => DetectEmotionUtil.detectEmotion(face, face.smilingProbability ?? 0, face.leftEyeOpenProbability ?? 0, face.rightEyeOpenProbability ?? 0);
+    const differences: string[] = [];
+    let quickOnly = 0;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      for (const photo of photos) {
+        const file = path.join(fixtures!, photo);
+        const framed = await photoWithMargin(file);
+        const setups: [string, InputImage, number][] = [
+          ['photo', framed.image, (0.1 * framed.width) / framed.image.metadata.size.width],
+          ['camera', await photoToCameraFrame(file), 0.1],
+        ];
+        for (const [setup, image, minFaceSize] of setups) {
+          const ticks = { fast: [] as Face[][], accurate: [] as Face[][] };
+          for (const performanceMode of ['fast', 'accurate'] as const) {
+            const options = resolveFaceDetectorOptions({ ...EMOTION_DETECTOR_OPTIONS, minFaceSize, performanceMode });
+            const state = newTrackingState();
+            for (let tick = 0; tick < SETTLE_TICKS; tick++) {
+              const { faces, timings } = await engine.process({ ...image, bytes: image.bytes.slice() }, options, state);
+              if (tick === 0 && performanceMode === 'fast' && timings.detectorRuns === 1) quickOnly++;
+              ticks[performanceMode].push(faces);
+            }
+          }
+          const counts = (mode: 'fast' | 'accurate') => ticks[mode].map((faces) => faces.length).join(',');
+          if (counts('fast') !== counts('accurate')) differences.push(`${photo} (${setup}): faces ${counts('fast')} against ${counts('accurate')}`);
+          const [fast, accurate] = [ticks.fast.at(-1)![0], ticks.accurate.at(-1)![0]];
+          if (fast && accurate && classify(fast) !== classify(accurate)) differences.push(`${photo} (${setup}): ${classify(accurate)} → ${classify(fast)}`);
+        }
+      }
+    } finally {
+      log.mockRestore();
+    }
+    expect(differences).toEqual([]);
+    // Most of these photos are settled on the half-size input alone.
+    expect(quickOnly).toBeGreaterThan(photos.length);
+  }, 300_000);
 });

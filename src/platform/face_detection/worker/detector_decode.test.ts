@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchorCounts, decodeDetections, detectorInputSize, generateAnchors, suppressOverlaps, type Detection } from './detector_decode';
+import { anchorCounts, decodeDetections, detectorInputSize, generateAnchors, QUICK_DETECTOR_SIZE, quickPassSettles, suppressOverlaps, type Detection } from './detector_decode';
 
 describe('generateAnchors', () => {
   it('lays 512 fine then 384 coarse anchors over a 256 input', () => {
@@ -30,6 +30,26 @@ describe('detectorInputSize', () => {
     [4000, 100, 256, 32],
   ])('fits %i×%i into %i×%i', (w, h, width, height) => {
     expect(detectorInputSize({ width: w, height: h })).toEqual({ width, height });
+  });
+
+  it.each([
+    [1280, 720, 128, 96],
+    [720, 1280, 96, 128],
+    [4000, 100, 128, 32],
+  ])('fits %i×%i into %i×%i at the half size', (w, h, width, height) => {
+    expect(detectorInputSize({ width: w, height: h }, QUICK_DETECTOR_SIZE)).toEqual({ width, height });
+  });
+});
+
+describe('quickPassSettles', () => {
+  it.each<[string, number[], boolean]>([
+    ['no face: the full pass looks again', [], false],
+    ['one face wide enough', [40], true],
+    ['every face wide enough', [40, 26], true],
+    ['one face too small to trust the pass', [40, 20], false],
+    ['just at the bound', [25.6], true],
+  ])('%s', (_, widths, settles) => {
+    expect(quickPassSettles(widths, 128)).toBe(settles);
   });
 });
 

@@ -42,11 +42,27 @@ export function anchorCounts(width: number, height: number): { fine: number; coa
 export const DETECTOR_SIZE = 256;
 const DETECTOR_STRIDE = 32;
 
-/** Detector input size for an upright frame: the long side at 256, the short side a multiple of 32. */
-export function detectorInputSize(upright: { width: number; height: number }): { width: number; height: number } {
+/** Detector input size for an upright frame: the long side at `longSide` (256), the short side a multiple of 32. */
+export function detectorInputSize(upright: { width: number; height: number }, longSide = DETECTOR_SIZE): { width: number; height: number } {
   const long = Math.max(upright.width, upright.height);
-  const side = (length: number) => Math.min(DETECTOR_SIZE, Math.max(DETECTOR_STRIDE, Math.ceil((length / long) * DETECTOR_SIZE / DETECTOR_STRIDE) * DETECTOR_STRIDE));
+  const side = (length: number) => Math.min(longSide, Math.max(DETECTOR_STRIDE, Math.ceil((length / long) * longSide / DETECTOR_STRIDE) * DETECTOR_STRIDE));
   return { width: side(upright.width), height: side(upright.height) };
+}
+
+/** Fast mode's first detector pass: the long side at half the full input. */
+export const QUICK_DETECTOR_SIZE = 128;
+/**
+ * Narrowest box, as a share of the quick input's long side, that the half-size pass finds as
+ * reliably as the full one (measured on the fixture photos and camera frames of them).
+ */
+export const QUICK_PASS_MIN_BOX = 0.2;
+
+/**
+ * Whether the half-size pass's boxes can stand for the full pass: at least one face, and every
+ * face it found wide enough. A small face there hints at others it may have missed.
+ */
+export function quickPassSettles(boxWidths: readonly number[], longSide: number): boolean {
+  return boxWidths.length > 0 && boxWidths.every((w) => w >= QUICK_PASS_MIN_BOX * longSide);
 }
 
 export function sigmoid(logit: number): number {

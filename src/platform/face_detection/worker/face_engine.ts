@@ -42,6 +42,8 @@ function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptio
     rightEyeNeeded: eyesCanChange && ((face) => eyesCanChange(face, eyeOpenProbability(face, 'left'))),
     minFaceSize: options.minFaceSize,
     maxFaces: MAX_FACES,
+    // Fast mode looks on a half-size detector input first; 'accurate' always reads the full size.
+    quickDetectorPass: options.performanceMode === 'fast',
   };
 }
 

@@ -4,7 +4,7 @@ import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { applyAffine, composeAffine, sampleRgb, uprightSize, type Affine } from './frame_decode';
 import type { RawFrame } from '../shared/frame_layout';
-import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, suppressOverlaps, type Detection } from './detector_decode';
+import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, QUICK_DETECTOR_SIZE, quickPassSettles, suppressOverlaps, type Detection } from './detector_decode';
 import { regionAroundPoints, regionToAffine, rollAngle, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
 import { EXPRESSION_LOGITS_NODE, EXPRESSION_SIZE, expressionRegion, toExpressionInput } from './expression_model';
@@ -33,6 +33,11 @@ export interface PipelineOptions {
   maxFaces: number;
   /** Run the expression model on the largest face (the smile is read). */
   readExpression: boolean;
+  /**
+   * Look for faces on a half-size detector input first, keeping its boxes where every face it
+   * found is big enough to be found reliably at that size (fast mode).
+   */
+  quickDetectorPass?: boolean;
 }
 
 export type EyesToRead = 'none' | 'both' | 'leftFirst';
@@ -56,7 +61,9 @@ export interface PipelineTimings {
   meshMs: number;
   irisMs: number;
   expressionMs: number;
+  /** Face detector passes, and of them those on the half-size input. */
   detectorRuns: number;
+  quickDetectorRuns: number;
   /** Eyes through the eye model, and its runs (both eyes of a face share one). */
   eyesRead: number;
   irisRuns: number;
@@ -68,6 +75,11 @@ export interface PipelineTimings {
 export interface TrackingState {
   regions: FaceRegion[];
   frameKey: string;
+  /**
+   * The last frame that ran the face detector ended with no face. While the player is away the
+   * next look goes straight to the full size, so a faceless tick does not pay for both passes.
+   */
+  noFaceLastLook?: boolean;
 }
 
 export function newTrackingState(): TrackingState {
@@ -86,6 +98,8 @@ const DETECTION_TO_CROP = 1.5;
 const MESH_TO_CROP = 1.5;
 /** A 2×2 grid per mesh-input pixel read the labelled photos as well as 3×3, at under half the cost. */
 const MESH_TAPS = 2;
+/** The eye model's lid and brow head, before it is joined to the iris head (whose points are not read). */
+const EYE_CONTOURS_NODE = 'StatefulPartitionedCall/model/conv_eyes_contours_and_brows/BiasAdd';
 /** Eye crop side over the eye's corner-to-corner width. */
 const EYE_TO_CROP = 2.3;
 /**
@@ -104,6 +118,8 @@ export class FacePipeline {
   private readonly irisInput = new Float32Array(2 * IRIS_SIZE * IRIS_SIZE * 3);
   private readonly expressionRgb = new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE * 3);
   private readonly expressionInput = new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE);
+  /** The mesh's point and presence outputs by name, once its first run has shown which is which. */
+  private meshOutputs: string[] | undefined;
 
   constructor(private readonly models: FaceModels) {}
 
@@ -123,7 +139,8 @@ export class FacePipeline {
       if (face && !faces.some((f) => sameFace(f, face))) faces.push(face);
     }
     if (faces.length === 0) {
-      const detections = await this.detect(frame, upright, options, timings);
+      const quickPass = options.quickDetectorPass === true && !state.noFaceLastLook;
+      const detections = await this.detect(frame, upright, { ...options, quickDetectorPass: quickPass }, timings);
       for (const region of detections) {
         if (faces.some((f) => overlap(f.region, region) > SAME_FACE_IOU)) continue;
         const face = await this.meshAt(frame, region, timings);
@@ -133,6 +150,7 @@ export class FacePipeline {
     }
 
     faces = faces.filter((f) => faceWidth(f) >= options.minFaceSize * upright.width);
+    if (timings.detectorRuns > 0) state.noFaceLastLook = faces.length === 0;
     // The player is the largest face; hand the faces on largest first.
     faces.sort((a, b) => b.region.size - a.region.size);
     faces = faces.slice(0, options.maxFaces);
@@ -168,7 +186,9 @@ export class FacePipeline {
   async warmUp(frame: RawFrame): Promise<void> {
     const timings = noTimings();
     const upright = uprightSize(frame);
-    await this.detect(frame, upright, { refineEyes: true, minFaceSize: 0, maxFaces: 1, readExpression: true }, timings);
+    const options = { refineEyes: true, minFaceSize: 0, maxFaces: 1, readExpression: true };
+    // Both detector input sizes: fast mode starts on the half-size one.
+    for (const longSide of [QUICK_DETECTOR_SIZE, DETECTOR_SIZE]) await this.detectAt(longSide, frame, upright, options, timings);
     const face = (await this.meshAt(frame, centreRegion(upright), timings, true))!;
     if (this.models.iris) {
       await this.refineEyes(frame, face, timings, ['left', 'right']);
@@ -178,10 +198,26 @@ export class FacePipeline {
   }
 
   private async detect(frame: RawFrame, upright: { width: number; height: number }, options: PipelineOptions, timings: PipelineTimings): Promise<FaceRegion[]> {
+    if (options.quickDetectorPass) {
+      const quick = await this.detectAt(QUICK_DETECTOR_SIZE, frame, upright, options, timings);
+      timings.quickDetectorRuns++;
+      if (quickPassSettles(quick.boxWidths, QUICK_DETECTOR_SIZE)) return quick.regions;
+    }
+    return (await this.detectAt(DETECTOR_SIZE, frame, upright, options, timings)).regions;
+  }
+
+  /** One detector pass with the upright frame's long side at `longSide`; box widths in its input's pixels. */
+  private async detectAt(
+    longSide: number,
+    frame: RawFrame,
+    upright: { width: number; height: number },
+    options: PipelineOptions,
+    timings: PipelineTimings,
+  ): Promise<{ regions: FaceRegion[]; boxWidths: number[] }> {
     const started = performance.now();
     // Scale the upright frame to the detector's long side; the short side gets thin bars only.
-    const size = detectorInputSize(upright);
-    const k = Math.max(upright.width, upright.height) / DETECTOR_SIZE;
+    const size = detectorInputSize(upright, longSide);
+    const k = Math.max(upright.width, upright.height) / longSide;
     const padX = (size.width * k - upright.width) / 2;
     const padY = (size.height * k - upright.height) / 2;
     const toUpright: Affine = { a: k, b: 0, c: -padX, d: 0, e: k, f: -padY };
@@ -199,7 +235,7 @@ export class FacePipeline {
       // Faces the minimum size will drop get no mesh.
       const minWidth = (options.minFaceSize * upright.width) / k / MESH_OVER_BOX_WIDTH;
       const kept = suppressOverlaps(decoded, DETECTOR_IOU, options.maxFaces * 2).filter((d) => d.xMax - d.xMin >= minWidth);
-      return kept.map((d) => regionFromDetection(d, toUpright));
+      return { regions: kept.map((d) => regionFromDetection(d, toUpright)), boxWidths: kept.map((d) => d.xMax - d.xMin) };
     } finally {
       tf.dispose([input, ...outputs]);
       timings.detectorMs += performance.now() - started;
@@ -226,11 +262,14 @@ export class FacePipeline {
     const input = tf.tensor4d(this.meshInput, [1, MESH_SIZE, MESH_SIZE, 3]);
     let outputs: tf.Tensor[] = [];
     try {
-      const result = this.models.mesh.execute(input);
+      // The graph has a third head that nothing reads; naming the two read prunes its layers.
+      const result = this.models.mesh.execute(input, this.meshOutputs);
       outputs = Array.isArray(result) ? result : [result];
-      const meshT = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_POINT_COUNT * 3);
-      const scoreT = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
-      if (!meshT || !scoreT) throw new Error('face mesh model gave unexpected outputs');
+      const meshIndex = outputs.findIndex((t) => t.shape[t.shape.length - 1] === MESH_POINT_COUNT * 3);
+      const scoreIndex = outputs.findIndex((t) => t.shape[t.shape.length - 1] === 1);
+      if (meshIndex < 0 || scoreIndex < 0) throw new Error('face mesh model gave unexpected outputs');
+      this.meshOutputs ??= [this.models.mesh.outputNodes[meshIndex], this.models.mesh.outputNodes[scoreIndex]];
+      const [meshT, scoreT] = [outputs[meshIndex], outputs[scoreIndex]];
       const [raw, scoreRaw] = await Promise.all([meshT.data() as Promise<Float32Array>, scoreT.data() as Promise<Float32Array>]);
       // The presence head ends in a sigmoid already.
       const meshScore = scoreRaw[0];
@@ -270,7 +309,8 @@ export class FacePipeline {
     const input = tf.tensor4d(this.irisInput.subarray(0, sides.length * IRIS_SIZE * IRIS_SIZE * 3), [sides.length, IRIS_SIZE, IRIS_SIZE, 3]);
     let outputs: tf.Tensor[] = [];
     try {
-      const result = this.models.iris!.execute(input);
+      // Asking for the lids alone prunes the iris head's layers.
+      const result = this.models.iris!.execute(input, EYE_CONTOURS_NODE);
       outputs = Array.isArray(result) ? result : [result];
       const data = (await outputs[0].data()) as Float32Array;
       const perEye = data.length / sides.length;
@@ -307,7 +347,7 @@ export class FacePipeline {
 }
 
 function noTimings(): PipelineTimings {
-  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0 };
+  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, quickDetectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0 };
 }
 
 function centreRegion(upright: { width: number; height: number }): FaceRegion {

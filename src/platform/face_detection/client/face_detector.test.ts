@@ -415,16 +415,12 @@ describe('threads under load', () => {
     [false, 16, 1],
     [true, 1, 1],
     [true, 4, 1],
-    [true, 6, 1],
-    [true, 7, 2],
     [true, 8, 2],
-    [true, 10, 2],
-    [true, 12, 3],
-    [true, 15, 4],
+    [true, 15, 3],
     [true, 16, 4],
     [true, 64, 4],
     [true, 0, 1],
-  ])('starts with a quarter of the cores to the nearest thread (halves down), at most 4, only when isolated (isolated %s, %i cores → %i)', (isolated, cores, threads) => {
+  ])('starts with a quarter of the cores, at most 4, only when isolated (isolated %s, %i cores → %i)', (isolated, cores, threads) => {
     expect(wasmThreadCount(isolated, cores)).toBe(threads);
   });
 });

@@ -39,15 +39,14 @@ let loadRun = 0;
 
 /**
  * Threads for the model's WASM to start with: only a cross-origin isolated page may share memory
- * with workers. A quarter of the cores to the nearest whole thread (halves down, so a 6-core phone
- * keeps one and an 8-core one two), at most 4: the threads wait for each other at every layer,
+ * with workers. A quarter of the cores, at most 4: the threads wait for each other at every layer,
  * so each one the system takes away (the camera, the browser, other apps) stalls the rest — on 4
  * cores slowed down 4× two threads saw tails of 4–30× the median, one thread under 2×. When the
  * detections show the threads starved, the model moves to one thread (`detectorClosed`).
  */
 export function wasmThreadCount(isolated = typeof crossOriginIsolated !== 'undefined' && crossOriginIsolated, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 1): number {
   if (!isolated) return 1;
-  return Math.max(1, Math.min(MAX_THREADS, Math.floor(((cores || 1) + 1) / 4)));
+  return Math.max(1, Math.min(MAX_THREADS, Math.floor((cores || 1) / 4)));
 }
 
 const MAX_THREADS = 4;

@@ -335,14 +335,14 @@ describe('the eye model', () => {
 });
 
 describe('threads under load', () => {
-  const timed = (totalMs: number, detectorRuns = 0) => ({
+  const timed = (totalMs: number, detectorRuns = 0, irisMs = 0) => ({
     faces: [FACE],
-    timings: { totalMs, detectorMs: detectorRuns ? totalMs / 2 : 0, meshMs: totalMs, irisMs: 0, detectorRuns, sampleMs: 0 },
+    timings: { totalMs, detectorMs: detectorRuns ? totalMs / 2 : 0, meshMs: totalMs - irisMs, irisMs, detectorRuns, sampleMs: 0 },
   });
-  const threaded = (detectMs: () => number, detectorRuns: () => number = () => 0) =>
+  const threaded = (detectMs: () => number, detectorRuns: () => number = () => 0, irisMs: () => number = () => 0) =>
     answering({
       load: (r) => ({ ...LOADED, threads: (r as LoadRequest).threads }),
-      detect: () => timed(detectMs(), detectorRuns()),
+      detect: () => timed(detectMs(), detectorRuns(), irisMs()),
     });
 
   beforeEach(() => {
@@ -387,6 +387,26 @@ describe('threads under load', () => {
     useWorkers(threaded(() => 10), threaded(() => 10));
     const game = new FaceDetector();
     await detectMany(game, 4 * WINDOW);
+    await game.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(workers[1].received).toEqual([]);
+  });
+
+  it('keeps its threads when the ticks grow dearer by the eye model only (a smile, then a calm face)', async () => {
+    let tick = 0;
+    // Two windows of a smiling face (no eyes read, 8 ms), then calm faces whose eyes are read:
+    // three times as long, all of it the eye model's.
+    const eyesRead = () => tick > 2 * WINDOW;
+    useWorkers(
+      threaded(
+        () => (++tick > 2 * WINDOW ? 24 : 8),
+        () => 0,
+        () => (eyesRead() ? 16 : 0),
+      ),
+      threaded(() => 8),
+    );
+    const game = new FaceDetector();
+    await detectMany(game, 5 * WINDOW);
     await game.close();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(workers[1].received).toEqual([]);

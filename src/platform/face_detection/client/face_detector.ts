@@ -81,8 +81,9 @@ export class FaceDetector {
       const { faces, timings, buffer } = await sent.reply;
       if (lease && buffer) lease.recycle(buffer);
       // Only carried-over detections are judged: a tick that had to find the face again costs
-      // several times more by its work, not because the threads are starved.
-      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs);
+      // several times more by its work, not because the threads are starved. The eye model runs
+      // on some ticks and not on others (by what the face shows), so its time is left out too.
+      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs - (timings.irisMs || 0));
       return faces;
     } finally {
       if (answered) {

@@ -1,6 +1,7 @@
 // Face detector figures in headless Chromium: the worker, models and frame path as the game runs them.
 import { photoToCameraFrame } from '../../src/platform/face_detection/node/photo_input';
 import { EMOTION_DETECTOR_OPTIONS } from '../../src/game_emotion/cubit/game_board_cubit';
+import { EMOTION_EYE_RULES } from '../../src/game_emotion/cubit/detect_emotion';
 import { LEVEL_DETECTOR_SETTINGS } from '../../src/gamesmile/cubit/game_board_cubit';
 import { sampleFacePhoto } from '../fake_camera';
 import { median, percentile, type BenchFigure, type BenchModule } from './bench_types';
@@ -37,14 +38,18 @@ const faceDetectionBench: BenchModule = {
       page.evaluate(([o, n, f]) => window.faceBench.detect(o, n, f), [options, count, fresh] as const);
 
     // Level mode reads a smile. The challenge on a calm face runs mesh and one eye (an open eye
-    // rules out "sad"); on a smiling face the smile settles "joy" and the eye model is skipped; a
-    // face whose brows or mouth leave anger or surprise open reads both eyes, as without the rules.
-    const everyEye = { ...EMOTION_DETECTOR_OPTIONS, eyeRules: undefined };
+    // rules out "sad"; the smile stays under the low-smile bound whatever the expression model
+    // says, so it does not run); on a smiling face the smile settles "joy" and the eye model is
+    // skipped; a calm face whose brows leave anger open reads both eyes (rules that take every
+    // brow for level stand in for such a face). Without rules every model runs.
+    const levelBrowsFace = { ...EMOTION_DETECTOR_OPTIONS, eyeRules: { ...EMOTION_EYE_RULES, levelBrows: { ...EMOTION_EYE_RULES.levelBrows, slopeBelow: 1e9 } } };
+    const everyModel = { ...EMOTION_DETECTOR_OPTIONS, eyeRules: undefined };
     for (const [mode, kind, options, target] of [
       ['level', 'smile', LEVEL_DETECTOR_SETTINGS, '<= 10'],
       ['challenge', 'neutral', EMOTION_DETECTOR_OPTIONS, '<= 14'],
       ['challenge_smile', 'smile', EMOTION_DETECTOR_OPTIONS, '<= 14'],
-      ['challenge_both_eyes', 'neutral', everyEye, '<= 14'],
+      ['challenge_both_eyes', 'neutral', levelBrowsFace, '<= 14'],
+      ['challenge_every_model', 'neutral', everyModel, undefined],
     ] as const) {
       await show(kind);
       await run(options, WARM_UP);

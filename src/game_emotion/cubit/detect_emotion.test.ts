@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DetectEmotionUtil, EMOTION_EYE_RULES, EmotionStyle, emotionStyleText, type Contour, type EmotionFace } from './detect_emotion';
-import { eyesCanMatter } from '../../platform/face_detection/shared/eye_rules';
+import { eyesCanMatter, smileCanMatter } from '../../platform/face_detection/shared/eye_rules';
 import { formatReal } from './trace_format';
 
 const pts = (...xy: Array<[number, number]>): Contour => ({ points: xy.map(([x, y]) => ({ x, y })) });
@@ -230,6 +230,21 @@ describe('EMOTION_EYE_RULES, as the detector reads them', () => {
     const matter = cases.filter(({ face, smile }) => eyesCanMatter(presentContours(face), smile, EMOTION_EYE_RULES)).length;
     expect(matter).toBeGreaterThan(0);
     expect(matter).toBeLessThan(cases.length);
+  });
+
+  it('say the smile can matter exactly where two smiles of the range, on some face, give different answers', () => {
+    const steps = smiles.filter((s) => !Number.isNaN(s));
+    const faces = Object.values(brows).flatMap((browContours) => Object.values(mouths).map((mouthContours) => ({ contours: { ...browContours, ...mouthContours } })));
+    // Per face and pair of eye values, the answer at each smile step.
+    const answers = faces.flatMap((face) => eyes.flatMap((left) => eyes.map((right) => steps.map((s) => DetectEmotionUtil.detectEmotion(face, s, left, right)))));
+    const ranges = steps.flatMap((lowest) => steps.filter((highest) => highest >= lowest).map((highest) => [lowest, highest] as const));
+    const disagreements = ranges.filter(([lowest, highest]) => {
+      const inRange = steps.flatMap((s, k) => (s >= lowest && s <= highest ? [k] : []));
+      const varies = answers.some((row) => inRange.some((k) => row[k] !== row[inRange[0]]));
+      return smileCanMatter(lowest, highest, EMOTION_EYE_RULES) !== varies;
+    });
+    expect(disagreements).toEqual([]);
+    expect(ranges.filter(([lowest, highest]) => !smileCanMatter(lowest, highest, EMOTION_EYE_RULES)).length).toBeGreaterThan(0);
   });
 
   it('with one eye read, say the other can matter exactly where some value of it changes the answer', () => {

@@ -45,8 +45,9 @@ const LEVEL_BROW_SLOPE_BELOW = 0.17;
 const OPEN_MOUTH_GAP_ABOVE = 12;
 
 /**
- * Where the rules below turn on the eyes, for the detector: a face that meets none of these reads
- * the same with any eye values, so its eye model need not run.
+ * Where the rules below turn on the eyes and the smile, for the detector: a face that meets none of
+ * these reads the same with any eye values, so its eye model need not run; a smile that stays on
+ * one side of both smile bounds whatever the expression model says needs no expression model.
  */
 export const EMOTION_EYE_RULES: Readonly<EyeRules> = Object.freeze({
   smileSettlesAbove: JOY_SMILE_ABOVE,

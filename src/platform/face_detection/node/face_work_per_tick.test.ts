@@ -129,6 +129,29 @@ describe('the eye model', () => {
   });
 });
 
+describe('the expression model', () => {
+  // The calm photo reads below the low-smile bound whatever the expression model could say; the
+  // smiling one does not. Level mode (no rules) reads every smile in full.
+  it.each<[string, 'neutral' | 'smile', 'rules' | 'none', boolean]>([
+    ['a calm face under the challenge rules: skipped', 'neutral', 'rules', false],
+    ['a smile under the challenge rules: read', 'smile', 'rules', true],
+    ['a calm face without rules: read', 'neutral', 'none', true],
+  ])('%s', async (_, frame, withRules, runs) => {
+    const { faces, timings } = await engine.process(frames[frame], withRules === 'rules' ? SKIPPING : CHALLENGE, newTrackingState());
+    expect(timings.expressionMs > 0).toBe(runs);
+    const full = await engine.process(frames[frame], CHALLENGE, newTrackingState());
+    const classify = (face: Face) => DetectEmotionUtil.detectEmotion(face, face.smilingProbability ?? 0, face.leftEyeOpenProbability ?? 0, face.rightEyeOpenProbability ?? 0);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect(classify(faces[0])).toBe(classify(full.faces[0]));
+    } finally {
+      log.mockRestore();
+    }
+    // Skipped, the face carries the mesh's own smile: on the same side of both bounds as the full read.
+    if (!runs) expect([faces[0].smilingProbability! < 0.2, full.faces[0].smilingProbability! < 0.2]).toEqual([true, true]);
+  });
+});
+
 describe('the minimum face size', () => {
   it('drops a small face before its mesh runs, and keeps it when the minimum allows it', async () => {
     const dropped = await engine.process(frames.smallSmile, ACCURATE, newTrackingState());
@@ -191,19 +214,22 @@ describe('eyeRules', () => {
 });
 
 // `npm run detect` on the fixture photos: with the challenge's rules the faces are the same and
-// the game classifies each first face as it does with every eye read.
+// the game classifies each first face as it does with every eye and every smile read in full. A
+// first face whose expression model the rules spared carries the mesh's own smile value.
 const fixtures = fixtureFacesDir();
 if (!fixtures) console.log('eye rules on the fixture photos skipped: ../shared/fixtures/faces is not beside this checkout');
 
 describe.skipIf(!fixtures)('the challenge on the fixture photos', () => {
-  it('finds the same faces and classifies the first one the same, reading fewer eyes', async () => {
+  it('finds the same faces and classifies the first one the same, reading fewer eyes and smiles', async () => {
     const { eyeRules: _, ...everyEye } = EMOTION_DETECTOR_OPTIONS;
     const photos = readdirSync(fixtures!).filter((f) => /\.(png|jpe?g)$/i.test(f));
-    const withoutEyes = (faces: Face[]) => faces.map(({ leftEyeOpenProbability: _l, rightEyeOpenProbability: _r, contours: { leftEye: _le, rightEye: _re, ...contours }, ...face }) => ({ ...face, contours }));
+    const withoutEyes = (faces: Face[]) =>
+      faces.map(({ leftEyeOpenProbability: _l, rightEyeOpenProbability: _r, smilingProbability, contours: { leftEye: _le, rightEye: _re, ...contours }, ...face }, index) => ({ ...face, contours, ...(index > 0 && { smilingProbability }) }));
     const classify = (face: Face) => DetectEmotionUtil.detectEmotion(face, face.smilingProbability ?? 0, face.leftEyeOpenProbability ?? 0, face.rightEyeOpenProbability ?? 0);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const differences: string[] = [];
     let eyesSpared = 0;
+    let smilesSpared = 0;
     try {
       for (const photo of photos) {
         const file = path.join(fixtures!, photo);
@@ -211,12 +237,15 @@ describe.skipIf(!fixtures)('the challenge on the fixture photos', () => {
         if (JSON.stringify(withoutEyes(every)) !== JSON.stringify(withoutEyes(ruled))) differences.push(`${photo}: faces`);
         if (every[0] && classify(every[0]) !== classify(ruled[0])) differences.push(`${photo}: ${classify(every[0])} → ${classify(ruled[0])}`);
         if (ruled[0]) eyesSpared += [ruled[0].leftEyeOpenProbability, ruled[0].rightEyeOpenProbability].filter((p) => p === undefined).length;
+        if (ruled[0] && ruled[0].smilingProbability !== every[0].smilingProbability) smilesSpared++;
       }
     } finally {
       log.mockRestore();
     }
     expect(differences).toEqual([]);
     expect(eyesSpared).toBeGreaterThan(photos.length);
+    // The calm photos, at least.
+    expect(smilesSpared).toBeGreaterThan(10);
   }, 180_000);
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkEyeRules, eyesCanMatter, type EyeRules } from './eye_rules';
+import { checkEyeRules, eyesCanMatter, smileCanMatter, type EyeRules } from './eye_rules';
 
 const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
 
@@ -46,6 +46,21 @@ describe('eyesCanMatter', () => {
     ['a low smile and level brows: one eye rules out one of them only', { ...levelBrows, ...closedMouth }, 0.1, 0.9, true],
   ])('with one eye read: %s', (_, contours, smile, oneEye, expected) => {
     expect(eyesCanMatter(contours, smile, RULES, oneEye)).toBe(expected);
+  });
+});
+
+describe('smileCanMatter', () => {
+  it.each([
+    ['a calm range, below the low-smile bound', 0, 0.19, false],
+    ['a range that reaches the low-smile bound', 0.05, 0.2, true],
+    ['between the bounds', 0.2, 0.8, false],
+    ['a range that crosses into joy', 0.5, 0.81, true],
+    ['all joy', 0.81, 1, false],
+    ['the whole scale', 0, 1, true],
+    ['an unknown top', 0, Number.NaN, true],
+    ['an unknown bottom', Number.NaN, 0.1, true],
+  ])('%s', (_, lowest, highest, expected) => {
+    expect(smileCanMatter(lowest, highest, RULES)).toBe(expected);
   });
 });
 

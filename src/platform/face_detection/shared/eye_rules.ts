@@ -1,6 +1,7 @@
-// When a caller's answer can still depend on the eyes: its rules as plain numbers (they cross to
-// the worker), read against the contours and smile the face record will carry. The eye model is
-// the dearest stage of a tick, so it runs only where this says yes.
+// When a caller's answer can still depend on the eyes, or on the smile's exact value: its rules as
+// plain numbers (they cross to the worker), read against the contours and smile the face record
+// will carry. The eye model and the expression model are the dearest stages of a tick after the
+// mesh, so each runs only where this says yes.
 
 /** The contours the rules read, as the face record carries them (integer pixels, y down). */
 interface RuleContour {
@@ -36,6 +37,17 @@ export function eyesCanMatter(contours: RuleContours, smile: number, rules: EyeR
   if (above(rules.levelBrows.eyesAbove) && browsLevel(contours.leftEyebrowTop, contours.rightEyebrowTop, rules.levelBrows.slopeBelow)) return true;
   // Not a plain `<=`: an undefined (NaN) rate passes no test, an infinite one passes this one.
   return above(rules.openMouth.eyesAbove) && mouthOpenRate(contours) > rules.openMouth.rateAbove;
+}
+
+/**
+ * Whether the caller's answer can differ for smile values between `lowest` and `highest`: true
+ * where one of its smile bounds lies in that range (or a bound is not a number).
+ */
+export function smileCanMatter(lowest: number, highest: number, rules: EyeRules): boolean {
+  if (!(lowest <= highest)) return true;
+  const joySettled = highest <= rules.smileSettlesAbove || lowest > rules.smileSettlesAbove;
+  const lowSmileSettled = highest < rules.lowSmile.smileBelow || lowest >= rules.lowSmile.smileBelow;
+  return !(joySettled && lowSmileSettled);
 }
 
 function browsLevel(left: RuleContour | undefined, right: RuleContour | undefined, below: number): boolean {

@@ -8,8 +8,8 @@ import { toRawFrame, type RawFrame } from '../shared/frame_layout';
 import { FacePipeline, type EyesToRead, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
 import { toFace } from './face_result';
 import { meshContours } from './contour_mapping';
-import { eyesCanMatter } from '../shared/eye_rules';
-import { smileValue } from './smile_readout';
+import { eyesCanMatter, smileCanMatter } from '../shared/eye_rules';
+import { smileValue, smileWithoutExpression } from './smile_readout';
 import { eyeOpenProbability } from './expression_metrics';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import type { FaceModelName } from '../shared/model_files';
@@ -21,7 +21,9 @@ const MAX_FACES = 8;
  * Only what the options ask for: the eye model runs where the eyes are read (classification with
  * contours, i.e. challenge mode) and, with the caller's rules, on the face it reads where those
  * can still turn on the eyes; level mode reads the smile alone; the expression model runs wherever
- * the smile is read.
+ * the smile is read, except where the caller's rules give the same answer for every value it could
+ * lead to (a calm face in the challenge: below the low-smile bound whatever it says). The face
+ * record then carries the mesh's own smile value, which those rules read the same way.
  */
 function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptions {
   const { eyeRules } = options;
@@ -30,6 +32,12 @@ function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptio
   return {
     refineEyes: options.enableClassification && options.enableContours,
     readExpression: options.enableClassification,
+    expressionNeeded:
+      eyeRules &&
+      ((face) => {
+        const { meshAlone, lowest, highest } = smileWithoutExpression(face.mesh);
+        return smileCanMatter(Math.min(lowest, meshAlone), Math.max(highest, meshAlone), eyeRules);
+      }),
     eyesToRead:
       eyesCanChange &&
       ((face, index): EyesToRead => {

@@ -33,6 +33,8 @@ export interface PipelineOptions {
   maxFaces: number;
   /** Run the expression model on the largest face (the smile is read). */
   readExpression: boolean;
+  /** With `readExpression`, whether the largest face's smile can still change the caller's answer (the default: yes). */
+  expressionNeeded?: (face: MeshFace) => boolean;
   /**
    * Look for faces on a half-size detector input first, keeping its boxes where every face it
    * found is big enough to be found reliably at that size (fast mode).
@@ -158,7 +160,8 @@ export class FacePipeline {
 
     // The game reads the largest face only; the others keep the mesh's own smile value. Read before
     // the eyes: a smile that settles the answer spares the eye model.
-    if (options.readExpression && this.models.expression && faces.length > 0) await this.readExpression(frame, faces[0], timings);
+    const expressionNeeded = faces.length > 0 && (options.expressionNeeded?.(faces[0]) ?? true);
+    if (options.readExpression && this.models.expression && expressionNeeded) await this.readExpression(frame, faces[0], timings);
     if (options.refineEyes && this.models.iris) {
       for (const [index, face] of faces.entries()) {
         const eyes = options.eyesToRead?.(face, index) ?? 'both';

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { expressionRegion, toExpressionInput } from './expression_model';
 import { MESH_POINT_COUNT } from './mesh_topology';
-import { applyMonotoneMap, meshShape, rivalLogOdds, smileValue, type SmileWeights } from './smile_readout';
+import shippedWeights from './smile_weights.json';
+import { applyMonotoneMap, meshShape, rivalLogOdds, smileValue, smileWithoutExpression, type SmileWeights } from './smile_readout';
+
+const shipped = shippedWeights as SmileWeights;
 
 /** A made-up face: every point somewhere fixed in face units, then scaled, rolled and moved. */
 function face({ scale = 1, roll = 0, dx = 0, dy = 0 } = {}): Float32Array {
@@ -94,6 +97,47 @@ describe('smileValue', () => {
     const broken = new Float32Array(MESH_POINT_COUNT * 3).fill(Number.NaN);
     expect(smileValue(broken)).toBe(0);
     expect(smileValue(broken, [Number.NaN, 0, 0, 0, 0, 0, 0])).toBe(0);
+  });
+});
+
+describe('smileWithoutExpression', () => {
+  it('gives the range the expression model can lead to, and the mesh alone', () => {
+    // The mesh score is 1 (the model above): the mesh alone maps it to 0.5; the expression model
+    // may lift the score by 1 at most (to 0.5 on the scale) and pull it down to the map's floor.
+    const model: SmileWeights = {
+      mesh: { bias: 1, weights: [] },
+      meshMap: { score: [0, 2], value: [0, 1] },
+      stacked: { bias: 0, meshWeight: 1, expressionWeights: [0, 0, 0, 1, 0, 0, 0], rivalLogOddsWeight: 0, expressionOffset: 0, liftCap: 1, liftGateScore: 1, liftGateSlope: 2 },
+      stackedMap: { score: [0, 4], value: [0.05, 1] },
+    };
+    const range = smileWithoutExpression(face(), model);
+    expect(range.meshAlone).toBeCloseTo(0.5, 6);
+    expect(range.lowest).toBeCloseTo(0.05, 6);
+    expect(range.highest).toBeCloseTo(0.525, 6);
+  });
+
+  // The shipped weights, with the mesh head's score set from a calm face's to a broad smile's,
+  // against class scores from every corner: the value with the expression model stays in the range.
+  it('bounds every value the expression model can give, with the shipped weights', () => {
+    const corners = [-8, 0, 8];
+    const logits: number[][] = [];
+    for (let k = 0; k < 7; k++) for (const v of corners) logits.push(Array.from({ length: 7 }, (_x, j) => (j === k ? v : -v / 3)));
+    logits.push([0, 0, 0, 20, 0, 0, 0], [20, 20, 20, -20, 20, 20, 20]);
+    const outside: string[] = [];
+    const highs: number[] = [];
+    for (let meshScore = -12; meshScore <= 12; meshScore += 0.5) {
+      const model: SmileWeights = { ...shipped, mesh: { bias: meshScore, weights: [] } };
+      const { lowest, highest } = smileWithoutExpression(face(), model);
+      highs.push(highest);
+      for (const l of logits) {
+        const value = smileValue(face(), l, model);
+        if (value < lowest - 1e-9 || value > highest + 1e-9) outside.push(`mesh score ${meshScore}, [${l.join(',')}]: ${value} not in ${lowest}..${highest}`);
+      }
+    }
+    expect(outside).toEqual([]);
+    // Calm scores leave the range below the low-smile bound; smiling ones open it up to 1.
+    expect(Math.min(...highs)).toBeLessThan(0.2);
+    expect(Math.max(...highs)).toBe(1);
   });
 });
 

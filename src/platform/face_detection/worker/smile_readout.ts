@@ -112,6 +112,21 @@ export function smileValue(mesh: Float32Array, expressionLogits?: ArrayLike<numb
   return clamp01(applyMonotoneMap(model.stackedMap, stackedScore(model.stacked, meshScore, expressionLogits)));
 }
 
+/**
+ * What the expression model could still make of this face: the lowest and highest value it can
+ * give (it pulls down without limit, lifts no further than `liftBound`), beside the value read from
+ * the mesh alone. A caller whose answer is the same anywhere in that range need not run the model.
+ */
+export function smileWithoutExpression(mesh: Float32Array, model: SmileWeights = WEIGHTS): { meshAlone: number; lowest: number; highest: number } {
+  const meshScore = meshSmileScore(mesh, model);
+  const { stacked, stackedMap, meshMap } = model;
+  return {
+    meshAlone: clamp01(applyMonotoneMap(meshMap, meshScore)),
+    lowest: clamp01(stackedMap.value[0]),
+    highest: clamp01(applyMonotoneMap(stackedMap, stacked.bias + stacked.meshWeight * meshScore + liftBound(stacked, meshScore))),
+  };
+}
+
 export function stackedScore(head: StackedHead, meshScore: number, expressionLogits: ArrayLike<number>): number {
   let mean = 0;
   for (let k = 0; k < expressionLogits.length; k++) mean += expressionLogits[k];

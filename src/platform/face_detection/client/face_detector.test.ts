@@ -335,14 +335,18 @@ describe('the eye model', () => {
 });
 
 describe('threads under load', () => {
-  const timed = (totalMs: number, detectorRuns = 0, irisMs = 0) => ({
-    faces: [FACE],
-    timings: { totalMs, detectorMs: detectorRuns ? totalMs / 2 : 0, meshMs: totalMs - irisMs, irisMs, detectorRuns, sampleMs: 0 },
-  });
-  const threaded = (detectMs: () => number, detectorRuns: () => number = () => 0, irisMs: () => number = () => 0) =>
+  type Optional = { irisMs: number; expressionMs: number };
+  const timed = (totalMs: number, detectorRuns = 0, optional: Partial<Optional> = {}) => {
+    const { irisMs = 0, expressionMs = 0 } = optional;
+    return {
+      faces: [FACE],
+      timings: { totalMs, detectorMs: detectorRuns ? totalMs / 2 : 0, meshMs: totalMs - irisMs - expressionMs, irisMs, expressionMs, detectorRuns, sampleMs: 0 },
+    };
+  };
+  const threaded = (detectMs: () => number, detectorRuns: () => number = () => 0, optional: () => Partial<Optional> = () => ({})) =>
     answering({
       load: (r) => ({ ...LOADED, threads: (r as LoadRequest).threads }),
-      detect: () => timed(detectMs(), detectorRuns(), irisMs()),
+      detect: () => timed(detectMs(), detectorRuns(), optional()),
     });
 
   beforeEach(() => {
@@ -392,16 +396,19 @@ describe('threads under load', () => {
     expect(workers[1].received).toEqual([]);
   });
 
-  it('keeps its threads when the ticks grow dearer by the eye model only (a smile, then a calm face)', async () => {
+  // Both run on some challenge ticks and not on others, by what the face shows.
+  it.each<[string, keyof Optional]>([
+    ['the eye model only (a smile, then a calm face whose eyes are read)', 'irisMs'],
+    ['the expression model only (a calm face, then a smile)', 'expressionMs'],
+  ])('keeps its threads when the ticks grow dearer by %s', async (_, stage) => {
     let tick = 0;
-    // Two windows of a smiling face (no eyes read, 8 ms), then calm faces whose eyes are read:
-    // three times as long, all of it the eye model's.
-    const eyesRead = () => tick > 2 * WINDOW;
+    // Two windows without the model (8 ms), then ticks three times as long, all of it the model's.
+    const modelRuns = () => tick > 2 * WINDOW;
     useWorkers(
       threaded(
         () => (++tick > 2 * WINDOW ? 24 : 8),
         () => 0,
-        () => (eyesRead() ? 16 : 0),
+        () => ({ [stage]: modelRuns() ? 16 : 0 }),
       ),
       threaded(() => 8),
     );

@@ -81,9 +81,10 @@ export class FaceDetector {
       const { faces, timings, buffer } = await sent.reply;
       if (lease && buffer) lease.recycle(buffer);
       // Only carried-over detections are judged: a tick that had to find the face again costs
-      // several times more by its work, not because the threads are starved. The eye model runs
-      // on some ticks and not on others (by what the face shows), so its time is left out too.
-      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs - (timings.irisMs || 0));
+      // several times more by its work, not because the threads are starved. The eye and
+      // expression models run on some ticks and not on others (by what the face shows), so their
+      // time is left out too.
+      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs - (timings.irisMs || 0) - (timings.expressionMs || 0));
       return faces;
     } finally {
       if (answered) {

@@ -41,7 +41,7 @@ export function eyesCanMatter(contours: RuleContours, smile: number, rules: EyeR
 
 /**
  * Whether the caller's answer can differ for smile values between `lowest` and `highest`: true
- * where one of its smile bounds lies in that range (or a bound is not a number).
+ * where one of its smile bounds lies in that range, or where either end is not a number.
  */
 export function smileCanMatter(lowest: number, highest: number, rules: EyeRules): boolean {
   if (!(lowest <= highest)) return true;

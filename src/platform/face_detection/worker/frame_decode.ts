@@ -136,6 +136,10 @@ const FIXED = 65536;
  * point, tap offsets from the pixel's first tap computed once. Same result as `sampleBoxYuv`.
  */
 function sampleBoxYuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv' }>, m: Affine, target: SampleTarget, taps: number): void {
+  if (taps === 2) {
+    sampleGrid2YuvInside(frame, layout, m, target);
+    return;
+  }
   const { bytes } = frame;
   const { yStride, uOffset, vOffset, chromaRowStride: cRow, chromaPixelStride: cPix } = layout;
   const { width: ow, height: oh, out, scale, offset } = target;
@@ -155,9 +159,6 @@ function sampleBoxYuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind
   const centreY = Math.round((d + e) * (0.5 - 0.5 * inv) * FIXED);
   const stepX = Math.round(a * FIXED);
   const stepY = Math.round(d * FIXED);
-  // The 2×2 grid's offsets as plain numbers (table reads in the hot loop cost a third of its time).
-  const [tx1, tx2, tx3] = [tapX[1 % n], tapX[2 % n], tapX[3 % n]];
-  const [ty1, ty2, ty3] = [tapY[1 % n], tapY[2 % n], tapY[3 % n]];
   const lumaScale = (Y_GAIN * scale) / n;
   const chromaScale = scale;
   const lumaBias = -16 * Y_GAIN * scale;
@@ -170,20 +171,71 @@ function sampleBoxYuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind
     let py = Math.round((d * u0 + e * v0 + f) * FIXED);
     for (let i = 0; i < ow; i++) {
       let luma = 0;
-      if (n === 4) {
-        // The mesh's 2×2 grid, unrolled: three times faster than the loop below.
-        luma =
-          bytes[(py >> 16) * yStride + (px >> 16)] +
-          bytes[((py + ty1) >> 16) * yStride + ((px + tx1) >> 16)] +
-          bytes[((py + ty2) >> 16) * yStride + ((px + tx2) >> 16)] +
-          bytes[((py + ty3) >> 16) * yStride + ((px + tx3) >> 16)];
-      } else {
-        for (let t = 0; t < n; t++) luma += bytes[((py + tapY[t]) >> 16) * yStride + ((px + tapX[t]) >> 16)];
-      }
+      for (let t = 0; t < n; t++) luma += bytes[((py + tapY[t]) >> 16) * yStride + ((px + tapX[t]) >> 16)];
       const p = ((py + centreY) >> 17) * cRow + ((px + centreX) >> 17) * cPix;
       const uu = (bytes[uOffset + p] - 128) * chromaScale;
       const vv = (bytes[vOffset + p] - 128) * chromaScale;
       // Scaled to the model's range before clamping: clamp(x)·k + offset = clamp(x·k) + offset for k > 0.
+      const l = luma * lumaScale + lumaBias;
+      const r = l + RV_G * vv;
+      const g = l - GU_G * uu - GV_G * vv;
+      const bb = l + BU_G * uu;
+      out[o] = (r < 0 ? 0 : r > max ? max : r) + offset;
+      out[o + 1] = (g < 0 ? 0 : g > max ? max : g) + offset;
+      out[o + 2] = (bb < 0 ? 0 : bb > max ? max : bb) + offset;
+      o += 3;
+      px += stepX;
+      py += stepY;
+    }
+  }
+}
+
+/**
+ * `sampleBoxYuvInside` for the 2×2 grid (the mesh's and the eyes' crops), in a function of its own
+ * with the grid unrolled: the same loop with a branch on the grid size in it took about 1.4 times
+ * as long on a 192×192 mesh crop.
+ */
+function sampleGrid2YuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv' }>, m: Affine, target: SampleTarget): void {
+  const { bytes } = frame;
+  const yStride = layout.yStride | 0;
+  const uOffset = layout.uOffset | 0;
+  const vOffset = layout.vOffset | 0;
+  const cRow = layout.chromaRowStride | 0;
+  const cPix = layout.chromaPixelStride | 0;
+  const ow = target.width | 0;
+  const oh = target.height | 0;
+  const { out, scale, offset } = target;
+  const { a, b, c, d, e, f } = m;
+  const inv = 0.5;
+  // The other three taps from the first, in 16.16 fixed point, as the general sampler tabulates them.
+  const tx1 = Math.round(a * inv * FIXED) | 0;
+  const ty1 = Math.round(d * inv * FIXED) | 0;
+  const tx2 = Math.round(b * inv * FIXED) | 0;
+  const ty2 = Math.round(e * inv * FIXED) | 0;
+  const tx3 = Math.round((a + b) * inv * FIXED) | 0;
+  const ty3 = Math.round((d + e) * inv * FIXED) | 0;
+  const centreX = Math.round((a + b) * (0.5 - 0.5 * inv) * FIXED) | 0;
+  const centreY = Math.round((d + e) * (0.5 - 0.5 * inv) * FIXED) | 0;
+  const stepX = Math.round(a * FIXED) | 0;
+  const stepY = Math.round(d * FIXED) | 0;
+  const lumaScale = (Y_GAIN * scale) / 4;
+  const lumaBias = -16 * Y_GAIN * scale;
+  const max = 255 * scale;
+  let o = 0;
+  for (let j = 0; j < oh; j++) {
+    const u0 = 0.5 * inv;
+    const v0 = j + 0.5 * inv;
+    let px = Math.round((a * u0 + b * v0 + c) * FIXED) | 0;
+    let py = Math.round((d * u0 + e * v0 + f) * FIXED) | 0;
+    for (let i = 0; i < ow; i++) {
+      const luma =
+        bytes[(py >> 16) * yStride + (px >> 16)] +
+        bytes[((py + ty1) >> 16) * yStride + ((px + tx1) >> 16)] +
+        bytes[((py + ty2) >> 16) * yStride + ((px + tx2) >> 16)] +
+        bytes[((py + ty3) >> 16) * yStride + ((px + tx3) >> 16)];
+      const p = ((py + centreY) >> 17) * cRow + ((px + centreX) >> 17) * cPix;
+      const uu = (bytes[uOffset + p] - 128) * scale;
+      const vv = (bytes[vOffset + p] - 128) * scale;
       const l = luma * lumaScale + lumaBias;
       const r = l + RV_G * vv;
       const g = l - GU_G * uu - GV_G * vv;

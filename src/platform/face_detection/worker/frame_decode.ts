@@ -143,7 +143,7 @@ function sampleBoxYuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind
   const { bytes } = frame;
   const { yStride, uOffset, vOffset, chromaRowStride: cRow, chromaPixelStride: cPix } = layout;
   const { width: ow, height: oh, out, scale, offset } = target;
-  const { a, b, c, d, e, f } = m;
+  const { a, b, d, e } = m;
   const inv = 1 / taps;
   const n = taps * taps;
   const tapX = new Int32Array(n);
@@ -154,35 +154,16 @@ function sampleBoxYuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind
       tapY[tj * taps + ti] = Math.round((d * ti + e * tj) * inv * FIXED);
     }
   }
-  // From the first tap to the pixel's centre, where chroma is read.
-  const centreX = Math.round((a + b) * (0.5 - 0.5 * inv) * FIXED);
-  const centreY = Math.round((d + e) * (0.5 - 0.5 * inv) * FIXED);
-  const stepX = Math.round(a * FIXED);
-  const stepY = Math.round(d * FIXED);
-  const lumaScale = (Y_GAIN * scale) / n;
+  const { centreX, centreY, stepX, stepY, lumaScale, lumaBias, max, rowStart } = fixedPointWalk(m, taps, scale);
   const chromaScale = scale;
-  const lumaBias = -16 * Y_GAIN * scale;
-  const max = 255 * scale;
   let o = 0;
   for (let j = 0; j < oh; j++) {
-    const u0 = 0.5 * inv;
-    const v0 = j + 0.5 * inv;
-    let px = Math.round((a * u0 + b * v0 + c) * FIXED);
-    let py = Math.round((d * u0 + e * v0 + f) * FIXED);
+    let [px, py] = rowStart(j);
     for (let i = 0; i < ow; i++) {
       let luma = 0;
       for (let t = 0; t < n; t++) luma += bytes[((py + tapY[t]) >> 16) * yStride + ((px + tapX[t]) >> 16)];
       const p = ((py + centreY) >> 17) * cRow + ((px + centreX) >> 17) * cPix;
-      const uu = (bytes[uOffset + p] - 128) * chromaScale;
-      const vv = (bytes[vOffset + p] - 128) * chromaScale;
-      // Scaled to the model's range before clamping: clamp(x)·k + offset = clamp(x·k) + offset for k > 0.
-      const l = luma * lumaScale + lumaBias;
-      const r = l + RV_G * vv;
-      const g = l - GU_G * uu - GV_G * vv;
-      const bb = l + BU_G * uu;
-      out[o] = (r < 0 ? 0 : r > max ? max : r) + offset;
-      out[o + 1] = (g < 0 ? 0 : g > max ? max : g) + offset;
-      out[o + 2] = (bb < 0 ? 0 : bb > max ? max : bb) + offset;
+      storeScaledRgb(out, o, luma * lumaScale + lumaBias, (bytes[uOffset + p] - 128) * chromaScale, (bytes[vOffset + p] - 128) * chromaScale, max, offset);
       o += 3;
       px += stepX;
       py += stepY;
@@ -191,8 +172,32 @@ function sampleBoxYuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind
 }
 
 /**
+ * The fixed-point walk both inside samplers share: where a row's first tap lies, the step to the
+ * next pixel, the offset from the first tap to the pixel's centre (where chroma is read), and the
+ * scales that take summed luma to the model's range.
+ */
+function fixedPointWalk(m: Affine, taps: number, scale: number) {
+  const { a, b, c, d, e, f } = m;
+  const inv = 1 / taps;
+  return {
+    centreX: Math.round((a + b) * (0.5 - 0.5 * inv) * FIXED) | 0,
+    centreY: Math.round((d + e) * (0.5 - 0.5 * inv) * FIXED) | 0,
+    stepX: Math.round(a * FIXED) | 0,
+    stepY: Math.round(d * FIXED) | 0,
+    lumaScale: (Y_GAIN * scale) / (taps * taps),
+    lumaBias: -16 * Y_GAIN * scale,
+    max: 255 * scale,
+    rowStart: (j: number): [number, number] => {
+      const u0 = 0.5 * inv;
+      const v0 = j + 0.5 * inv;
+      return [Math.round((a * u0 + b * v0 + c) * FIXED) | 0, Math.round((d * u0 + e * v0 + f) * FIXED) | 0];
+    },
+  };
+}
+
+/**
  * `sampleBoxYuvInside` for the 2×2 grid (the mesh's and the eyes' crops), in a function of its own
- * with the grid unrolled: the same loop with a branch on the grid size in it took about 1.4 times
+ * with the grid unrolled: the same loop with a branch on the grid size in it took about 1.5 times
  * as long on a 192×192 mesh crop.
  */
 function sampleGrid2YuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv' }>, m: Affine, target: SampleTarget): void {
@@ -205,7 +210,7 @@ function sampleGrid2YuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { ki
   const ow = target.width | 0;
   const oh = target.height | 0;
   const { out, scale, offset } = target;
-  const { a, b, c, d, e, f } = m;
+  const { a, b, d, e } = m;
   const inv = 0.5;
   // The other three taps from the first, in 16.16 fixed point, as the general sampler tabulates them.
   const tx1 = Math.round(a * inv * FIXED) | 0;
@@ -214,19 +219,10 @@ function sampleGrid2YuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { ki
   const ty2 = Math.round(e * inv * FIXED) | 0;
   const tx3 = Math.round((a + b) * inv * FIXED) | 0;
   const ty3 = Math.round((d + e) * inv * FIXED) | 0;
-  const centreX = Math.round((a + b) * (0.5 - 0.5 * inv) * FIXED) | 0;
-  const centreY = Math.round((d + e) * (0.5 - 0.5 * inv) * FIXED) | 0;
-  const stepX = Math.round(a * FIXED) | 0;
-  const stepY = Math.round(d * FIXED) | 0;
-  const lumaScale = (Y_GAIN * scale) / 4;
-  const lumaBias = -16 * Y_GAIN * scale;
-  const max = 255 * scale;
+  const { centreX, centreY, stepX, stepY, lumaScale, lumaBias, max, rowStart } = fixedPointWalk(m, 2, scale);
   let o = 0;
   for (let j = 0; j < oh; j++) {
-    const u0 = 0.5 * inv;
-    const v0 = j + 0.5 * inv;
-    let px = Math.round((a * u0 + b * v0 + c) * FIXED) | 0;
-    let py = Math.round((d * u0 + e * v0 + f) * FIXED) | 0;
+    let [px, py] = rowStart(j);
     for (let i = 0; i < ow; i++) {
       const luma =
         bytes[(py >> 16) * yStride + (px >> 16)] +
@@ -234,20 +230,25 @@ function sampleGrid2YuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { ki
         bytes[((py + ty2) >> 16) * yStride + ((px + tx2) >> 16)] +
         bytes[((py + ty3) >> 16) * yStride + ((px + tx3) >> 16)];
       const p = ((py + centreY) >> 17) * cRow + ((px + centreX) >> 17) * cPix;
-      const uu = (bytes[uOffset + p] - 128) * scale;
-      const vv = (bytes[vOffset + p] - 128) * scale;
-      const l = luma * lumaScale + lumaBias;
-      const r = l + RV_G * vv;
-      const g = l - GU_G * uu - GV_G * vv;
-      const bb = l + BU_G * uu;
-      out[o] = (r < 0 ? 0 : r > max ? max : r) + offset;
-      out[o + 1] = (g < 0 ? 0 : g > max ? max : g) + offset;
-      out[o + 2] = (bb < 0 ? 0 : bb > max ? max : bb) + offset;
+      storeScaledRgb(out, o, luma * lumaScale + lumaBias, (bytes[uOffset + p] - 128) * scale, (bytes[vOffset + p] - 128) * scale, max, offset);
       o += 3;
       px += stepX;
       py += stepY;
     }
   }
+}
+
+/**
+ * One pixel from luma and chroma already scaled to the model's range (`max` is 255 there), clamped
+ * and offset: clamp(x)·k + offset = clamp(x·k) + offset for k > 0.
+ */
+function storeScaledRgb(out: Float32Array, o: number, l: number, uu: number, vv: number, max: number, offset: number): void {
+  const r = l + RV_G * vv;
+  const g = l - GU_G * uu - GV_G * vv;
+  const bb = l + BU_G * uu;
+  out[o] = (r < 0 ? 0 : r > max ? max : r) + offset;
+  out[o + 1] = (g < 0 ? 0 : g > max ? max : g) + offset;
+  out[o + 2] = (bb < 0 ? 0 : bb > max ? max : bb) + offset;
 }
 
 // Luma averaged on a taps×taps grid, then converted once: the conversion is linear, so this equals

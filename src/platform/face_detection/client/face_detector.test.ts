@@ -20,7 +20,7 @@ function answering(overrides: Partial<Record<WorkerRequest['type'], (r: WorkerRe
     const handler = overrides[request.type];
     if (handler) return handler(request);
     if (request.type === 'load') return LOADED;
-    if (request.type === 'detect') return { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0 } };
+    if (request.type === 'detect') return { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0, eyesRead: 0 } };
     return true;
   });
 }
@@ -51,7 +51,7 @@ describe('FaceDetector', () => {
   });
 
   describe('camera frame buffers', () => {
-    const DETECTED = { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0 } };
+    const DETECTED = { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0, eyesRead: 0 } };
     /** A worker that hands the frame's buffer back when asked, as the real one does. */
     const returning = () =>
       answering({
@@ -340,7 +340,7 @@ describe('threads under load', () => {
     const { irisMs = 0, expressionMs = 0 } = optional;
     return {
       faces: [FACE],
-      timings: { totalMs, detectorMs: detectorRuns ? totalMs / 2 : 0, meshMs: totalMs - irisMs - expressionMs, irisMs, expressionMs, detectorRuns, sampleMs: 0 },
+      timings: { totalMs, detectorMs: detectorRuns ? totalMs / 2 : 0, meshMs: totalMs - irisMs - expressionMs, irisMs, expressionMs, detectorRuns, sampleMs: 0, eyesRead: irisMs > 0 ? 1 : 0 },
     };
   };
   const threaded = (detectMs: () => number, detectorRuns: () => number = () => 0, optional: () => Partial<Optional> = () => ({})) =>
@@ -385,6 +385,26 @@ describe('threads under load', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('counts a stall wherever it falls: a level game whose stalls hit the expression model moves to one thread', async () => {
+    let tick = 0;
+    // The smile is read on every tick (3 ms of 10); every fifth tick the expression model stalls.
+    const stalls = () => ++tick % 5 === 0;
+    let stalled = false;
+    useWorkers(
+      threaded(
+        () => ((stalled = stalls()) ? 90 : 10),
+        () => 0,
+        () => ({ expressionMs: stalled ? 83 : 3 }),
+      ),
+      threaded(() => 12),
+    );
+    const game = new FaceDetector();
+    await detectMany(game, 3 * WINDOW);
+    await game.close();
+    await vi.waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('Face model moved to 1 thread: the cores are busy'));
+    expect(workers[1].requests('load')).toEqual([expect.objectContaining({ threads: 1 })]);
   });
 
   it('keeps its threads while the detections are steady', async () => {

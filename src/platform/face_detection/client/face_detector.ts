@@ -82,9 +82,9 @@ export class FaceDetector {
       if (lease && buffer) lease.recycle(buffer);
       // Only carried-over detections are judged: a tick that had to find the face again costs
       // several times more by its work, not because the threads are starved. The eye and
-      // expression models run on some ticks and not on others (by what the face shows), so their
-      // time is left out too.
-      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs - (timings.irisMs || 0) - (timings.expressionMs || 0));
+      // expression models run on some ticks and not on others (by what the face shows), so each
+      // tick is judged among those that ran the same models.
+      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs, `${timings.expressionMs > 0 ? 'expression' : 'mesh'}, ${timings.eyesRead} eyes`);
       return faces;
     } finally {
       if (answered) {

@@ -149,10 +149,10 @@ let movingToOneThread: FaceModel | undefined;
 /** How long the worker left behind may still answer what it was asked before it stops. */
 const OLD_WORKER_GRACE_MS = 3000;
 
-/** One detection's time in the worker, for the verdict on its threads (`thread_budget.ts`). */
-export function noteDetectionTime(model: FaceModel, ms: number): void {
+/** One detection's time in the worker and what it ran, for the verdict on its threads (`thread_budget.ts`). */
+export function noteDetectionTime(model: FaceModel, ms: number, work = ''): void {
   model.times ??= new DetectionTimes();
-  if (model.times.add(ms)) model.starved = true;
+  if (model.times.add(ms, work)) model.starved = true;
 }
 
 /**

@@ -59,7 +59,7 @@ export interface LoadEyesReply {
 export interface DetectReply {
   faces: Face[];
   /** Time the worker spent on the frame, by stage. */
-  timings: { totalMs: number; detectorMs: number; meshMs: number; irisMs: number; expressionMs: number; detectorRuns: number; sampleMs: number };
+  timings: { totalMs: number; detectorMs: number; meshMs: number; irisMs: number; expressionMs: number; detectorRuns: number; sampleMs: number; eyesRead: number };
   /** The frame's buffer, moved back when the request asked for it. */
   buffer?: ArrayBuffer;
 }

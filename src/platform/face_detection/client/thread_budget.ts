@@ -19,7 +19,7 @@ const STARVED_WINDOWS = 2;
 /**
  * One window this far off is enough. On a busy machine the stalls come in bursts of a window or
  * so: 19th values of 4–13 × the median, or a median 4 × the best, among steady windows. Quiet
- * windows, back to back or one per tick, stayed under 2.5 × and 1.8 ×.
+ * windows, back to back or one per tick, stayed under 2.6 × (19th value) and 1.8 × (median over the best).
  */
 const STRONG_TAIL_OVER_MEDIAN = 4;
 const STRONG_MEDIAN_OVER_BEST = 3;

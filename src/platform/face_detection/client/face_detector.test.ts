@@ -387,26 +387,6 @@ describe('threads under load', () => {
     }
   });
 
-  it('counts a stall wherever it falls: a level game whose stalls hit the expression model moves to one thread', async () => {
-    let tick = 0;
-    // The smile is read on every tick (3 ms of 10); every fifth tick the expression model stalls.
-    const stalls = () => ++tick % 5 === 0;
-    let stalled = false;
-    useWorkers(
-      threaded(
-        () => ((stalled = stalls()) ? 90 : 10),
-        () => 0,
-        () => ({ expressionMs: stalled ? 83 : 3 }),
-      ),
-      threaded(() => 12),
-    );
-    const game = new FaceDetector();
-    await detectMany(game, 3 * WINDOW);
-    await game.close();
-    await vi.waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('Face model moved to 1 thread: the cores are busy'));
-    expect(workers[1].requests('load')).toEqual([expect.objectContaining({ threads: 1 })]);
-  });
-
   it('keeps its threads while the detections are steady', async () => {
     useWorkers(threaded(() => 10), threaded(() => 10));
     const game = new FaceDetector();
@@ -439,23 +419,33 @@ describe('threads under load', () => {
     expect(workers[1].received).toEqual([]);
   });
 
-  it('keeps its threads when the slow detections are the ones that had to find the face again', async () => {
+  // Every fifth tick takes 90 ms instead of 10: by its work when it had to find the face again
+  // (not judged), by a stall when the threads were starved, wherever in the tick the stall fell.
+  it.each<[string, (slow: boolean) => { detectorRuns: number; optional: Partial<Optional> }, boolean]>([
+    ['the face detector ran: keeps its threads', (slow) => ({ detectorRuns: slow ? 1 : 0, optional: {} }), false],
+    ['a stall in the mesh: moves to one thread', () => ({ detectorRuns: 0, optional: {} }), true],
+    ['a stall in the expression model of a level game (3 ms of a tick): moves to one thread', (slow) => ({ detectorRuns: 0, optional: { expressionMs: slow ? 83 : 3 } }), true],
+  ])('every fifth tick slow, when %s', async (_, work, moves) => {
     let tick = 0;
-    // Every fifth tick lost the face and ran the face detector: slower by its work, not by starving.
-    const lostNowAndThen = () => ++tick % 5 === 0;
-    let lost = false;
+    let slow = false;
     useWorkers(
       threaded(
-        () => ((lost = lostNowAndThen()) ? 90 : 10),
-        () => (lost ? 1 : 0),
+        () => ((slow = ++tick % 5 === 0) ? 90 : 10),
+        () => work(slow).detectorRuns,
+        () => work(slow).optional,
       ),
       threaded(() => 10),
     );
     const game = new FaceDetector();
     await detectMany(game, 4 * WINDOW);
     await game.close();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(workers[1].received).toEqual([]);
+    if (moves) {
+      await vi.waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('Face model moved to 1 thread: the cores are busy'));
+      expect(workers[1].requests('load')).toEqual([expect.objectContaining({ threads: 1 })]);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(workers[1].received).toEqual([]);
+    }
   });
 
   it.each([

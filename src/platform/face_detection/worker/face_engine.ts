@@ -27,8 +27,20 @@ const MAX_FACES = 8;
  */
 function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptions {
   const { eyeRules } = options;
-  // Judged on the same contours and smile value the face record will carry.
-  const eyesCanChange = eyeRules && ((face: MeshFace, oneEye?: number) => eyesCanMatter(meshContours(face), smileValue(face.mesh, face.expressionLogits), eyeRules, oneEye));
+  // Judged on the same contours and smile value the face record will carry, worked out once a
+  // tick: the rules ask up to three times (either eye, then the right one), and they read brows
+  // and lips only, which the eye model leaves as they are.
+  let judged: { face: MeshFace; contours: ReturnType<typeof meshContours>; smile: number } | undefined;
+  const judge = (face: MeshFace) => {
+    if (judged?.face !== face) judged = { face, contours: meshContours(face), smile: smileValue(face.mesh, face.expressionLogits) };
+    return judged;
+  };
+  const eyesCanChange =
+    eyeRules &&
+    ((face: MeshFace, oneEye?: number) => {
+      const { contours, smile } = judge(face);
+      return eyesCanMatter(contours, smile, eyeRules, oneEye);
+    });
   return {
     refineEyes: options.enableClassification && options.enableContours,
     readExpression: options.enableClassification,

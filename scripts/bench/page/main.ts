@@ -94,6 +94,8 @@ const bench = {
       mainThreadMedian: median(detectorTimings.mainThreadMs),
       threads: (await faceModel()).info.threads,
       workerMedians: { detectorMs: stage('detectorMs'), meshMs: stage('meshMs'), irisMs: stage('irisMs'), expressionMs: stage('expressionMs'), totalMs: stage('totalMs'), sampleMs: stage('sampleMs') },
+      // Of the detections, those whose expression model ran in the worker's helper, alongside the mesh.
+      expressionAlongsideShare: detectorTimings.worker.filter((t) => t.expressionAlongside > 0).length / Math.max(1, detectorTimings.worker.length),
     };
   },
   /**

@@ -84,7 +84,7 @@ export class FaceDetector {
       // several times more by its work, not because the threads are starved. The eye and
       // expression models run on some ticks and not on others (by what the face shows), so each
       // tick is judged among those that ran the same models.
-      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs, `${timings.expressionMs > 0 ? 'expression' : 'mesh'}, ${timings.eyesRead} eyes`);
+      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs, `${tickModels(timings)}, ${timings.eyesRead} eyes`);
       return faces;
     } finally {
       if (answered) {
@@ -111,6 +111,12 @@ export class FaceDetector {
     await model.bridge.call({ type: 'release', session: this.session }, { timeoutMs: RELEASE_TIMEOUT_MS }).catch(() => undefined);
     detectorClosed();
   }
+}
+
+/** Which models a tick ran beside the mesh, and where: alongside it (the worker's helper) or after it. */
+function tickModels(timings: DetectReply['timings']): string {
+  if (timings.expressionAlongside > 0) return 'expression alongside';
+  return timings.expressionMs > 0 ? 'expression' : 'mesh';
 }
 
 /** The model, or a FaceWorkerTimeoutError when it is not there in time. */

@@ -8,6 +8,8 @@ import { DetectionTimes } from './thread_budget';
 export interface FaceModel {
   bridge: WorkerBridge;
   info: LoadReply;
+  /** The worker was asked to run the expression model in a helper beside it. */
+  expressionHelper: boolean;
   /** The eye model's load, once asked for; true when it is ready. */
   eyes?: Promise<boolean>;
   times?: DetectionTimes;
@@ -64,7 +66,7 @@ function assetUrl(dir: string): string {
   return new URL(`${import.meta.env.BASE_URL}${dir}`, base).href;
 }
 
-async function loadWorker(threads: number, onProgress?: (progress: LoadProgress) => void): Promise<FaceModel> {
+async function loadWorker(threads: number, expressionHelper: boolean, onProgress?: (progress: LoadProgress) => void): Promise<FaceModel> {
   if (!workerFactory) throw new Error('no face worker factory: start-up installs it before first use');
   const worker = workerFactory();
   if (onProgress) {
@@ -82,11 +84,12 @@ async function loadWorker(threads: number, onProgress?: (progress: LoadProgress)
         wasmBaseUrl: assetUrl(WASM_ASSET_DIR),
         threads,
         modelCache: modelCacheName(),
+        expressionHelper,
       },
       { timeoutMs: MODEL_LOAD_TIMEOUT_MS, watched: false },
     );
     console.log(`Face model ready: ${info.backend}, ${info.threads} thread(s), ${Math.round(info.loadMs)} ms`);
-    return { bridge, info };
+    return { bridge, info, expressionHelper };
   } catch (error) {
     bridge.terminate('face model failed to load');
     throw error;
@@ -97,7 +100,8 @@ async function loadWorker(threads: number, onProgress?: (progress: LoadProgress)
 function startLoading(replacing = false): Promise<FaceModel> {
   const run = ++loadRun;
   if (!replacing) status.set({ state: 'loading', loadedBytes: 0, totalBytes: 0 });
-  const attempt = loadWorker(threadsFromNowOn ?? wasmThreadCount(), ({ loadedBytes, totalBytes }) => {
+  // The helper's threads come on top of the worker's; a machine found busy gets neither.
+  const attempt = loadWorker(threadsFromNowOn ?? wasmThreadCount(), threadsFromNowOn === undefined, ({ loadedBytes, totalBytes }) => {
     if (run === loadRun && status.get().state === 'loading') status.set({ state: 'loading', loadedBytes, totalBytes });
   });
   lastAttemptFailed = false;
@@ -157,16 +161,17 @@ export function noteDetectionTime(model: FaceModel, ms: number, work = ''): void
 
 /**
  * A game's detector closed. When its detections showed the threads starved (another load on the
- * cores), a worker with one thread is loaded beside the current one — between games, so no game
- * pays for the load — and takes over once ready, with the eye model if it was asked for.
+ * cores), a worker with one thread and no helper is loaded beside the current one — between
+ * games, so no game pays for the load — and takes over once ready, with the eye model if it was
+ * asked for.
  */
 export function detectorClosed(): void {
   const model = loaded;
-  if (!model?.starved || model.info.threads <= 1 || movingToOneThread) return;
+  if (!model?.starved || (model.info.threads <= 1 && !model.expressionHelper) || movingToOneThread) return;
   movingToOneThread = model;
   const current = loading;
   threadsFromNowOn = 1;
-  void loadWorker(1)
+  void loadWorker(1, false)
     .then(async (next) => {
       if (model.eyes) next.eyes = loadEyes(next);
       await next.eyes;

@@ -12,6 +12,11 @@ export interface LoadRequest {
   threads: number;
   /** Name of the cache the files are read through; absent: plain fetches. */
   modelCache?: string;
+  /**
+   * Start a helper worker that runs the expression model alongside the mesh (level mode's carried
+   * faces). Not on a machine whose cores are busy: a tick would wait for two starved workers.
+   */
+  expressionHelper?: boolean;
 }
 
 /** Loads the eye model into the loaded engine (challenge mode reads the eyes). */
@@ -59,7 +64,18 @@ export interface LoadEyesReply {
 export interface DetectReply {
   faces: Face[];
   /** Time the worker spent on the frame, by stage. */
-  timings: { totalMs: number; detectorMs: number; meshMs: number; irisMs: number; expressionMs: number; detectorRuns: number; sampleMs: number; eyesRead: number };
+  timings: {
+    totalMs: number;
+    detectorMs: number;
+    meshMs: number;
+    irisMs: number;
+    expressionMs: number;
+    detectorRuns: number;
+    sampleMs: number;
+    eyesRead: number;
+    /** 1 where the expression model ran in the worker's helper, alongside the mesh. */
+    expressionAlongside: number;
+  };
   /** The frame's buffer, moved back when the request asked for it. */
   buffer?: ArrayBuffer;
 }
@@ -70,6 +86,8 @@ export interface StatsReply {
   /** Size of the WASM heap, which holds the tensors. */
   wasmHeapBytes: number;
   sessions: number;
+  /** Threads of the expression helper (which runs the expression model alongside the mesh); 0 while it is not running. */
+  expressionHelperThreads: number;
 }
 
 /** Sent by the worker while it downloads the model files; it answers no request. */
@@ -106,6 +124,7 @@ export function parseRequest(data: unknown): { request: WorkerRequest } | { id: 
           wasmBaseUrl: message.wasmBaseUrl,
           threads: typeof message.threads === 'number' && message.threads >= 1 ? Math.floor(message.threads) : 1,
           ...(typeof message.modelCache === 'string' && message.modelCache ? { modelCache: message.modelCache } : {}),
+          ...(message.expressionHelper === true ? { expressionHelper: true } : {}),
         },
       };
     case 'loadEyes':

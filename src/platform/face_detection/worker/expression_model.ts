@@ -1,5 +1,7 @@
 // The expression model's input and output: a small grayscale CNN (seven expression classes) read
 // on a tight, roll-corrected crop of the face the mesh found. Its class scores feed the smile head.
+import * as tf from '@tensorflow/tfjs-core';
+import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { regionAroundPoints, rollAngle, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
 
@@ -42,4 +44,16 @@ export function toExpressionInput(rgb: Float32Array, out: Float32Array): Float32
   const gain = INPUT_SPREAD / (Math.sqrt(squares / out.length) || 1);
   for (let i = 0; i < out.length; i++) out[i] = Math.max(-1, Math.min(1, (out[i] - mean) * gain));
   return out;
+}
+
+/** The model's seven class scores for one input (EXPRESSION_SIZE² grey values, as `toExpressionInput` gives). */
+export async function classifyExpression(model: GraphModel, input: Float32Array): Promise<Float32Array> {
+  const tensor = tf.tensor4d(input, [1, EXPRESSION_SIZE, EXPRESSION_SIZE, 1]);
+  let output: tf.Tensor | undefined;
+  try {
+    output = model.execute(tensor, EXPRESSION_LOGITS_NODE) as tf.Tensor;
+    return Float32Array.from((await output.data()) as Float32Array);
+  } finally {
+    tf.dispose(output ? [tensor, output] : [tensor]);
+  }
 }

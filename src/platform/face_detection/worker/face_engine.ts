@@ -13,6 +13,7 @@ import { smileValue, smileWithoutExpression } from './smile_readout';
 import { eyeOpenProbability } from './expression_metrics';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import type { FaceModelName } from '../shared/model_files';
+import type { ExpressionRunner } from './expression_helper';
 
 /** Faces handed on per frame; the game reads the first (largest). */
 const MAX_FACES = 8;
@@ -125,6 +126,11 @@ export class FaceEngine {
   /** The models' points before they become face records (calibration). */
   async meshFaces(frame: RawFrame, options: ResolvedFaceDetectorOptions, state: TrackingState): Promise<MeshFace[]> {
     return (await this.run(frame, state, options)).faces;
+  }
+
+  /** Hands a carried face's expression model to `runner` (the worker's helper), to run alongside the mesh. */
+  useExpressionRunner(runner: ExpressionRunner | undefined): void {
+    this.pipeline.useExpressionRunner(runner);
   }
 
   /** Tensors alive in the engine's backend (flat across detections when nothing leaks). */

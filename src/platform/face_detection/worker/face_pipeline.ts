@@ -7,7 +7,8 @@ import type { RawFrame } from '../shared/frame_layout';
 import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, QUICK_DETECTOR_SIZE, quickPassSettles, suppressOverlaps, type Detection } from './detector_decode';
 import { regionAroundPoints, regionToAffine, rollAngle, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
-import { EXPRESSION_LOGITS_NODE, EXPRESSION_SIZE, expressionRegion, toExpressionInput } from './expression_model';
+import { classifyExpression, EXPRESSION_SIZE, expressionRegion, toExpressionInput } from './expression_model';
+import type { ExpressionRunner } from './expression_helper';
 
 export interface FaceModels {
   detector: GraphModel;
@@ -71,6 +72,8 @@ export interface PipelineTimings {
   irisRuns: number;
   /** Of the stages above, the time spent reading pixels out of the frame. */
   sampleMs: number;
+  /** Expression model runs elsewhere, alongside the mesh (`expressionMs` then counts only the crop and any wait after the mesh). */
+  expressionAlongside: number;
 }
 
 /** Per-detector state: the crops of the faces seen in the last frame. */
@@ -82,6 +85,12 @@ export interface TrackingState {
    * next look goes straight to the full size, so a faceless tick does not pay for both passes.
    */
   noFaceLastLook?: boolean;
+  /**
+   * The expression model's crop of the largest face in the last frame. Where every smile is read in
+   * full (no caller rules), a carried face's expression is read on it, so the model can run
+   * alongside the mesh instead of waiting for it.
+   */
+  expressionRegion?: FaceRegion;
 }
 
 export function newTrackingState(): TrackingState {
@@ -122,8 +131,15 @@ export class FacePipeline {
   private readonly expressionInput = new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE);
   /** The mesh's point and presence outputs by name, once its first run has shown which is which. */
   private meshOutputs: string[] | undefined;
+  /** Runs the expression model on threads of its own (the worker's helper), once it is ready. */
+  private expressionRunner: ExpressionRunner | undefined;
 
   constructor(private readonly models: FaceModels) {}
+
+  /** From the next frame on, a carried face's expression is read by `runner` while the mesh runs. */
+  useExpressionRunner(runner: ExpressionRunner | undefined): void {
+    this.expressionRunner = runner;
+  }
 
   async run(frame: RawFrame, state: TrackingState, options: PipelineOptions): Promise<{ faces: MeshFace[]; timings: PipelineTimings }> {
     const timings = noTimings();
@@ -131,9 +147,15 @@ export class FacePipeline {
     const frameKey = `${upright.width}x${upright.height}`;
     if (state.frameKey !== frameKey) {
       state.regions = [];
+      state.expressionRegion = undefined;
       state.frameKey = frameKey;
     }
 
+    const carried = state.regions[0];
+    const ahead =
+      carried && state.expressionRegion && options.readExpression && this.models.expression && !options.expressionNeeded
+        ? await this.expressionAhead(frame, state.expressionRegion, timings)
+        : undefined;
     let faces: MeshFace[] = [];
     for (const region of state.regions) {
       const face = await this.meshAt(frame, region, timings);
@@ -157,11 +179,19 @@ export class FacePipeline {
     faces.sort((a, b) => b.region.size - a.region.size);
     faces = faces.slice(0, options.maxFaces);
     state.regions = faces.map((f) => nextRegion(f));
+    state.expressionRegion = faces.length > 0 ? expressionRegion(faces[0].mesh) : undefined;
 
     // The game reads the largest face only; the others keep the mesh's own smile value. Read before
     // the eyes: a smile that settles the answer spares the eye model.
     const expressionNeeded = faces.length > 0 && (options.expressionNeeded?.(faces[0]) ?? true);
-    if (options.readExpression && this.models.expression && expressionNeeded) await this.readExpression(frame, faces[0], timings);
+    // What was read ahead belongs to the face carried as the largest; a face found anew (or another
+    // face now the largest) is read on its own mesh.
+    const aheadFits = ahead !== undefined && faces[0]?.region === carried;
+    if (ahead && !aheadFits) void ahead.logits.catch(() => undefined);
+    if (options.readExpression && this.models.expression && expressionNeeded) {
+      if (aheadFits) faces[0].expressionLogits = await this.awaitAhead(ahead, timings);
+      else await this.readExpression(frame, faces[0], timings);
+    }
     if (options.refineEyes && this.models.iris) {
       for (const [index, face] of faces.entries()) {
         const eyes = options.eyesToRead?.(face, index) ?? 'both';
@@ -333,24 +363,56 @@ export class FacePipeline {
   /** The expression model on a tight crop around the mesh, turned upright by the head's roll. */
   private async readExpression(frame: RawFrame, face: MeshFace, timings: PipelineTimings): Promise<void> {
     const started = performance.now();
-    const toUpright = regionToAffine(expressionRegion(face.mesh), EXPRESSION_SIZE);
+    const input = this.expressionInputAt(frame, expressionRegion(face.mesh), timings);
+    try {
+      face.expressionLogits = await classifyExpression(this.models.expression!, input);
+    } finally {
+      timings.expressionMs += performance.now() - started;
+    }
+  }
+
+  /**
+   * The expression model on `region`, started before the mesh: on the helper's threads where it is
+   * ready (the tick then waits for the slower of the two), else here and now. A helper that fails
+   * hands the same input to the model here.
+   */
+  private async expressionAhead(frame: RawFrame, region: FaceRegion, timings: PipelineTimings): Promise<{ logits: Promise<Float32Array> }> {
+    const started = performance.now();
+    const input = this.expressionInputAt(frame, region, timings).slice();
+    const model = this.models.expression!;
+    const runner = this.expressionRunner?.closed === false ? this.expressionRunner : undefined;
+    try {
+      if (!runner) return { logits: Promise.resolve(await classifyExpression(model, input)) };
+      timings.expressionAlongside++;
+      return { logits: runner.classify(input.slice()).catch(() => classifyExpression(model, input)) };
+    } finally {
+      timings.expressionMs += performance.now() - started;
+    }
+  }
+
+  /** The read-ahead's scores; alongside the mesh, the wait after it counts as the expression model's time. */
+  private async awaitAhead(ahead: { logits: Promise<Float32Array> }, timings: PipelineTimings): Promise<Float32Array> {
+    const waited = performance.now();
+    try {
+      return await ahead.logits;
+    } finally {
+      timings.expressionMs += performance.now() - waited;
+    }
+  }
+
+  /** The expression model's input for one crop, in the pipeline's own buffer. */
+  private expressionInputAt(frame: RawFrame, region: FaceRegion, timings: PipelineTimings): Float32Array {
+    const started = performance.now();
+    const toUpright = regionToAffine(region, EXPRESSION_SIZE);
     sampleRgb(frame, toUpright, { width: EXPRESSION_SIZE, height: EXPRESSION_SIZE, out: this.expressionRgb, scale: 1 / 255, offset: 0 });
     toExpressionInput(this.expressionRgb, this.expressionInput);
     timings.sampleMs += performance.now() - started;
-    const input = tf.tensor4d(this.expressionInput, [1, EXPRESSION_SIZE, EXPRESSION_SIZE, 1]);
-    let output: tf.Tensor | undefined;
-    try {
-      output = this.models.expression!.execute(input, EXPRESSION_LOGITS_NODE) as tf.Tensor;
-      face.expressionLogits = Float32Array.from((await output.data()) as Float32Array);
-    } finally {
-      tf.dispose(output ? [input, output] : [input]);
-      timings.expressionMs += performance.now() - started;
-    }
+    return this.expressionInput;
   }
 }
 
 function noTimings(): PipelineTimings {
-  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, quickDetectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0 };
+  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, quickDetectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0, expressionAlongside: 0 };
 }
 
 function centreRegion(upright: { width: number; height: number }): FaceRegion {

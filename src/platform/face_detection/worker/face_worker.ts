@@ -8,17 +8,23 @@ import { resolveFaceDetectorOptions } from '../shared/face';
 import { parseRequest, type DetectReply, type LoadEyesReply, type LoadProgress, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
 import { WASM_FILE_NAMES, wasmFileFor } from '../shared/model_files';
 import { cachedFetcher, type FileFetcher } from './model_cache';
+import { ExpressionHelper } from './expression_helper';
+import { EXPRESSION_HELPER_NAME, serveExpressionHelper } from './expression_helper_service';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let engine: Promise<FaceEngine> | undefined;
 let loadReply: LoadReply | undefined;
+let expressionHelper: ExpressionHelper | undefined;
 const sessions = new Map<number, TrackingState>();
 
 // One request at a time: the models are not re-entrant, and frames queue in arrival order.
 let queue: Promise<unknown> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<unknown>) => {
+if (self.name === EXPRESSION_HELPER_NAME) serveExpressionHelper(self);
+else self.onmessage = onRequest;
+
+function onRequest(event: MessageEvent<unknown>): void {
   const parsed = parseRequest(event.data);
   if (!('request' in parsed)) {
     reply({ id: parsed.id, ok: false, error: parsed.error });
@@ -31,7 +37,7 @@ self.onmessage = (event: MessageEvent<unknown>) => {
       (error: unknown) => reply({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
     ),
   );
-};
+}
 
 function reply(message: WorkerReply, transfer: Transferable[] = []): void {
   self.postMessage(message, transfer);
@@ -74,7 +80,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'stats': {
       const memory = engine ? (await engine).memory() : { numTensors: 0, numBytes: 0 };
       const backend = tf.findBackend('wasm') as unknown as { wasm?: { HEAPU8?: Uint8Array } } | undefined;
-      return { ...memory, wasmHeapBytes: backend?.wasm?.HEAPU8?.byteLength ?? 0, sessions: sessions.size } satisfies StatsReply;
+      return { ...memory, wasmHeapBytes: backend?.wasm?.HEAPU8?.byteLength ?? 0, sessions: sessions.size, expressionHelperThreads: expressionHelper && !expressionHelper.closed ? expressionHelper.threads : 0 } satisfies StatsReply;
     }
   }
 }
@@ -86,12 +92,15 @@ async function load(request: LoadRequest): Promise<LoadReply> {
   }
   const started = performance.now();
   let wasmFile = '';
+  let wasm: Blob | undefined;
+  let expressionArtifacts: tf.io.ModelArtifacts | undefined;
   engine = (async () => {
     const fetchFile = counted(await cachedFetcher(request.modelCache));
     setThreadsCount(self.crossOriginIsolated ? request.threads : 1);
     wasmFile = await runnableWasmFile();
     // Only the runtime this browser runs is fetched, through the cache, and handed over in memory.
-    const wasmUrl = URL.createObjectURL(new Blob([await (await checked(fetchFile(new URL(wasmFile, request.wasmBaseUrl).href))).arrayBuffer()], { type: 'application/wasm' }));
+    wasm = new Blob([await (await checked(fetchFile(new URL(wasmFile, request.wasmBaseUrl).href))).arrayBuffer()], { type: 'application/wasm' });
+    const wasmUrl = URL.createObjectURL(wasm);
     try {
       setWasmPaths(Object.fromEntries(WASM_FILE_NAMES.map((name) => [name, name === wasmFile ? wasmUrl : new URL(name, request.wasmBaseUrl).href])));
       if (!(await tf.setBackend('wasm'))) throw new Error('the WASM backend did not start');
@@ -99,16 +108,41 @@ async function load(request: LoadRequest): Promise<LoadReply> {
     } finally {
       URL.revokeObjectURL(wasmUrl);
     }
-    return FaceEngine.load((name) => loadArtifacts(new URL(`${name}.json`, request.modelBaseUrl).href, fetchFile));
+    return FaceEngine.load(async (name) => {
+      const artifacts = await loadArtifacts(new URL(`${name}.json`, request.modelBaseUrl).href, fetchFile);
+      if (name === 'emotion') expressionArtifacts = artifacts;
+      return artifacts;
+    });
   })();
+  let ready: FaceEngine;
   try {
-    await engine;
+    ready = await engine;
   } catch (error) {
     engine = undefined;
     throw error;
   }
   loadReply = { backend: tf.getBackend(), threads: getThreadsCount(), loadMs: performance.now() - started, wasmFile };
+  // After the reply, not before it: the games can start on this worker alone.
+  if (request.expressionHelper && wasm && expressionArtifacts) void startExpressionHelper(ready, { wasm, wasmFile, wasmBaseUrl: request.wasmBaseUrl, threads: helperThreadCount(loadReply.threads), artifacts: expressionArtifacts });
   return loadReply;
+}
+
+/**
+ * Threads for the expression helper. Two run it as fast as three here (3.5–4 ms with the mesh on
+ * three threads beside it), one at about twice that, still under the mesh on one thread.
+ */
+function helperThreadCount(workerThreads: number): number {
+  return Math.max(1, Math.min(2, workerThreads));
+}
+
+/** Starts the helper beside the engine; without it (it failed) the engine runs the model itself. */
+async function startExpressionHelper(ready: FaceEngine, setup: Parameters<typeof ExpressionHelper.start>[0]): Promise<void> {
+  try {
+    expressionHelper = await ExpressionHelper.start(setup);
+    ready.useExpressionRunner(expressionHelper);
+  } catch (error) {
+    console.warn(`Expression helper not used: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** The runtime file the WASM backend will pick, from the same feature checks it makes. */

@@ -50,6 +50,12 @@ describe('loading the face model', () => {
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
       const runtime = RUNTIMES[2];
       expect(modelDownloads(firstVisit)).toEqual(once([...LEVEL_FILES, `wasm/${runtime}`]));
+      // The expression helper is a second copy of the face worker's script, handed the runtime
+      // and its model in memory: nothing more comes off the network for it.
+      await session.waitForConsole('Expression helper ready: ');
+      expect(modelDownloads(firstVisit)).toEqual(once([...LEVEL_FILES, `wasm/${runtime}`]));
+      const workerScripts = firstVisit.downloads().filter((r) => /\/assets\/face_worker-[^/]*\.js$/.test(new URL(r.url).pathname));
+      expect(workerScripts).toHaveLength(1);
 
       await openChallenge(session);
       await session.waitForConsole('Eye model ready: ');
@@ -67,6 +73,7 @@ describe('loading the face model', () => {
       await page.reload();
       await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
       await session.waitForConsole('Face model ready: ');
+      await session.waitForConsole('Expression helper ready: ');
       await openChallenge(session);
       await session.waitForConsole('Eye model ready: ');
       expect(modelDownloads(secondVisit)).toEqual({});

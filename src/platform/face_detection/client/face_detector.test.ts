@@ -366,7 +366,7 @@ describe('threads under load', () => {
     const single = threaded(() => 12);
     useWorkers(starved, single);
     expect(await warmUpChallengeModels()).toBe(true);
-    expect(workers[0].requests('load')).toEqual([expect.objectContaining({ threads: 4 })]);
+    expect(workers[0].requests('load')).toEqual([expect.objectContaining({ threads: 4, expressionHelper: true })]);
     const game = new FaceDetector();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
@@ -375,7 +375,8 @@ describe('threads under load', () => {
       expect(single.received).toEqual([]);
       await game.close();
       await vi.waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('Face model moved to 1 thread: the cores are busy'));
-      expect(single.requests('load')).toEqual([expect.objectContaining({ threads: 1 })]);
+      // A tick that waits on two starved workers has the longer tail: no helper from now on.
+      expect(single.requests('load')).toEqual([expect.objectContaining({ threads: 1, expressionHelper: false })]);
       expect(single.requests('loadEyes')).toHaveLength(1);
       await new FaceDetector().processImage(frame());
       expect(single.requests('detect')).toHaveLength(1);
@@ -385,6 +386,20 @@ describe('threads under load', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('on one thread with a helper (four cores), moves to one thread without it when starved', async () => {
+    vi.stubGlobal('navigator', { hardwareConcurrency: 4 });
+    let tick = 0;
+    useWorkers(
+      threaded(() => (++tick % 5 === 0 ? 90 : 10)),
+      threaded(() => 12),
+    );
+    const game = new FaceDetector();
+    await detectMany(game, 3 * WINDOW);
+    expect(workers[0].requests('load')).toEqual([expect.objectContaining({ threads: 1, expressionHelper: true })]);
+    await game.close();
+    await vi.waitFor(() => expect(workers[1].requests('load')).toEqual([expect.objectContaining({ threads: 1, expressionHelper: false })]));
   });
 
   it('keeps its threads while the detections are steady', async () => {

@@ -2,7 +2,7 @@
 import { MODEL_ASSET_DIR, MODEL_CACHE_PREFIX, WASM_ASSET_DIR } from '../shared/model_files';
 import { WorkerBridge, type WorkerLike } from './worker_bridge';
 import { FaceModelStatusStore, type FaceModelReadiness } from './face_model_status';
-import { isLoadProgress, type LoadEyesReply, type LoadProgress, type LoadReply, type StatsReply } from '../shared/worker_protocol';
+import { isExpressionHelperStatus, isLoadProgress, type LoadEyesReply, type LoadProgress, type LoadReply, type StatsReply } from '../shared/worker_protocol';
 import { DetectionTimes } from './thread_budget';
 
 export interface FaceModel {
@@ -69,6 +69,11 @@ function assetUrl(dir: string): string {
 async function loadWorker(threads: number, expressionHelper: boolean, onProgress?: (progress: LoadProgress) => void): Promise<FaceModel> {
   if (!workerFactory) throw new Error('no face worker factory: start-up installs it before first use');
   const worker = workerFactory();
+  worker.addEventListener('message', (event) => {
+    const data = (event as MessageEvent<unknown>).data;
+    if (!isExpressionHelperStatus(data)) return;
+    console.log(data.threads > 0 ? `Expression helper ready: ${data.threads} thread(s)` : `Expression helper not used: ${data.error ?? 'it did not start'}`);
+  });
   if (onProgress) {
     worker.addEventListener('message', (event) => {
       const data = (event as MessageEvent<unknown>).data;

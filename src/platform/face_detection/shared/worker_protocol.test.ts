@@ -30,6 +30,16 @@ describe('parseRequest', () => {
   });
 
   it.each([
+    [true, { expressionHelper: true }],
+    [false, {}],
+    ['yes', {}],
+  ])('starts the expression helper only when asked with true (%s)', (asked, kept) => {
+    expect(parseRequest({ type: 'load', id: 5, modelBaseUrl: '/m/', wasmBaseUrl: '/w/', expressionHelper: asked })).toEqual({
+      request: { type: 'load', id: 5, modelBaseUrl: '/m/', wasmBaseUrl: '/w/', threads: 1, ...kept },
+    });
+  });
+
+  it.each([
     [true, true],
     ['yes', false],
     [1, false],

@@ -98,6 +98,18 @@ export interface LoadProgress {
   totalBytes: number;
 }
 
+/** Sent by the worker once its expression helper runs (threads > 0) or failed to start; it answers no request. */
+export interface ExpressionHelperStatus {
+  type: 'expression-helper';
+  threads: number;
+  error?: string;
+}
+
+export function isExpressionHelperStatus(data: unknown): data is ExpressionHelperStatus {
+  const message = data as Partial<ExpressionHelperStatus> | null;
+  return !!message && message.type === 'expression-helper' && typeof message.threads === 'number';
+}
+
 export function isLoadProgress(data: unknown): data is LoadProgress {
   const message = data as Partial<LoadProgress> | null;
   return !!message && message.type === 'load-progress' && typeof message.loadedBytes === 'number' && typeof message.totalBytes === 'number';

@@ -5,7 +5,7 @@ import { getThreadsCount, setThreadsCount, setWasmPaths } from '@tensorflow/tfjs
 import { FaceEngine } from './face_engine';
 import { newTrackingState, type TrackingState } from './face_pipeline';
 import { resolveFaceDetectorOptions } from '../shared/face';
-import { parseRequest, type DetectReply, type LoadEyesReply, type LoadProgress, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
+import { parseRequest, type DetectReply, type ExpressionHelperStatus, type LoadEyesReply, type LoadProgress, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
 import { WASM_FILE_NAMES, wasmFileFor } from '../shared/model_files';
 import { cachedFetcher, type FileFetcher } from './model_cache';
 import { ExpressionHelper } from './expression_helper';
@@ -140,8 +140,9 @@ async function startExpressionHelper(ready: FaceEngine, setup: Parameters<typeof
   try {
     expressionHelper = await ExpressionHelper.start(setup);
     ready.useExpressionRunner(expressionHelper);
+    self.postMessage({ type: 'expression-helper', threads: expressionHelper.threads } satisfies ExpressionHelperStatus);
   } catch (error) {
-    console.warn(`Expression helper not used: ${error instanceof Error ? error.message : String(error)}`);
+    self.postMessage({ type: 'expression-helper', threads: 0, error: error instanceof Error ? error.message : String(error) } satisfies ExpressionHelperStatus);
   }
 }
 

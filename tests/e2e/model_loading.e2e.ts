@@ -18,6 +18,14 @@ function modelDownloads(log: NetworkLog): Record<string, number> {
   return counts;
 }
 
+/** The face worker's script as the page and the workers (not the service worker) downloaded it. */
+function workerScriptDownloads(log: NetworkLog): string[] {
+  return log
+    .downloads()
+    .filter((r) => r.target !== 'service_worker' && /\/assets\/face_worker-[^/]*\.js$/.test(new URL(r.url).pathname))
+    .map((r) => r.target);
+}
+
 const once = (files: string[]) => Object.fromEntries(files.map((file) => [file, 1]));
 
 async function serviceWorkerActive(session: AppSession): Promise<void> {
@@ -50,12 +58,14 @@ describe('loading the face model', () => {
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
       const runtime = RUNTIMES[2];
       expect(modelDownloads(firstVisit)).toEqual(once([...LEVEL_FILES, `wasm/${runtime}`]));
-      // The expression helper is a second copy of the face worker's script, handed the runtime
-      // and its model in memory: nothing more comes off the network for it.
+      // The expression helper is a second copy of the face worker's script, started once the model
+      // is ready and handed the runtime and its model in memory: nothing more comes off the network
+      // for it. (The worker's own threads may fetch the script while the service worker's install
+      // fetches it too, before the model is ready.)
+      const scriptsBefore = workerScriptDownloads(firstVisit);
       await session.waitForConsole('Expression helper ready: ');
       expect(modelDownloads(firstVisit)).toEqual(once([...LEVEL_FILES, `wasm/${runtime}`]));
-      const workerScripts = firstVisit.downloads().filter((r) => /\/assets\/face_worker-[^/]*\.js$/.test(new URL(r.url).pathname));
-      expect(workerScripts).toHaveLength(1);
+      expect(workerScriptDownloads(firstVisit)).toEqual(scriptsBefore);
 
       await openChallenge(session);
       await session.waitForConsole('Eye model ready: ');

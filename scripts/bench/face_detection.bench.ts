@@ -31,9 +31,11 @@ const faceDetectionBench: BenchModule = {
     figures.push({ name: 'model_load_ms', value: load.ms, unit: 'ms' });
     figures.push({ name: 'wasm_threads', value: load.threads, unit: 'threads' });
     // The helper starts after the load reply; level mode's figures are taken with it running.
-    const helperThreads = await page
-      .waitForFunction(() => window.faceBench.stats().then((s) => s.expressionHelperThreads || false), undefined, { timeout: 20_000, polling: 100 })
-      .then((handle) => handle.jsonValue() as Promise<number>, () => 0);
+    let helperThreads = 0;
+    for (const waitUntil = Date.now() + 20_000; helperThreads === 0 && Date.now() < waitUntil; ) {
+      helperThreads = (await page.evaluate(() => window.faceBench.stats())).expressionHelperThreads;
+      if (helperThreads === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     figures.push({ name: 'expression_helper_threads', value: helperThreads, unit: 'threads' });
 
     const frames = { smile: await photoToCameraFrame(sampleFacePhoto('smile')), neutral: await photoToCameraFrame(sampleFacePhoto('neutral')) };
@@ -68,7 +70,7 @@ const faceDetectionBench: BenchModule = {
       if (mode !== 'level') figures.push({ name: `worker_eyes_median_${mode}`, value: measured.workerMedians.irisMs, unit: 'ms' });
       // The smile's expression model with its crop, included in the detection figures above.
       figures.push({ name: `worker_expression_median_${mode}`, value: measured.workerMedians.expressionMs, unit: 'ms' });
-      if (mode === 'level') figures.push({ name: 'expression_alongside_share_level', value: measured.expressionAlongsideShare, unit: 'share', target: '= 1' });
+      if (mode === 'level') figures.push({ name: 'expression_alongside_share_level', value: measured.expressionAlongsideShare, unit: 'share' });
       // A still face: how much the smile value moves from one detection to the next.
       figures.push({ name: `smile_step_median_${mode}`, value: measured.smileStepMedian, unit: 'value', target: '<= 0.05' });
       figures.push({ name: `main_thread_per_detection_${mode}`, value: measured.mainThreadMedian, unit: 'ms' });

@@ -128,11 +128,12 @@ async function load(request: LoadRequest): Promise<LoadReply> {
 }
 
 /**
- * Threads for the expression helper. Two run it as fast as three here (3.5–4 ms with the mesh on
- * three threads beside it), one at about twice that, still under the mesh on one thread.
+ * Threads for the expression helper: as many as the worker's, so the two take at most half the
+ * cores. With fewer the model finishes after the mesh (15 cores, mesh on three threads: a level
+ * tick 8.9–9.0 ms with three helper threads, 10.3–13.0 with two).
  */
 function helperThreadCount(workerThreads: number): number {
-  return Math.max(1, Math.min(2, workerThreads));
+  return Math.max(1, workerThreads);
 }
 
 /** Starts the helper beside the engine; without it (it failed) the engine runs the model itself. */

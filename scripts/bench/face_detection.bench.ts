@@ -33,10 +33,10 @@ const faceDetectionBench: BenchModule = {
     // The helper starts after the load reply; level mode's figures are taken with it running.
     let helperThreads = 0;
     for (const waitUntil = Date.now() + 20_000; helperThreads === 0 && Date.now() < waitUntil; ) {
-      helperThreads = (await page.evaluate(() => window.faceBench.stats())).expressionHelperThreads;
+      helperThreads = (await page.evaluate(() => window.faceBench.stats())).modelHelperThreads;
       if (helperThreads === 0) await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    figures.push({ name: 'expression_helper_threads', value: helperThreads, unit: 'threads' });
+    figures.push({ name: 'model_helper_threads', value: helperThreads, unit: 'threads' });
 
     const frames = { smile: await photoToCameraFrame(sampleFacePhoto('smile')), neutral: await photoToCameraFrame(sampleFacePhoto('neutral')) };
     const show = (kind: keyof typeof frames) =>

@@ -58,12 +58,12 @@ describe('loading the face model', () => {
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
       const runtime = RUNTIMES[2];
       expect(modelDownloads(firstVisit)).toEqual(once([...LEVEL_FILES, `wasm/${runtime}`]));
-      // The expression helper is a second copy of the face worker's script, started once the model
+      // The model helper is a second copy of the face worker's script, started once the model
       // is ready and handed the runtime and its model in memory: nothing more comes off the network
       // for it. (The worker's own threads may fetch the script while the service worker's install
       // fetches it too, before the model is ready.)
       const scriptsBefore = workerScriptDownloads(firstVisit);
-      await session.waitForConsole('Expression helper ready: ');
+      await session.waitForConsole('Model helper ready: ');
       expect(modelDownloads(firstVisit)).toEqual(once([...LEVEL_FILES, `wasm/${runtime}`]));
       expect(workerScriptDownloads(firstVisit)).toEqual(scriptsBefore);
 
@@ -83,7 +83,7 @@ describe('loading the face model', () => {
       await page.reload();
       await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
       await session.waitForConsole('Face model ready: ');
-      await session.waitForConsole('Expression helper ready: ');
+      await session.waitForConsole('Model helper ready: ');
       await openChallenge(session);
       await session.waitForConsole('Eye model ready: ');
       expect(modelDownloads(secondVisit)).toEqual({});

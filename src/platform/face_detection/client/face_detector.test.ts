@@ -366,7 +366,7 @@ describe('threads under load', () => {
     const single = threaded(() => 12);
     useWorkers(starved, single);
     expect(await warmUpChallengeModels()).toBe(true);
-    expect(workers[0].requests('load')).toEqual([expect.objectContaining({ threads: 4, expressionHelper: true })]);
+    expect(workers[0].requests('load')).toEqual([expect.objectContaining({ threads: 4, modelHelper: true })]);
     const game = new FaceDetector();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
@@ -376,7 +376,7 @@ describe('threads under load', () => {
       await game.close();
       await vi.waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('Face model moved to 1 thread: the cores are busy'));
       // A tick that waits on two starved workers has the longer tail: no helper from now on.
-      expect(single.requests('load')).toEqual([expect.objectContaining({ threads: 1, expressionHelper: false })]);
+      expect(single.requests('load')).toEqual([expect.objectContaining({ threads: 1, modelHelper: false })]);
       expect(single.requests('loadEyes')).toHaveLength(1);
       await new FaceDetector().processImage(frame());
       expect(single.requests('detect')).toHaveLength(1);
@@ -397,9 +397,9 @@ describe('threads under load', () => {
     );
     const game = new FaceDetector();
     await detectMany(game, 3 * WINDOW);
-    expect(workers[0].requests('load')).toEqual([expect.objectContaining({ threads: 1, expressionHelper: true })]);
+    expect(workers[0].requests('load')).toEqual([expect.objectContaining({ threads: 1, modelHelper: true })]);
     await game.close();
-    await vi.waitFor(() => expect(workers[1].requests('load')).toEqual([expect.objectContaining({ threads: 1, expressionHelper: false })]));
+    await vi.waitFor(() => expect(workers[1].requests('load')).toEqual([expect.objectContaining({ threads: 1, modelHelper: false })]));
   });
 
   it('keeps its threads while the detections are steady', async () => {

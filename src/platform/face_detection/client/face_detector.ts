@@ -84,7 +84,7 @@ export class FaceDetector {
       // several times more by its work, not because the threads are starved. The eye and
       // expression models run on some ticks and not on others (by what the face shows), so each
       // tick is judged among those that ran the same models.
-      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs, `${tickModels(timings)}, ${timings.eyesRead} eyes`);
+      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs, `${tickModels(timings)}, ${timings.eyesRead} eyes (${timings.eyesAlongside ?? 0} alongside)`);
       return faces;
     } finally {
       if (answered) {

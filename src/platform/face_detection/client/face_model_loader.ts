@@ -2,14 +2,14 @@
 import { MODEL_ASSET_DIR, MODEL_CACHE_PREFIX, WASM_ASSET_DIR } from '../shared/model_files';
 import { WorkerBridge, type WorkerLike } from './worker_bridge';
 import { FaceModelStatusStore, type FaceModelReadiness } from './face_model_status';
-import { isExpressionHelperStatus, isLoadProgress, type LoadEyesReply, type LoadProgress, type LoadReply, type StatsReply } from '../shared/worker_protocol';
+import { isModelHelperStatus, isLoadProgress, type LoadEyesReply, type LoadProgress, type LoadReply, type StatsReply } from '../shared/worker_protocol';
 import { DetectionTimes } from './thread_budget';
 
 export interface FaceModel {
   bridge: WorkerBridge;
   info: LoadReply;
   /** The worker was asked to run the expression model in a helper beside it. */
-  expressionHelper: boolean;
+  modelHelper: boolean;
   /** The eye model's load, once asked for; true when it is ready. */
   eyes?: Promise<boolean>;
   times?: DetectionTimes;
@@ -66,13 +66,13 @@ function assetUrl(dir: string): string {
   return new URL(`${import.meta.env.BASE_URL}${dir}`, base).href;
 }
 
-async function loadWorker(threads: number, expressionHelper: boolean, onProgress?: (progress: LoadProgress) => void): Promise<FaceModel> {
+async function loadWorker(threads: number, modelHelper: boolean, onProgress?: (progress: LoadProgress) => void): Promise<FaceModel> {
   if (!workerFactory) throw new Error('no face worker factory: start-up installs it before first use');
   const worker = workerFactory();
   worker.addEventListener('message', (event) => {
     const data = (event as MessageEvent<unknown>).data;
-    if (!isExpressionHelperStatus(data)) return;
-    console.log(data.threads > 0 ? `Expression helper ready: ${data.threads} thread(s)` : `Expression helper not used: ${data.error ?? 'it did not start'}`);
+    if (!isModelHelperStatus(data)) return;
+    console.log(data.threads > 0 ? `Model helper ready: ${data.threads} thread(s)` : `Model helper not used: ${data.error ?? 'it did not start'}`);
   });
   if (onProgress) {
     worker.addEventListener('message', (event) => {
@@ -89,12 +89,12 @@ async function loadWorker(threads: number, expressionHelper: boolean, onProgress
         wasmBaseUrl: assetUrl(WASM_ASSET_DIR),
         threads,
         modelCache: modelCacheName(),
-        expressionHelper,
+        modelHelper,
       },
       { timeoutMs: MODEL_LOAD_TIMEOUT_MS, watched: false },
     );
     console.log(`Face model ready: ${info.backend}, ${info.threads} thread(s), ${Math.round(info.loadMs)} ms`);
-    return { bridge, info, expressionHelper };
+    return { bridge, info, modelHelper };
   } catch (error) {
     bridge.terminate('face model failed to load');
     throw error;
@@ -172,7 +172,7 @@ export function noteDetectionTime(model: FaceModel, ms: number, work = ''): void
  */
 export function detectorClosed(): void {
   const model = loaded;
-  if (!model?.starved || (model.info.threads <= 1 && !model.expressionHelper) || movingToOneThread) return;
+  if (!model?.starved || (model.info.threads <= 1 && !model.modelHelper) || movingToOneThread) return;
   movingToOneThread = model;
   const current = loading;
   threadsFromNowOn = 1;

@@ -30,11 +30,11 @@ describe('parseRequest', () => {
   });
 
   it.each([
-    [true, { expressionHelper: true }],
+    [true, { modelHelper: true }],
     [false, {}],
     ['yes', {}],
-  ])('starts the expression helper only when asked with true (%s)', (asked, kept) => {
-    expect(parseRequest({ type: 'load', id: 5, modelBaseUrl: '/m/', wasmBaseUrl: '/w/', expressionHelper: asked })).toEqual({
+  ])('starts the model helper only when asked with true (%s)', (asked, kept) => {
+    expect(parseRequest({ type: 'load', id: 5, modelBaseUrl: '/m/', wasmBaseUrl: '/w/', modelHelper: asked })).toEqual({
       request: { type: 'load', id: 5, modelBaseUrl: '/m/', wasmBaseUrl: '/w/', threads: 1, ...kept },
     });
   });

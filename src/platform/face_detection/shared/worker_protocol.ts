@@ -16,7 +16,7 @@ export interface LoadRequest {
    * Start a helper worker that runs the expression model alongside the mesh (level mode's carried
    * faces). Not on a machine whose cores are busy: a tick would wait for two starved workers.
    */
-  expressionHelper?: boolean;
+  modelHelper?: boolean;
 }
 
 /** Loads the eye model into the loaded engine (challenge mode reads the eyes). */
@@ -75,6 +75,8 @@ export interface DetectReply {
     eyesRead: number;
     /** 1 where the expression model ran in the worker's helper, alongside the mesh. */
     expressionAlongside: number;
+    /** Of `eyesRead`, the eyes the helper read alongside the mesh. */
+    eyesAlongside: number;
   };
   /** The frame's buffer, moved back when the request asked for it. */
   buffer?: ArrayBuffer;
@@ -86,8 +88,8 @@ export interface StatsReply {
   /** Size of the WASM heap, which holds the tensors. */
   wasmHeapBytes: number;
   sessions: number;
-  /** Threads of the expression helper (which runs the expression model alongside the mesh); 0 while it is not running. */
-  expressionHelperThreads: number;
+  /** Threads of the model helper (which runs the expression model alongside the mesh); 0 while it is not running. */
+  modelHelperThreads: number;
 }
 
 /** Sent by the worker while it downloads the model files; it answers no request. */
@@ -98,16 +100,16 @@ export interface LoadProgress {
   totalBytes: number;
 }
 
-/** Sent by the worker once its expression helper runs (threads > 0) or failed to start; it answers no request. */
-export interface ExpressionHelperStatus {
-  type: 'expression-helper';
+/** Sent by the worker once its model helper runs (threads > 0) or failed to start; it answers no request. */
+export interface ModelHelperStatus {
+  type: 'model-helper';
   threads: number;
   error?: string;
 }
 
-export function isExpressionHelperStatus(data: unknown): data is ExpressionHelperStatus {
-  const message = data as Partial<ExpressionHelperStatus> | null;
-  return !!message && message.type === 'expression-helper' && typeof message.threads === 'number';
+export function isModelHelperStatus(data: unknown): data is ModelHelperStatus {
+  const message = data as Partial<ModelHelperStatus> | null;
+  return !!message && message.type === 'model-helper' && typeof message.threads === 'number';
 }
 
 export function isLoadProgress(data: unknown): data is LoadProgress {
@@ -136,7 +138,7 @@ export function parseRequest(data: unknown): { request: WorkerRequest } | { id: 
           wasmBaseUrl: message.wasmBaseUrl,
           threads: typeof message.threads === 'number' && message.threads >= 1 ? Math.floor(message.threads) : 1,
           ...(typeof message.modelCache === 'string' && message.modelCache ? { modelCache: message.modelCache } : {}),
-          ...(message.expressionHelper === true ? { expressionHelper: true } : {}),
+          ...(message.modelHelper === true ? { modelHelper: true } : {}),
         },
       };
     case 'loadEyes':

@@ -13,7 +13,7 @@ import { smileValue, smileWithoutExpression } from './smile_readout';
 import { eyeOpenProbability } from './expression_metrics';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import type { FaceModelName } from '../shared/model_files';
-import type { ExpressionRunner } from './expression_helper';
+import type { ModelRunner } from './model_helper';
 
 /** Faces handed on per frame; the game reads the first (largest). */
 const MAX_FACES = 8;
@@ -129,8 +129,8 @@ export class FaceEngine {
   }
 
   /** Hands a carried face's expression model to `runner` (the worker's helper), to run alongside the mesh. */
-  useExpressionRunner(runner: ExpressionRunner | undefined): void {
-    this.pipeline.useExpressionRunner(runner);
+  useModelRunner(runner: ModelRunner | undefined): void {
+    this.pipeline.useModelRunner(runner);
   }
 
   /** Tensors alive in the engine's backend (flat across detections when nothing leaks). */

@@ -2,13 +2,14 @@
 // frame so the detector runs only when a face is lost. Shared by the worker and the command-line tools.
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
-import { applyAffine, composeAffine, sampleRgb, uprightSize, type Affine } from './frame_decode';
+import { applyAffine, sampleRgb, uprightSize, type Affine } from './frame_decode';
 import type { RawFrame } from '../shared/frame_layout';
 import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, QUICK_DETECTOR_SIZE, quickPassSettles, suppressOverlaps, type Detection } from './detector_decode';
 import { regionAroundPoints, regionToAffine, rollAngle, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
 import { classifyExpression, EXPRESSION_SIZE, expressionRegion, toExpressionInput } from './expression_model';
-import type { ExpressionRunner } from './expression_helper';
+import { EYE_INPUT_LENGTH, EYE_SIZE, eyeCropToUpright, eyeRegion, eyeRingFromModel, readEyeModel, type EyeSide } from './eye_model';
+import type { ModelRunner } from './model_helper';
 
 export interface FaceModels {
   detector: GraphModel;
@@ -44,7 +45,6 @@ export interface PipelineOptions {
 }
 
 export type EyesToRead = 'none' | 'both' | 'leftFirst';
-type EyeSide = 'left' | 'right';
 
 /** One face as the models see it, in upright image pixels. */
 export interface MeshFace {
@@ -74,6 +74,8 @@ export interface PipelineTimings {
   sampleMs: number;
   /** Expression model runs elsewhere, alongside the mesh (`expressionMs` then counts only the crop and any wait after the mesh). */
   expressionAlongside: number;
+  /** Of `eyesRead`, the eyes read elsewhere alongside the mesh (`irisMs` then counts only the crops and any wait). */
+  eyesAlongside: number;
 }
 
 /** Per-detector state: the crops of the faces seen in the last frame. */
@@ -91,6 +93,12 @@ export interface TrackingState {
    * alongside the mesh instead of waiting for it.
    */
   expressionRegion?: FaceRegion;
+  /**
+   * The largest face's eye crops in the last frame, and which of its eyes were read then. A carried
+   * face's eyes are read on these crops, so the eyes the last frame needed can be read alongside
+   * the mesh; whether this frame needs them is judged on its own mesh, after it.
+   */
+  eyeCrops?: { regions: Record<EyeSide, FaceRegion>; read: EyeSide[] };
 }
 
 export function newTrackingState(): TrackingState {
@@ -98,7 +106,6 @@ export function newTrackingState(): TrackingState {
 }
 
 const MESH_SIZE = 192;
-const IRIS_SIZE = 64;
 // Close crops of a face score as low as 0.5; the ghosts they raise are dropped after the mesh.
 const DETECTOR_MIN_SCORE = 0.5;
 const DETECTOR_IOU = 0.3;
@@ -109,10 +116,6 @@ const DETECTION_TO_CROP = 1.5;
 const MESH_TO_CROP = 1.5;
 /** A 2×2 grid per mesh-input pixel read the labelled photos as well as 3×3, at under half the cost. */
 const MESH_TAPS = 2;
-/** The eye model's lid and brow head, before it is joined to the iris head (whose points are not read). */
-const EYE_CONTOURS_NODE = 'StatefulPartitionedCall/model/conv_eyes_contours_and_brows/BiasAdd';
-/** Eye crop side over the eye's corner-to-corner width. */
-const EYE_TO_CROP = 2.3;
 /**
  * A face's mesh is at most this much wider than its detector box (0.77–1.18 on the labelled and
  * group photos): a box narrower than the minimum face size over this gets no mesh.
@@ -126,19 +129,19 @@ export class FacePipeline {
   private readonly anchors = new Map<string, Float32Array>();
   private readonly detectorInput = new Float32Array(DETECTOR_SIZE * DETECTOR_SIZE * 3);
   private readonly meshInput = new Float32Array(MESH_SIZE * MESH_SIZE * 3);
-  private readonly irisInput = new Float32Array(2 * IRIS_SIZE * IRIS_SIZE * 3);
+  private readonly irisInput = new Float32Array(2 * EYE_INPUT_LENGTH);
   private readonly expressionRgb = new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE * 3);
   private readonly expressionInput = new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE);
   /** The mesh's point and presence outputs by name, once its first run has shown which is which. */
   private meshOutputs: string[] | undefined;
   /** Runs the expression model on threads of its own (the worker's helper), once it is ready. */
-  private expressionRunner: ExpressionRunner | undefined;
+  private modelRunner: ModelRunner | undefined;
 
   constructor(private readonly models: FaceModels) {}
 
   /** From the next frame on, a carried face's expression is read by `runner` while the mesh runs. */
-  useExpressionRunner(runner: ExpressionRunner | undefined): void {
-    this.expressionRunner = runner;
+  useModelRunner(runner: ModelRunner | undefined): void {
+    this.modelRunner = runner;
   }
 
   async run(frame: RawFrame, state: TrackingState, options: PipelineOptions): Promise<{ faces: MeshFace[]; timings: PipelineTimings }> {
@@ -148,6 +151,7 @@ export class FacePipeline {
     if (state.frameKey !== frameKey) {
       state.regions = [];
       state.expressionRegion = undefined;
+      state.eyeCrops = undefined;
       state.frameKey = frameKey;
     }
 
@@ -156,6 +160,8 @@ export class FacePipeline {
       carried && state.expressionRegion && options.readExpression && this.models.expression && !options.expressionNeeded
         ? await this.expressionAhead(frame, state.expressionRegion, timings)
         : undefined;
+    const carriedEyes = carried && options.refineEyes && this.models.iris ? state.eyeCrops : undefined;
+    const eyesAhead = carriedEyes && carriedEyes.read.length > 0 ? this.eyesAhead(frame, carriedEyes, timings) : undefined;
     let faces: MeshFace[] = [];
     for (const region of state.regions) {
       const face = await this.meshAt(frame, region, timings);
@@ -192,17 +198,75 @@ export class FacePipeline {
       if (aheadFits) faces[0].expressionLogits = await this.awaitAhead(ahead, timings);
       else await this.readExpression(frame, faces[0], timings);
     }
+    const largestEyesRead: EyeSide[] = [];
     if (options.refineEyes && this.models.iris) {
       for (const [index, face] of faces.entries()) {
         const eyes = options.eyesToRead?.(face, index) ?? 'both';
-        if (eyes === 'both') await this.refineEyes(frame, face, timings, ['left', 'right']);
-        if (eyes !== 'leftFirst') continue;
+        if (eyes === 'none') continue;
+        // The largest face carried over reads its eyes on the last frame's crops, as read ahead.
+        const carriedOver = index === 0 && face.region === carried;
+        const read = async (sides: EyeSide[]) => {
+          await this.readEyes(frame, face, timings, sides, carriedOver ? carriedEyes?.regions : undefined, carriedOver ? eyesAhead : undefined);
+          if (index === 0) largestEyesRead.push(...sides);
+        };
+        if (eyes === 'both') {
+          await read(['left', 'right']);
+          continue;
+        }
         // Each eye is its own sample in the model's batch: read alone it gives the same lids.
-        await this.refineEyes(frame, face, timings, ['left']);
-        if (options.rightEyeNeeded?.(face) ?? true) await this.refineEyes(frame, face, timings, ['right']);
+        await read(['left']);
+        if (options.rightEyeNeeded?.(face) ?? true) await read(['right']);
       }
     }
+    void eyesAhead?.raw.catch(() => undefined);
+    state.eyeCrops =
+      options.refineEyes && faces.length > 0
+        ? { regions: { left: eyeRegion(faces[0].mesh, 'left', state.regions[0].angle), right: eyeRegion(faces[0].mesh, 'right', state.regions[0].angle) }, read: largestEyesRead }
+        : undefined;
     return { faces, timings };
+  }
+
+  /**
+   * The eyes the last frame read, on its crops, started on the helper's threads before the mesh
+   * runs, where the helper has the eye model; a helper that fails hands the same input to the
+   * model here. Without the helper nothing is read ahead: this frame may not need the eyes.
+   */
+  private eyesAhead(frame: RawFrame, carried: NonNullable<TrackingState['eyeCrops']>, timings: PipelineTimings): EyesAhead | undefined {
+    const runner = this.modelRunner;
+    if (!runner || runner.closed || !runner.hasEyes) return undefined;
+    const started = performance.now();
+    const sides = carried.read;
+    const input = new Float32Array(sides.length * EYE_INPUT_LENGTH);
+    const maps = sides.map((side, index) => this.sampleEye(frame, carried.regions[side], side, input.subarray(index * EYE_INPUT_LENGTH, (index + 1) * EYE_INPUT_LENGTH)));
+    const model = this.models.iris!;
+    const raw = runner.readEyes(input.slice(), sides.length).catch(() => readEyeModel(model, input, sides.length));
+    timings.sampleMs += performance.now() - started;
+    timings.irisMs += performance.now() - started;
+    return { sides, maps, raw };
+  }
+
+  /** Reads `sides` of `face`: from what was read ahead where it holds them, the rest here, on `regions` (default: this frame's mesh). */
+  private async readEyes(frame: RawFrame, face: MeshFace, timings: PipelineTimings, sides: EyeSide[], regions?: Record<EyeSide, FaceRegion>, ahead?: EyesAhead): Promise<void> {
+    const fromAhead = ahead ? sides.filter((side) => ahead.sides.includes(side)) : [];
+    if (ahead && fromAhead.length > 0) {
+      const waited = performance.now();
+      try {
+        const raw = await ahead.raw;
+        const perEye = raw.length / ahead.sides.length;
+        for (const side of fromAhead) {
+          const index = ahead.sides.indexOf(side);
+          const ring = eyeRingFromModel(raw.subarray(index * perEye, (index + 1) * perEye), ahead.maps[index]);
+          if (side === 'left') face.leftEyeRing = ring;
+          else face.rightEyeRing = ring;
+        }
+      } finally {
+        timings.irisMs += performance.now() - waited;
+        timings.eyesRead += fromAhead.length;
+        timings.eyesAlongside += fromAhead.length;
+      }
+    }
+    const rest = sides.filter((side) => !fromAhead.includes(side));
+    if (rest.length > 0) await this.refineEyes(frame, face, timings, rest, regions);
   }
 
   /** Adds the eye model and runs it once, so its first real frame does not pay for kernel set-up. */
@@ -322,42 +386,33 @@ export class FacePipeline {
     }
   }
 
-  private async refineEyes(frame: RawFrame, face: MeshFace, timings: PipelineTimings, sides: readonly EyeSide[]): Promise<void> {
+  private async refineEyes(frame: RawFrame, face: MeshFace, timings: PipelineTimings, sides: readonly EyeSide[], regions?: Record<EyeSide, FaceRegion>): Promise<void> {
     const started = performance.now();
     const sampleStarted = performance.now();
-    const maps = sides.map((side, index) => {
-      const corners = side === 'left' ? LEFT_EYE_CORNERS : RIGHT_EYE_CORNERS;
-      const outer = point(face.mesh, corners.outer);
-      const inner = point(face.mesh, corners.inner);
-      const size = Math.hypot(outer[0] - inner[0], outer[1] - inner[1]) * EYE_TO_CROP;
-      const region: FaceRegion = { cx: (outer[0] + inner[0]) / 2, cy: (outer[1] + inner[1]) / 2, size, angle: face.region.angle };
-      // The eye model knows one eye; the other is shown to it mirrored.
-      const mirror: Affine = side === 'right' ? { a: -1, b: 0, c: IRIS_SIZE, d: 0, e: 1, f: 0 } : { a: 1, b: 0, c: 0, d: 0, e: 1, f: 0 };
-      const toUpright = composeAffine(regionToAffine(region, IRIS_SIZE), mirror);
-      const out = this.irisInput.subarray(index * IRIS_SIZE * IRIS_SIZE * 3, (index + 1) * IRIS_SIZE * IRIS_SIZE * 3);
-      sampleRgb(frame, toUpright, { width: IRIS_SIZE, height: IRIS_SIZE, out, scale: 1 / 255, offset: 0 });
-      return toUpright;
-    });
+    const maps = sides.map((side, index) =>
+      this.sampleEye(frame, regions?.[side] ?? eyeRegion(face.mesh, side, face.region.angle), side, this.irisInput.subarray(index * EYE_INPUT_LENGTH, (index + 1) * EYE_INPUT_LENGTH)),
+    );
     timings.sampleMs += performance.now() - sampleStarted;
-    const input = tf.tensor4d(this.irisInput.subarray(0, sides.length * IRIS_SIZE * IRIS_SIZE * 3), [sides.length, IRIS_SIZE, IRIS_SIZE, 3]);
-    let outputs: tf.Tensor[] = [];
     try {
-      // Asking for the lids alone prunes the iris head's layers.
-      const result = this.models.iris!.execute(input, EYE_CONTOURS_NODE);
-      outputs = Array.isArray(result) ? result : [result];
-      const data = (await outputs[0].data()) as Float32Array;
+      const data = await readEyeModel(this.models.iris!, this.irisInput, sides.length);
       const perEye = data.length / sides.length;
       sides.forEach((side, index) => {
-        const ring = eyeRingFromIris(data.subarray(index * perEye, (index + 1) * perEye), maps[index]);
+        const ring = eyeRingFromModel(data.subarray(index * perEye, (index + 1) * perEye), maps[index]);
         if (side === 'left') face.leftEyeRing = ring;
         else face.rightEyeRing = ring;
       });
     } finally {
-      tf.dispose([input, ...outputs]);
       timings.irisMs += performance.now() - started;
       timings.eyesRead += sides.length;
       timings.irisRuns++;
     }
+  }
+
+  /** One eye's crop into `out`; returns how its pixels map onto the upright frame. */
+  private sampleEye(frame: RawFrame, region: FaceRegion, side: EyeSide, out: Float32Array): Affine {
+    const toUpright = eyeCropToUpright(region, side);
+    sampleRgb(frame, toUpright, { width: EYE_SIZE, height: EYE_SIZE, out, scale: 1 / 255, offset: 0 });
+    return toUpright;
   }
 
   /** The expression model on a tight crop around the mesh, turned upright by the head's roll. */
@@ -380,7 +435,7 @@ export class FacePipeline {
     const started = performance.now();
     const input = this.expressionInputAt(frame, region, timings).slice();
     const model = this.models.expression!;
-    const runner = this.expressionRunner?.closed === false ? this.expressionRunner : undefined;
+    const runner = this.modelRunner?.closed === false ? this.modelRunner : undefined;
     try {
       if (!runner) return { logits: Promise.resolve(await classifyExpression(model, input)) };
       timings.expressionAlongside++;
@@ -412,24 +467,18 @@ export class FacePipeline {
 }
 
 function noTimings(): PipelineTimings {
-  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, quickDetectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0, expressionAlongside: 0 };
+  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, quickDetectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0, expressionAlongside: 0, eyesAlongside: 0 };
+}
+
+/** Eyes read ahead: which, how each crop maps onto the frame, and the model's output for them. */
+interface EyesAhead {
+  sides: EyeSide[];
+  maps: Affine[];
+  raw: Promise<Float32Array>;
 }
 
 function centreRegion(upright: { width: number; height: number }): FaceRegion {
   return { cx: upright.width / 2, cy: upright.height / 2, size: upright.width, angle: 0 };
-}
-
-// The eye model lists the lower lid (9 points, outer corner to inner), then the upper lid (7, outer to inner).
-function eyeRingFromIris(raw: Float32Array, toUpright: Affine): Float32Array {
-  const at = (i: number) => applyAffine(toUpright, raw[i * 3], raw[i * 3 + 1]);
-  const order = [0, 9, 10, 11, 12, 13, 14, 15, 8, 7, 6, 5, 4, 3, 2, 1];
-  const ring = new Float32Array(32);
-  order.forEach((index, k) => {
-    const [x, y] = at(index);
-    ring[k * 2] = x;
-    ring[k * 2 + 1] = y;
-  });
-  return ring;
 }
 
 async function readDetectorOutputs(outputs: tf.Tensor[], counts: { fine: number; coarse: number }): Promise<{ logits: Float32Array; regressors: Float32Array }> {

@@ -5,23 +5,25 @@ import { getThreadsCount, setThreadsCount, setWasmPaths } from '@tensorflow/tfjs
 import { FaceEngine } from './face_engine';
 import { newTrackingState, type TrackingState } from './face_pipeline';
 import { resolveFaceDetectorOptions } from '../shared/face';
-import { parseRequest, type DetectReply, type ExpressionHelperStatus, type LoadEyesReply, type LoadProgress, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
+import { parseRequest, type DetectReply, type ModelHelperStatus, type LoadEyesReply, type LoadProgress, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
 import { WASM_FILE_NAMES, wasmFileFor } from '../shared/model_files';
 import { cachedFetcher, type FileFetcher } from './model_cache';
-import { ExpressionHelper } from './expression_helper';
-import { EXPRESSION_HELPER_NAME, serveExpressionHelper } from './expression_helper_service';
+import { ModelHelper } from './model_helper';
+import { MODEL_HELPER_NAME, serveModelHelper } from './model_helper_service';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let engine: Promise<FaceEngine> | undefined;
 let loadReply: LoadReply | undefined;
-let expressionHelper: ExpressionHelper | undefined;
+let modelHelper: ModelHelper | undefined;
+/** The eye model's files once the engine read them, for the helper (which may start later). */
+let eyeArtifacts: tf.io.ModelArtifacts | undefined;
 const sessions = new Map<number, TrackingState>();
 
 // One request at a time: the models are not re-entrant, and frames queue in arrival order.
 let queue: Promise<unknown> = Promise.resolve();
 
-if (self.name === EXPRESSION_HELPER_NAME) serveExpressionHelper(self);
+if (self.name === MODEL_HELPER_NAME) serveModelHelper(self);
 else self.onmessage = onRequest;
 
 function onRequest(event: MessageEvent<unknown>): void {
@@ -80,7 +82,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'stats': {
       const memory = engine ? (await engine).memory() : { numTensors: 0, numBytes: 0 };
       const backend = tf.findBackend('wasm') as unknown as { wasm?: { HEAPU8?: Uint8Array } } | undefined;
-      return { ...memory, wasmHeapBytes: backend?.wasm?.HEAPU8?.byteLength ?? 0, sessions: sessions.size, expressionHelperThreads: expressionHelper && !expressionHelper.closed ? expressionHelper.threads : 0 } satisfies StatsReply;
+      return { ...memory, wasmHeapBytes: backend?.wasm?.HEAPU8?.byteLength ?? 0, sessions: sessions.size, modelHelperThreads: modelHelper && !modelHelper.closed ? modelHelper.threads : 0 } satisfies StatsReply;
     }
   }
 }
@@ -111,6 +113,10 @@ async function load(request: LoadRequest): Promise<LoadReply> {
     return FaceEngine.load(async (name) => {
       const artifacts = await loadArtifacts(new URL(`${name}.json`, request.modelBaseUrl).href, fetchFile);
       if (name === 'emotion') expressionArtifacts = artifacts;
+      if (name === 'iris') {
+        eyeArtifacts = artifacts;
+        void handEyesToHelper();
+      }
       return artifacts;
     });
   })();
@@ -123,12 +129,12 @@ async function load(request: LoadRequest): Promise<LoadReply> {
   }
   loadReply = { backend: tf.getBackend(), threads: getThreadsCount(), loadMs: performance.now() - started, wasmFile };
   // After the reply, not before it: the games can start on this worker alone.
-  if (request.expressionHelper && wasm && expressionArtifacts) void startExpressionHelper(ready, { wasm, wasmFile, wasmBaseUrl: request.wasmBaseUrl, threads: helperThreadCount(loadReply.threads), artifacts: expressionArtifacts });
+  if (request.modelHelper && wasm && expressionArtifacts) void startModelHelper(ready, { wasm, wasmFile, wasmBaseUrl: request.wasmBaseUrl, threads: helperThreadCount(loadReply.threads), artifacts: expressionArtifacts });
   return loadReply;
 }
 
 /**
- * Threads for the expression helper: as many as the worker's, so the two take at most half the
+ * Threads for the model helper: as many as the worker's, so the two take at most half the
  * cores. With fewer the model finishes after the mesh (15 cores, mesh on three threads: a level
  * tick 8.9–9.0 ms with three helper threads, 10.3–13.0 with two).
  */
@@ -137,13 +143,26 @@ function helperThreadCount(workerThreads: number): number {
 }
 
 /** Starts the helper beside the engine; without it (it failed) the engine runs the model itself. */
-async function startExpressionHelper(ready: FaceEngine, setup: Parameters<typeof ExpressionHelper.start>[0]): Promise<void> {
+async function startModelHelper(ready: FaceEngine, setup: Parameters<typeof ModelHelper.start>[0]): Promise<void> {
   try {
-    expressionHelper = await ExpressionHelper.start(setup);
-    ready.useExpressionRunner(expressionHelper);
-    self.postMessage({ type: 'expression-helper', threads: expressionHelper.threads } satisfies ExpressionHelperStatus);
+    modelHelper = await ModelHelper.start(setup);
+    ready.useModelRunner(modelHelper);
+    self.postMessage({ type: 'model-helper', threads: modelHelper.threads } satisfies ModelHelperStatus);
   } catch (error) {
-    self.postMessage({ type: 'expression-helper', threads: 0, error: error instanceof Error ? error.message : String(error) } satisfies ExpressionHelperStatus);
+    self.postMessage({ type: 'model-helper', threads: 0, error: error instanceof Error ? error.message : String(error) } satisfies ModelHelperStatus);
+    return;
+  }
+  await handEyesToHelper();
+}
+
+/** Once both the helper and the eye model are there (in either order), the helper gets the eye model too. */
+async function handEyesToHelper(): Promise<void> {
+  if (!modelHelper || modelHelper.closed || !eyeArtifacts) return;
+  try {
+    await modelHelper.addEyeModel(eyeArtifacts);
+    eyeArtifacts = undefined;
+  } catch (error) {
+    console.warn(error instanceof Error ? error.message : String(error));
   }
 }
 

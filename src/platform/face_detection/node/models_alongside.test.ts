@@ -1,7 +1,7 @@
 // @vitest-environment node
-// A carried face's expression is read on the crop it had in the last frame, so the worker's
-// helper can run the model alongside the mesh. Whoever runs it, the faces are the same. Real
-// models on the face photos shipped in the face-model package.
+// A carried face's expression and eyes are read on the crops it had in the last frame, so the
+// worker's helper can run those models alongside the mesh. Whoever runs them, the faces are the
+// same. Real models on the face photos shipped in the face-model package.
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -12,8 +12,9 @@ import { resolveFaceDetectorOptions } from '../shared/face';
 import { toRawFrame } from '../shared/frame_layout';
 import type { InputImage } from '../shared/input_image';
 import type { EyeRules } from '../shared/eye_rules';
-import type { ExpressionRunner } from '../worker/expression_helper';
+import type { ModelRunner } from '../worker/model_helper';
 import { classifyExpression } from '../worker/expression_model';
+import { readEyeModel } from '../worker/eye_model';
 import type { FaceEngine } from '../worker/face_engine';
 import { newTrackingState, type MeshFace, type TrackingState } from '../worker/face_pipeline';
 import { loadModelFromDisk, nodeFaceEngine } from './node_face_engine';
@@ -22,23 +23,35 @@ import { photoToCameraFrame } from './photo_input';
 const LEVEL = resolveFaceDetectorOptions({ enableClassification: true, minFaceSize: 0.1 });
 const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
 const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1, eyeRules: RULES });
+/** Without rules every eye is read. */
+const EVERY_EYE = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: undefined });
 const TICKS = 4;
 /** Scores no real input gives: where a face carries them, they came from the runner. */
 const MARKED = Float32Array.from([9, 9, 9, 9, 9, 9, 9]);
 
 let engine: FaceEngine;
 let model: GraphModel;
-const frames: Record<'smile' | 'left' | 'right', InputImage> = {} as never;
+let eyeModel: GraphModel;
+const frames: Record<'smile' | 'neutral' | 'left' | 'right', InputImage> = {} as never;
 
-/** A runner that counts its inputs and answers as told. */
-function runner(answer: (input: Float32Array) => Promise<Float32Array>, closed = false): ExpressionRunner & { inputs: Float32Array[] } {
+type Runner = ModelRunner & { inputs: Float32Array[]; eyeCounts: number[] };
+
+/** A runner that counts its inputs and answers as told (the eye model: as the real one, unless told). */
+function runner(answer: (input: Float32Array) => Promise<Float32Array>, closed = false, eyes?: (input: Float32Array, count: number) => Promise<Float32Array>): Runner {
   const inputs: Float32Array[] = [];
+  const eyeCounts: number[] = [];
   return {
     inputs,
+    eyeCounts,
     closed,
+    hasEyes: true,
     classify: (input) => {
       inputs.push(input.slice());
       return answer(input);
+    },
+    readEyes: (input, count) => {
+      eyeCounts.push(count);
+      return eyes ? eyes(input, count) : readEyeModel(eyeModel, input, count);
     },
   };
 }
@@ -54,7 +67,9 @@ async function ticks(image: InputImage, options = LEVEL, state: TrackingState = 
 beforeAll(async () => {
   engine = await nodeFaceEngine();
   model = await loadGraphModel({ load: () => loadModelFromDisk('emotion') });
+  eyeModel = await loadGraphModel({ load: () => loadModelFromDisk('iris') });
   frames.smile = await photoToCameraFrame(packageFacePhoto('smile'));
+  frames.neutral = await photoToCameraFrame(packageFacePhoto('neutral'));
   // The same face at either end of a wide frame: a crop carried from one finds nothing at the other.
   const face = await sharp(packageFacePhoto('smile')).resize(200, 200).png().toBuffer();
   for (const [side, left] of [['left', 0], ['right', 250]] as const) {
@@ -67,7 +82,7 @@ beforeAll(async () => {
   }
 }, 60_000);
 
-afterEach(() => engine.useExpressionRunner(undefined));
+afterEach(() => engine.useModelRunner(undefined));
 
 describe('the expression model alongside the mesh', () => {
   it.each<[string, () => ReturnType<typeof runner>, number]>([
@@ -77,7 +92,7 @@ describe('the expression model alongside the mesh', () => {
   ])('gives the same faces with %s as without one', async (_, make, asked) => {
     const alone = await ticks(frames.smile);
     const used = make();
-    engine.useExpressionRunner(used);
+    engine.useModelRunner(used);
     const alongside = await ticks(frames.smile);
     expect(alongside).toEqual(alone);
     // Every carried tick; the first one found the face and read it on its own mesh.
@@ -87,7 +102,7 @@ describe('the expression model alongside the mesh', () => {
 
   it("reads a carried face on the last frame's crop and keeps the runner's scores", async () => {
     const used = runner(() => Promise.resolve(MARKED));
-    engine.useExpressionRunner(used);
+    engine.useModelRunner(used);
     const seen = await ticks(frames.smile);
     expect(seen[0][0].expressionLogits).not.toEqual(MARKED);
     expect(seen.slice(1).map((faces) => faces[0].expressionLogits)).toEqual([MARKED, MARKED, MARKED]);
@@ -99,7 +114,7 @@ describe('the expression model alongside the mesh', () => {
 
   it('reads a face found anew on its own mesh, whatever the runner was asked', async () => {
     const used = runner(() => Promise.resolve(MARKED));
-    engine.useExpressionRunner(used);
+    engine.useModelRunner(used);
     const state = newTrackingState();
     const onLeft = (await ticks(frames.left, LEVEL, state))[TICKS - 1];
     expect(onLeft).toHaveLength(1);
@@ -111,11 +126,54 @@ describe('the expression model alongside the mesh', () => {
     expect(moved[0].expressionLogits).not.toEqual(MARKED);
   });
 
-  it('is never used under caller rules: the rules judge this frame\'s mesh first', async () => {
+  it('is never used for the expression under caller rules: the rules judge this frame\'s mesh first', async () => {
     const used = runner(() => Promise.resolve(MARKED));
-    engine.useExpressionRunner(used);
+    engine.useModelRunner(used);
     const seen = await ticks(frames.smile, CHALLENGE);
     expect(used.inputs).toHaveLength(0);
     expect(seen.every((faces) => faces[0].expressionLogits && faces[0].expressionLogits[0] !== 9)).toBe(true);
+  });
+});
+
+describe('the eye model alongside the mesh', () => {
+  // Without rules both eyes every tick; under the rules a calm face's left eye (an open one rules
+  // out "sad"). The first tick finds the face and reads its eyes after the mesh; from the second
+  // on, the eyes the last tick read are read ahead.
+  it.each<[string, typeof CHALLENGE, 'smile' | 'neutral', number]>([
+    ['every eye, a smiling face', EVERY_EYE, 'smile', 2],
+    ['the rules, a calm face', CHALLENGE, 'neutral', 1],
+  ])('gives the same faces with the helper reading them as without it (%s)', async (_, options, photo, eyes) => {
+    const alone = await ticks(frames[photo], options);
+    const used = runner((input) => classifyExpression(model, input));
+    engine.useModelRunner(used);
+    const alongside = await ticks(frames[photo], options);
+    expect(alongside).toEqual(alone);
+    expect(used.eyeCounts).toEqual(Array(TICKS - 1).fill(eyes));
+    expect(alone.every((faces) => faces[0].leftEyeRing !== undefined)).toBe(true);
+  });
+
+  it('reads the eyes here on the same crops when the helper fails, and not ahead without a helper that has the eye model', async () => {
+    const alone = await ticks(frames.smile, EVERY_EYE);
+    const failing = runner(() => Promise.reject(new Error('helper gone')), false, () => Promise.reject(new Error('helper gone')));
+    engine.useModelRunner(failing);
+    expect(await ticks(frames.smile, EVERY_EYE)).toEqual(alone);
+    const noEyes = { ...runner((input) => classifyExpression(model, input)), hasEyes: false };
+    engine.useModelRunner(noEyes);
+    expect(await ticks(frames.smile, EVERY_EYE)).toEqual(alone);
+    expect(noEyes.eyeCounts).toEqual([]);
+  });
+
+  it('reads ahead only the eyes the last tick read: none once the smile settles the answer', async () => {
+    const used = runner((input) => classifyExpression(model, input));
+    engine.useModelRunner(used);
+    const state = newTrackingState();
+    // A calm face reads its left eye; the smile then settles "joy", and the eye read ahead goes unused.
+    await ticks(frames.neutral, CHALLENGE, state);
+    const counts = used.eyeCounts.length;
+    const smiling = await engine.meshFaces(toRawFrame({ ...frames.smile, bytes: frames.smile.bytes.slice() }), CHALLENGE, state);
+    expect(smiling[0].leftEyeRing).toBeUndefined();
+    expect(used.eyeCounts).toHaveLength(counts + 1);
+    await engine.meshFaces(toRawFrame({ ...frames.smile, bytes: frames.smile.bytes.slice() }), CHALLENGE, state);
+    expect(used.eyeCounts).toHaveLength(counts + 1);
   });
 });

@@ -8,7 +8,7 @@ import { DetectionTimes } from './thread_budget';
 export interface FaceModel {
   bridge: WorkerBridge;
   info: LoadReply;
-  /** The worker was asked to run the expression model in a helper beside it. */
+  /** The worker was asked to run the expression and eye models in a helper beside it. */
   modelHelper: boolean;
   /** The eye model's load, once asked for; true when it is ready. */
   eyes?: Promise<boolean>;

@@ -13,7 +13,7 @@ export interface LoadRequest {
   /** Name of the cache the files are read through; absent: plain fetches. */
   modelCache?: string;
   /**
-   * Start a helper worker that runs the expression model alongside the mesh (level mode's carried
+   * Start a helper worker that runs the expression and eye models alongside the mesh (on carried
    * faces). Not on a machine whose cores are busy: a tick would wait for two starved workers.
    */
   modelHelper?: boolean;
@@ -88,7 +88,7 @@ export interface StatsReply {
   /** Size of the WASM heap, which holds the tensors. */
   wasmHeapBytes: number;
   sessions: number;
-  /** Threads of the model helper (which runs the expression model alongside the mesh); 0 while it is not running. */
+  /** Threads of the model helper (which runs the expression and eye models alongside the mesh); 0 while it is not running. */
   modelHelperThreads: number;
 }
 

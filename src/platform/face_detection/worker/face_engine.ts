@@ -128,7 +128,7 @@ export class FaceEngine {
     return (await this.run(frame, state, options)).faces;
   }
 
-  /** Hands a carried face's expression model to `runner` (the worker's helper), to run alongside the mesh. */
+  /** Hands a carried face's expression and eye models to `runner` (the worker's helper), to run alongside the mesh. */
   useModelRunner(runner: ModelRunner | undefined): void {
     this.pipeline.useModelRunner(runner);
   }

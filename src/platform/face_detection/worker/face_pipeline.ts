@@ -134,12 +134,12 @@ export class FacePipeline {
   private readonly expressionInput = new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE);
   /** The mesh's point and presence outputs by name, once its first run has shown which is which. */
   private meshOutputs: string[] | undefined;
-  /** Runs the expression model on threads of its own (the worker's helper), once it is ready. */
+  /** Runs the expression and eye models on threads of their own (the worker's helper), once it is ready. */
   private modelRunner: ModelRunner | undefined;
 
   constructor(private readonly models: FaceModels) {}
 
-  /** From the next frame on, a carried face's expression is read by `runner` while the mesh runs. */
+  /** From the next frame on, a carried face's expression (and eyes, where `runner` has the eye model) are read by `runner` while the mesh runs. */
   useModelRunner(runner: ModelRunner | undefined): void {
     this.modelRunner = runner;
   }
@@ -238,9 +238,9 @@ export class FacePipeline {
     const sides = carried.read;
     const input = new Float32Array(sides.length * EYE_INPUT_LENGTH);
     const maps = sides.map((side, index) => this.sampleEye(frame, carried.regions[side], side, input.subarray(index * EYE_INPUT_LENGTH, (index + 1) * EYE_INPUT_LENGTH)));
+    timings.sampleMs += performance.now() - started;
     const model = this.models.iris!;
     const raw = runner.readEyes(input.slice(), sides.length).catch(() => readEyeModel(model, input, sides.length));
-    timings.sampleMs += performance.now() - started;
     timings.irisMs += performance.now() - started;
     return { sides, maps, raw };
   }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameBufferPool } from '../../camera/frame_buffer_pool';
 import { DETECT_TIMEOUT_MS, FaceDetector, FaceDetectorBusyError, RELEASE_TIMEOUT_MS } from './face_detector';
-import { faceModelReadiness, setFaceWorkerFactoryForTesting, warmUpChallengeModels, warmUpFaceModel, wasmThreadCount, WORKER_STALL_MS } from './face_model_loader';
+import { faceModelReadiness, modelHelperWanted, setFaceWorkerFactoryForTesting, warmUpChallengeModels, warmUpFaceModel, wasmThreadCount, WORKER_STALL_MS } from './face_model_loader';
 import { FaceWorkerTimeoutError } from './worker_bridge';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import { FakeFaceWorker, LOADED } from './testing/fake_face_worker';
@@ -474,5 +474,22 @@ describe('threads under load', () => {
     [true, 0, 1],
   ])('starts with a quarter of the cores, at most 4, only when isolated (isolated %s, %i cores → %i)', (isolated, cores, threads) => {
     expect(wasmThreadCount(isolated, cores)).toBe(threads);
+  });
+
+  it.each<[number | undefined, boolean]>([
+    [undefined, true],
+    [8, true],
+    [4, true],
+    [2, false],
+    [0.5, false],
+  ])('starts the model helper unless the device says it has under 4 GB (%s GB → %s)', (memory, wanted) => {
+    expect(modelHelperWanted(memory)).toBe(wanted);
+  });
+
+  it('asks for no model helper on a device with little memory', async () => {
+    vi.stubGlobal('navigator', { hardwareConcurrency: 8, deviceMemory: 2 });
+    useWorkers(threaded(() => 10));
+    expect(await warmUpFaceModel()).toBe(true);
+    expect(workers[0].requests('load')).toEqual([expect.objectContaining({ threads: 2, modelHelper: false })]);
   });
 });

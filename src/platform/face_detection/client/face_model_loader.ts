@@ -52,6 +52,18 @@ export function wasmThreadCount(isolated = typeof crossOriginIsolated !== 'undef
 }
 
 const MAX_THREADS = 4;
+
+/**
+ * Whether to start the model helper: not on a device that says it has under 4 GB of memory. The
+ * helper is a second WASM runtime with threads of its own, each a worker with the runtime's code:
+ * a 20-level soak measured 249 MiB for the page and its workers with it against 130 MiB without.
+ * Browsers that do not say (`navigator.deviceMemory` absent) get it.
+ */
+export function modelHelperWanted(deviceMemoryGb = typeof navigator !== 'undefined' ? (navigator as { deviceMemory?: number }).deviceMemory : undefined): boolean {
+  return !(typeof deviceMemoryGb === 'number' && deviceMemoryGb < HELPER_MIN_MEMORY_GB);
+}
+
+const HELPER_MIN_MEMORY_GB = 4;
 /** Once the model moved to one thread, a worker loaded later (after a lost one) keeps to it. */
 let threadsFromNowOn: number | undefined;
 
@@ -106,7 +118,7 @@ function startLoading(replacing = false): Promise<FaceModel> {
   const run = ++loadRun;
   if (!replacing) status.set({ state: 'loading', loadedBytes: 0, totalBytes: 0 });
   // The helper's threads come on top of the worker's; a machine found busy gets neither.
-  const attempt = loadWorker(threadsFromNowOn ?? wasmThreadCount(), threadsFromNowOn === undefined, ({ loadedBytes, totalBytes }) => {
+  const attempt = loadWorker(threadsFromNowOn ?? wasmThreadCount(), threadsFromNowOn === undefined && modelHelperWanted(), ({ loadedBytes, totalBytes }) => {
     if (run === loadRun && status.get().state === 'loading') status.set({ state: 'loading', loadedBytes, totalBytes });
   });
   lastAttemptFailed = false;

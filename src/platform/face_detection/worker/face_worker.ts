@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
 // The face worker: loads the models once and answers detection requests, one frame at a time.
 import * as tf from '@tensorflow/tfjs-core';
-import { getThreadsCount, setThreadsCount, setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import { getThreadsCount } from '@tensorflow/tfjs-backend-wasm';
 import { FaceEngine } from './face_engine';
 import { newTrackingState, type TrackingState } from './face_pipeline';
 import { resolveFaceDetectorOptions } from '../shared/face';
 import { parseRequest, type DetectReply, type ModelHelperStatus, type LoadEyesReply, type LoadProgress, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
-import { WASM_FILE_NAMES, wasmFileFor } from '../shared/model_files';
+import { wasmFileFor } from '../shared/model_files';
+import { startWasmBackend } from './wasm_backend';
 import { cachedFetcher, type FileFetcher } from './model_cache';
 import { ModelHelper } from './model_helper';
 import { MODEL_HELPER_NAME, serveModelHelper } from './model_helper_service';
@@ -98,18 +99,10 @@ async function load(request: LoadRequest): Promise<LoadReply> {
   let expressionArtifacts: tf.io.ModelArtifacts | undefined;
   engine = (async () => {
     const fetchFile = counted(await cachedFetcher(request.modelCache));
-    setThreadsCount(self.crossOriginIsolated ? request.threads : 1);
     wasmFile = await runnableWasmFile();
     // Only the runtime this browser runs is fetched, through the cache, and handed over in memory.
     wasm = new Blob([await (await checked(fetchFile(new URL(wasmFile, request.wasmBaseUrl).href))).arrayBuffer()], { type: 'application/wasm' });
-    const wasmUrl = URL.createObjectURL(wasm);
-    try {
-      setWasmPaths(Object.fromEntries(WASM_FILE_NAMES.map((name) => [name, name === wasmFile ? wasmUrl : new URL(name, request.wasmBaseUrl).href])));
-      if (!(await tf.setBackend('wasm'))) throw new Error('the WASM backend did not start');
-      await tf.ready();
-    } finally {
-      URL.revokeObjectURL(wasmUrl);
-    }
+    await startWasmBackend(wasm, wasmFile, request.wasmBaseUrl, self.crossOriginIsolated ? request.threads : 1);
     return FaceEngine.load(async (name) => {
       const artifacts = await loadArtifacts(new URL(`${name}.json`, request.modelBaseUrl).href, fetchFile);
       if (name === 'emotion') expressionArtifacts = artifacts;

@@ -2,13 +2,13 @@
 // threads of its own, so a tick runs them alongside the mesh instead of after it. The face worker
 // starts it as a second copy of its own script (nothing more to download) and hands it the runtime
 // and the models' files in memory.
-import * as tf from '@tensorflow/tfjs-core';
-import { getThreadsCount, setThreadsCount, setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import type * as tf from '@tensorflow/tfjs-core';
+import { getThreadsCount } from '@tensorflow/tfjs-backend-wasm';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import { classifyExpression, EXPRESSION_SIZE } from './expression_model';
 import { EYE_INPUT_LENGTH, readEyeModel } from './eye_model';
 import { parseHelperRequest, type HelperReply, type HelperRequest, type HelperStartRequest } from './model_helper_protocol';
-import { WASM_FILE_NAMES } from '../shared/model_files';
+import { startWasmBackend } from './wasm_backend';
 
 /** The name the face worker gives the copy of itself that serves as its helper. */
 export const MODEL_HELPER_NAME = 'model-helper';
@@ -77,15 +77,7 @@ async function run(request: Extract<HelperRequest, { id: number }>): Promise<voi
 }
 
 async function start({ wasm, wasmFile, wasmBaseUrl, threads, artifacts }: HelperStartRequest): Promise<GraphModel> {
-  setThreadsCount(scope.crossOriginIsolated ? threads : 1);
-  const wasmUrl = URL.createObjectURL(wasm);
-  try {
-    setWasmPaths(Object.fromEntries(WASM_FILE_NAMES.map((name) => [name, name === wasmFile ? wasmUrl : new URL(name, wasmBaseUrl).href])));
-    if (!(await tf.setBackend('wasm'))) throw new Error('the WASM backend did not start');
-    await tf.ready();
-  } finally {
-    URL.revokeObjectURL(wasmUrl);
-  }
+  await startWasmBackend(wasm, wasmFile, wasmBaseUrl, scope.crossOriginIsolated ? threads : 1);
   return loadAndRunOnce(artifacts, (model) => classifyExpression(model, new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE)));
 }
 

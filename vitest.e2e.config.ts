@@ -9,6 +9,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each game page runs the face worker's threads and as many again in its model helper: four
+    // pages at once oversubscribed the 15 cores, and a level's clock ran ahead of the test's.
+    maxWorkers: 3,
   },
 });

@@ -251,14 +251,7 @@ export class FacePipeline {
     if (ahead && fromAhead.length > 0) {
       const waited = performance.now();
       try {
-        const raw = await ahead.raw;
-        const perEye = raw.length / ahead.sides.length;
-        for (const side of fromAhead) {
-          const index = ahead.sides.indexOf(side);
-          const ring = eyeRingFromModel(raw.subarray(index * perEye, (index + 1) * perEye), ahead.maps[index]);
-          if (side === 'left') face.leftEyeRing = ring;
-          else face.rightEyeRing = ring;
-        }
+        setEyeRings(face, await ahead.raw, ahead.sides, ahead.maps, fromAhead);
       } finally {
         timings.irisMs += performance.now() - waited;
         timings.eyesRead += fromAhead.length;
@@ -394,13 +387,7 @@ export class FacePipeline {
     );
     timings.sampleMs += performance.now() - sampleStarted;
     try {
-      const data = await readEyeModel(this.models.iris!, this.irisInput, sides.length);
-      const perEye = data.length / sides.length;
-      sides.forEach((side, index) => {
-        const ring = eyeRingFromModel(data.subarray(index * perEye, (index + 1) * perEye), maps[index]);
-        if (side === 'left') face.leftEyeRing = ring;
-        else face.rightEyeRing = ring;
-      });
+      setEyeRings(face, await readEyeModel(this.models.iris!, this.irisInput, sides.length), sides, maps, sides);
     } finally {
       timings.irisMs += performance.now() - started;
       timings.eyesRead += sides.length;
@@ -433,13 +420,15 @@ export class FacePipeline {
    */
   private async expressionAhead(frame: RawFrame, region: FaceRegion, timings: PipelineTimings): Promise<{ logits: Promise<Float32Array> }> {
     const started = performance.now();
-    const input = this.expressionInputAt(frame, region, timings).slice();
+    const input = this.expressionInputAt(frame, region, timings);
     const model = this.models.expression!;
     const runner = this.modelRunner?.closed === false ? this.modelRunner : undefined;
     try {
       if (!runner) return { logits: Promise.resolve(await classifyExpression(model, input)) };
       timings.expressionAlongside++;
-      return { logits: runner.classify(input.slice()).catch(() => classifyExpression(model, input)) };
+      // The helper gets a copy moved to it; this one stays for the model here should it fail.
+      const kept = input.slice();
+      return { logits: runner.classify(kept.slice()).catch(() => classifyExpression(model, kept)) };
     } finally {
       timings.expressionMs += performance.now() - started;
     }
@@ -468,6 +457,17 @@ export class FacePipeline {
 
 function noTimings(): PipelineTimings {
   return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, quickDetectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0, expressionAlongside: 0, eyesAlongside: 0 };
+}
+
+/** Sets `face`'s rings of `wanted` from the eye model's output for the crops of `sides` (mapped by `maps`). */
+function setEyeRings(face: MeshFace, output: Float32Array, sides: readonly EyeSide[], maps: readonly Affine[], wanted: readonly EyeSide[]): void {
+  const perEye = output.length / sides.length;
+  for (const side of wanted) {
+    const index = sides.indexOf(side);
+    const ring = eyeRingFromModel(output.subarray(index * perEye, (index + 1) * perEye), maps[index]);
+    if (side === 'left') face.leftEyeRing = ring;
+    else face.rightEyeRing = ring;
+  }
 }
 
 /** Eyes read ahead: which, how each crop maps onto the frame, and the model's output for them. */

@@ -65,8 +65,10 @@ beforeAll(async () => {
 
 describe('the eye model', () => {
   it('is skipped on a face whose smile is above the threshold; the face is otherwise the same', async () => {
-    const read = await engine.process(frames.smile, CHALLENGE, newTrackingState());
-    const skipped = await engine.process(frames.smile, SKIPPING, newTrackingState());
+    // 'accurate': without rules, fast mode reads a face found anew on a crop predicted from the
+    // detector's box; under rules, on its mesh's crop.
+    const read = await engine.process(frames.smile, ACCURATE, newTrackingState());
+    const skipped = await engine.process(frames.smile, resolveFaceDetectorOptions({ ...SKIPPING, performanceMode: 'accurate' }), newTrackingState());
     expect(read.faces[0].smilingProbability).toBeGreaterThan(0.8);
     expect(read.faces[0].leftEyeOpenProbability).toBeDefined();
     expect(skipped.timings.irisMs).toBe(0);

@@ -1,7 +1,8 @@
 // @vitest-environment node
-// A carried face's expression and eyes are read on the crops it had in the last frame, so the
-// worker's helper can run those models alongside the mesh. Whoever runs them, the faces are the
-// same. Real models on the face photos shipped in the face-model package.
+// A carried face's expression and eyes are read on the crops it had in the last frame, and in fast
+// mode a face found anew on crops predicted from the detector's box, so the worker's helper can run
+// those models alongside the mesh. Whoever runs them, the faces are the same. Real models on the
+// face photos shipped in the face-model package.
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -21,6 +22,7 @@ import { loadModelFromDisk, nodeFaceEngine } from './node_face_engine';
 import { photoToCameraFrame } from './photo_input';
 
 const LEVEL = resolveFaceDetectorOptions({ enableClassification: true, minFaceSize: 0.1 });
+const LEVEL_ACCURATE = resolveFaceDetectorOptions({ ...LEVEL, performanceMode: 'accurate' });
 const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
 const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1, eyeRules: RULES });
 /** Without rules every eye is read. */
@@ -32,12 +34,15 @@ const MARKED = Float32Array.from([9, 9, 9, 9, 9, 9, 9]);
 let engine: FaceEngine;
 let model: GraphModel;
 let eyeModel: GraphModel;
-const frames: Record<'smile' | 'neutral' | 'left' | 'right', InputImage> = {} as never;
+const frames: Record<'smile' | 'neutral' | 'left' | 'nudged' | 'right', InputImage> = {} as never;
 
 type Runner = ModelRunner & { inputs: Float32Array[]; eyeCounts: number[] };
 
+/** Scores that tell which of a runner's calls gave them. */
+const nthCall = (n: number) => Float32Array.from([9, 9, 9, 9, 9, 9, n]);
+
 /** A runner that counts its inputs and answers as told (the eye model: as the real one, unless told). */
-function runner(answer: (input: Float32Array) => Promise<Float32Array>, closed = false, eyes?: (input: Float32Array, count: number) => Promise<Float32Array>): Runner {
+function runner(answer: (input: Float32Array, call: number) => Promise<Float32Array>, closed = false, eyes?: (input: Float32Array, count: number) => Promise<Float32Array>): Runner {
   const inputs: Float32Array[] = [];
   const eyeCounts: number[] = [];
   return {
@@ -47,7 +52,7 @@ function runner(answer: (input: Float32Array) => Promise<Float32Array>, closed =
     hasEyes: true,
     classify: (input) => {
       inputs.push(input.slice());
-      return answer(input);
+      return answer(input, inputs.length);
     },
     readEyes: (input, count) => {
       eyeCounts.push(count);
@@ -71,8 +76,9 @@ beforeAll(async () => {
   frames.smile = await photoToCameraFrame(packageFacePhoto('smile'));
   frames.neutral = await photoToCameraFrame(packageFacePhoto('neutral'));
   // The same face at either end of a wide frame: a crop carried from one finds nothing at the other.
+  // Nudged by a quarter of its width, the carried crop still holds it.
   const face = await sharp(packageFacePhoto('smile')).resize(200, 200).png().toBuffer();
-  for (const [side, left] of [['left', 0], ['right', 250]] as const) {
+  for (const [side, left] of [['left', 0], ['nudged', 50], ['right', 250]] as const) {
     const file = path.join(os.tmpdir(), 'smile-curve-faces', `alongside-${side}.png`);
     await sharp({ create: { width: 450, height: 200, channels: 3, background: { r: 128, g: 128, b: 128 } } })
       .composite([{ input: face, left, top: 0 }])
@@ -86,8 +92,8 @@ afterEach(() => engine.useModelRunner(undefined));
 
 describe('the expression model alongside the mesh', () => {
   it.each<[string, () => ReturnType<typeof runner>, number]>([
-    ['a runner with the same model', () => runner((input) => classifyExpression(model, input)), TICKS - 1],
-    ['a runner that fails (the model here reads the same input)', () => runner(() => Promise.reject(new Error('helper gone'))), TICKS - 1],
+    ['a runner with the same model', () => runner((input) => classifyExpression(model, input)), TICKS],
+    ['a runner that fails (the model here reads the same input)', () => runner(() => Promise.reject(new Error('helper gone'))), TICKS],
     ['a closed runner (never asked)', () => runner(() => Promise.resolve(MARKED), true), 0],
   ])('gives the same faces with %s as without one', async (_, make, asked) => {
     const alone = await ticks(frames.smile);
@@ -95,35 +101,54 @@ describe('the expression model alongside the mesh', () => {
     engine.useModelRunner(used);
     const alongside = await ticks(frames.smile);
     expect(alongside).toEqual(alone);
-    // Every carried tick; the first one found the face and read it on its own mesh.
+    // Every tick: the first one's face found anew, then carried.
     expect(used.inputs).toHaveLength(asked);
     expect(alone.every((faces) => faces[0]?.expressionLogits?.length === 7)).toBe(true);
   });
 
-  it("reads a carried face on the last frame's crop and keeps the runner's scores", async () => {
+  it("keeps the runner's scores, from the face found anew on", async () => {
     const used = runner(() => Promise.resolve(MARKED));
     engine.useModelRunner(used);
     const seen = await ticks(frames.smile);
-    expect(seen[0][0].expressionLogits).not.toEqual(MARKED);
-    expect(seen.slice(1).map((faces) => faces[0].expressionLogits)).toEqual([MARKED, MARKED, MARKED]);
-    // The input of the second tick is the crop of the first tick's mesh, as the model here read it then.
-    const firstTickInput = used.inputs[0];
-    const here = await classifyExpression(model, firstTickInput);
-    expect(here).toEqual(seen[0][0].expressionLogits);
+    expect(seen.map((faces) => faces[0].expressionLogits)).toEqual(Array(TICKS).fill(MARKED));
   });
 
-  it('reads a face found anew on its own mesh, whatever the runner was asked', async () => {
-    const used = runner(() => Promise.resolve(MARKED));
+  it("reads a face found anew in 'accurate' on its own mesh: the runner is asked from the second tick on", async () => {
+    const alone = await ticks(frames.smile, LEVEL_ACCURATE);
+    const used = runner((input) => classifyExpression(model, input));
+    engine.useModelRunner(used);
+    expect(await ticks(frames.smile, LEVEL_ACCURATE)).toEqual(alone);
+    expect(used.inputs).toHaveLength(TICKS - 1);
+  });
+
+  it("reads the face found anew, not the lost one, when the carried crop loses the face", async () => {
+    const used = runner((_, call) => Promise.resolve(nthCall(call)));
     engine.useModelRunner(used);
     const state = newTrackingState();
     const onLeft = (await ticks(frames.left, LEVEL, state))[TICKS - 1];
     expect(onLeft).toHaveLength(1);
-    expect(onLeft[0].expressionLogits).toEqual(MARKED);
     // The carried crop looks at the left end; the face is now at the right end.
     const moved = await engine.meshFaces(toRawFrame({ ...frames.right, bytes: frames.right.bytes.slice() }), LEVEL, state);
     expect(moved).toHaveLength(1);
     expect(moved[0].region.cx).toBeGreaterThan(onLeft[0].region.cx);
-    expect(moved[0].expressionLogits).not.toEqual(MARKED);
+    // One read ahead for the lost crop, one for the face found anew: the face has the second.
+    expect(used.inputs).toHaveLength(TICKS + 2);
+    expect(moved[0].expressionLogits).toEqual(nthCall(TICKS + 2));
+  });
+
+  it("reads a face that moved past the last frame's crop on its own mesh", async () => {
+    const used = runner(() => Promise.resolve(MARKED));
+    engine.useModelRunner(used);
+    const state = newTrackingState();
+    expect((await ticks(frames.left, LEVEL, state))[TICKS - 1]).toHaveLength(1);
+    const nudge = () => engine.meshFaces(toRawFrame({ ...frames.nudged, bytes: frames.nudged.bytes.slice() }), LEVEL, state);
+    const nudged = await nudge();
+    // Carried, not found anew: the mesh ran on the last frame's crop.
+    expect(nudged[0].detectorEyes).toBeUndefined();
+    expect(nudged[0].expressionLogits).not.toEqual(MARKED);
+    expect(used.inputs).toHaveLength(TICKS + 1);
+    // The next tick's crop fits again.
+    expect((await nudge())[0].expressionLogits).toEqual(MARKED);
   });
 
   it('is never used for the expression under caller rules: the rules judge this frame\'s mesh first', async () => {
@@ -137,8 +162,8 @@ describe('the expression model alongside the mesh', () => {
 
 describe('the eye model alongside the mesh', () => {
   // Without rules both eyes every tick; under the rules a calm face's left eye (an open one rules
-  // out "sad"). The first tick finds the face and reads its eyes after the mesh; from the second
-  // on, the eyes the last tick read are read ahead.
+  // out "sad"). The first tick finds the face and reads its left eye ahead, on a crop predicted
+  // from the detector's keypoints; from the second on, the eyes the last tick read.
   it.each<[string, typeof CHALLENGE, 'smile' | 'neutral', number]>([
     ['every eye, a smiling face', EVERY_EYE, 'smile', 2],
     ['the rules, a calm face', CHALLENGE, 'neutral', 1],
@@ -148,7 +173,7 @@ describe('the eye model alongside the mesh', () => {
     engine.useModelRunner(used);
     const alongside = await ticks(frames[photo], options);
     expect(alongside).toEqual(alone);
-    expect(used.eyeCounts).toEqual(Array(TICKS - 1).fill(eyes));
+    expect(used.eyeCounts).toEqual([1, ...Array<number>(TICKS - 1).fill(eyes)]);
     expect(alone.every((faces) => faces[0].leftEyeRing !== undefined)).toBe(true);
   });
 
@@ -161,6 +186,30 @@ describe('the eye model alongside the mesh', () => {
     engine.useModelRunner(noEyes);
     expect(await ticks(frames.smile, EVERY_EYE)).toEqual(alone);
     expect(noEyes.eyeCounts).toEqual([]);
+  });
+
+  it("reads a face's eyes here, on its mesh's crops, where the face moved past the last frame's", async () => {
+    let wrongAhead = false;
+    const nudgedFace = async (used?: Runner) => {
+      engine.useModelRunner(used);
+      const state = newTrackingState();
+      await ticks(frames.left, EVERY_EYE, state);
+      wrongAhead = true;
+      const faces = await engine.meshFaces(toRawFrame({ ...frames.nudged, bytes: frames.nudged.bytes.slice() }), EVERY_EYE, state);
+      wrongAhead = false;
+      return faces;
+    };
+    const alone = await nudgedFace();
+    // Lids no real eye gives: where the face carried them, they came from the read ahead.
+    const used = runner(
+      (input) => classifyExpression(model, input),
+      false,
+      async (input, count) => (wrongAhead ? (await readEyeModel(eyeModel, input, count)).fill(0) : readEyeModel(eyeModel, input, count)),
+    );
+    const alongside = await nudgedFace(used);
+    expect(used.eyeCounts).toHaveLength(TICKS + 1);
+    expect(alongside).toEqual(alone);
+    expect(alone[0].leftEyeRing?.some((v) => v !== 0)).toBe(true);
   });
 
   it('reads ahead only the eyes the last tick read: none once the smile settles the answer', async () => {

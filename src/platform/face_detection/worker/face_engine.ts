@@ -65,6 +65,7 @@ function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptio
     maxFaces: MAX_FACES,
     // Fast mode looks on a half-size detector input first; 'accurate' always reads the full size.
     quickDetectorPass: options.performanceMode === 'fast',
+    readAheadOnFoundFaces: options.performanceMode === 'fast',
   };
 }
 

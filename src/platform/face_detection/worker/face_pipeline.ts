@@ -10,6 +10,7 @@ import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_to
 import { classifyExpression, EXPRESSION_SIZE, expressionRegion, toExpressionInput } from './expression_model';
 import { EYE_INPUT_LENGTH, EYE_SIZE, eyeCropToUpright, eyeRegion, eyeRingFromModel, readEyeModel, type EyeSide } from './eye_model';
 import type { ModelRunner } from './model_helper';
+import { cropStillFits, foundFaceExpressionRegion, foundFaceEyeRegions, type DetectorEyes } from './found_face_crops';
 
 export interface FaceModels {
   detector: GraphModel;
@@ -42,6 +43,12 @@ export interface PipelineOptions {
    * found is big enough to be found reliably at that size (fast mode).
    */
   quickDetectorPass?: boolean;
+  /**
+   * A face the detector finds anew reads its expression (where it is read in full) and eyes on
+   * crops predicted from the detector's box and keypoints, where those fit its mesh, so the models
+   * can run alongside the mesh (fast mode).
+   */
+  readAheadOnFoundFaces?: boolean;
 }
 
 export type EyesToRead = 'none' | 'both' | 'leftFirst';
@@ -57,6 +64,8 @@ export interface MeshFace {
   /** The expression model's class scores (before its softmax), where it ran. */
   expressionLogits?: Float32Array;
   region: FaceRegion;
+  /** On a face the detector found this frame, its eye keypoints. */
+  detectorEyes?: DetectorEyes;
 }
 
 export interface PipelineTimings {
@@ -89,14 +98,15 @@ export interface TrackingState {
   noFaceLastLook?: boolean;
   /**
    * The expression model's crop of the largest face in the last frame. Where every smile is read in
-   * full (no caller rules), a carried face's expression is read on it, so the model can run
-   * alongside the mesh instead of waiting for it.
+   * full (no caller rules), a carried face's expression is read on it where it still fits this
+   * frame's mesh, so the model can run alongside the mesh instead of waiting for it.
    */
   expressionRegion?: FaceRegion;
   /**
    * The largest face's eye crops in the last frame, and which of its eyes were read then. A carried
-   * face's eyes are read on these crops, so the eyes the last frame needed can be read alongside
-   * the mesh; whether this frame needs them is judged on its own mesh, after it.
+   * face's eyes are read on these crops where they still fit this frame's mesh, so the eyes the
+   * last frame needed can be read alongside the mesh; whether this frame needs them is judged on
+   * its own mesh, after it.
    */
   eyeCrops?: { regions: Record<EyeSide, FaceRegion>; read: EyeSide[] };
 }
@@ -156,12 +166,12 @@ export class FacePipeline {
     }
 
     const carried = state.regions[0];
-    const ahead =
-      carried && state.expressionRegion && options.readExpression && this.models.expression && !options.expressionNeeded
-        ? await this.expressionAhead(frame, state.expressionRegion, timings)
-        : undefined;
-    const carriedEyes = carried && options.refineEyes && this.models.iris ? state.eyeCrops : undefined;
-    const eyesAhead = carriedEyes && carriedEyes.read.length > 0 ? this.eyesAhead(frame, carriedEyes, timings) : undefined;
+    const expressionInFull = options.readExpression && this.models.expression !== null && !options.expressionNeeded;
+    const eyesWanted = options.refineEyes && this.models.iris !== null;
+    let expressionAhead = carried && state.expressionRegion && expressionInFull ? await this.expressionAhead(frame, carried, state.expressionRegion, timings) : undefined;
+    // The largest face's eye crops: the last frame's for a face carried over, predicted for one found anew.
+    let eyeCrops: EyeCrops | undefined = carried && eyesWanted && state.eyeCrops ? { forRegion: carried, ...state.eyeCrops } : undefined;
+    let eyesAhead = eyeCrops ? this.eyesAhead(frame, eyeCrops, timings) : undefined;
     let faces: MeshFace[] = [];
     for (const region of state.regions) {
       const face = await this.meshAt(frame, region, timings);
@@ -169,13 +179,24 @@ export class FacePipeline {
       if (face && !faces.some((f) => sameFace(f, face))) faces.push(face);
     }
     if (faces.length === 0) {
+      // What was read ahead was for a face now lost.
+      dropAhead(expressionAhead, eyesAhead);
+      [expressionAhead, eyesAhead, eyeCrops] = [undefined, undefined, undefined];
       const quickPass = options.quickDetectorPass === true && !state.noFaceLastLook;
-      const detections = await this.detect(frame, upright, { ...options, quickDetectorPass: quickPass }, timings);
-      for (const region of detections) {
+      const found = await this.detect(frame, upright, { ...options, quickDetectorPass: quickPass }, timings);
+      for (const { region, eyes } of found) {
         if (faces.some((f) => overlap(f.region, region) > SAME_FACE_IOU)) continue;
+        // The detector's first box is most often the only face: its models run beside its mesh.
+        if (options.readAheadOnFoundFaces && faces.length === 0 && !eyeCrops && !expressionAhead) {
+          if (expressionInFull) expressionAhead = await this.expressionAhead(frame, region, foundFaceExpressionRegion(region), timings);
+          if (eyesWanted) {
+            eyeCrops = { forRegion: region, regions: foundFaceEyeRegions(region, eyes), read: FOUND_FACE_EYES_AHEAD };
+            eyesAhead = this.eyesAhead(frame, eyeCrops, timings);
+          }
+        }
         const face = await this.meshAt(frame, region, timings);
         // The mesh fits a whole face even into a crop of half a face: drop meshes on a face already kept.
-        if (face && !faces.some((f) => sameFace(f, face))) faces.push(face);
+        if (face && !faces.some((f) => sameFace(f, face))) faces.push({ ...face, detectorEyes: eyes });
       }
     }
 
@@ -185,28 +206,29 @@ export class FacePipeline {
     faces.sort((a, b) => b.region.size - a.region.size);
     faces = faces.slice(0, options.maxFaces);
     state.regions = faces.map((f) => nextRegion(f));
-    state.expressionRegion = faces.length > 0 ? expressionRegion(faces[0].mesh) : undefined;
+    const largest = faces[0] as MeshFace | undefined;
+    state.expressionRegion = largest ? expressionRegion(largest.mesh) : undefined;
 
     // The game reads the largest face only; the others keep the mesh's own smile value. Read before
     // the eyes: a smile that settles the answer spares the eye model.
-    const expressionNeeded = faces.length > 0 && (options.expressionNeeded?.(faces[0]) ?? true);
-    // What was read ahead belongs to the face carried as the largest; a face found anew (or another
-    // face now the largest) is read on its own mesh.
-    const aheadFits = ahead !== undefined && faces[0]?.region === carried;
-    if (ahead && !aheadFits) void ahead.logits.catch(() => undefined);
-    if (options.readExpression && this.models.expression && expressionNeeded) {
-      if (aheadFits) faces[0].expressionLogits = await this.awaitAhead(ahead, timings);
-      else await this.readExpression(frame, faces[0], timings);
+    const expressionNeeded = largest !== undefined && (options.expressionNeeded?.(largest) ?? true);
+    // What was read ahead stands for the face it was read for, where its crop still fits that
+    // face's mesh; any other face is read on its own mesh.
+    const expressionFits = expressionAhead && largest?.region === expressionAhead.forRegion && cropStillFits(expressionAhead.crop, state.expressionRegion!) ? expressionAhead : undefined;
+    if (expressionAhead && !expressionFits) dropAhead(expressionAhead);
+    if (largest && options.readExpression && this.models.expression && expressionNeeded) {
+      if (expressionFits) largest.expressionLogits = await this.awaitAhead(expressionFits, timings);
+      else await this.readExpression(frame, largest, timings);
     }
     const largestEyesRead: EyeSide[] = [];
-    if (options.refineEyes && this.models.iris) {
+    if (eyesWanted) {
+      // The largest face reads each eye on the crop read ahead (or kept for it) where that still fits.
+      const largestCrops = largest && eyeCrops && largest.region === eyeCrops.forRegion ? fittingEyeCrops(largest, eyeCrops.regions) : undefined;
       for (const [index, face] of faces.entries()) {
         const eyes = options.eyesToRead?.(face, index) ?? 'both';
         if (eyes === 'none') continue;
-        // The largest face carried over reads its eyes on the last frame's crops, as read ahead.
-        const carriedOver = index === 0 && face.region === carried;
         const read = async (sides: EyeSide[]) => {
-          await this.readEyes(frame, face, timings, sides, carriedOver ? carriedEyes?.regions : undefined, carriedOver ? eyesAhead : undefined);
+          await this.readEyes(frame, face, timings, sides, index === 0 ? largestCrops : undefined, index === 0 ? eyesAhead : undefined);
           if (index === 0) largestEyesRead.push(...sides);
         };
         if (eyes === 'both') {
@@ -218,10 +240,10 @@ export class FacePipeline {
         if (options.rightEyeNeeded?.(face) ?? true) await read(['right']);
       }
     }
-    void eyesAhead?.raw.catch(() => undefined);
+    dropAhead(undefined, eyesAhead);
     state.eyeCrops =
-      options.refineEyes && faces.length > 0
-        ? { regions: { left: eyeRegion(faces[0].mesh, 'left', state.regions[0].angle), right: eyeRegion(faces[0].mesh, 'right', state.regions[0].angle) }, read: largestEyesRead }
+      options.refineEyes && largest
+        ? { regions: { left: eyeRegion(largest.mesh, 'left', state.regions[0].angle), right: eyeRegion(largest.mesh, 'right', state.regions[0].angle) }, read: largestEyesRead }
         : undefined;
     return { faces, timings };
   }
@@ -231,9 +253,9 @@ export class FacePipeline {
    * runs, where the helper has the eye model; a helper that fails hands the same input to the
    * model here. Without the helper nothing is read ahead: this frame may not need the eyes.
    */
-  private eyesAhead(frame: RawFrame, carried: NonNullable<TrackingState['eyeCrops']>, timings: PipelineTimings): EyesAhead | undefined {
+  private eyesAhead(frame: RawFrame, carried: EyeCrops, timings: PipelineTimings): EyesAhead | undefined {
     const runner = this.modelRunner;
-    if (!runner || runner.closed || !runner.hasEyes) return undefined;
+    if (carried.read.length === 0 || !runner || runner.closed || !runner.hasEyes) return undefined;
     const started = performance.now();
     const sides = carried.read;
     const input = new Float32Array(sides.length * EYE_INPUT_LENGTH);
@@ -242,12 +264,12 @@ export class FacePipeline {
     const model = this.models.iris!;
     const raw = runner.readEyes(input.slice(), sides.length).catch(() => readEyeModel(model, input, sides.length));
     timings.irisMs += performance.now() - started;
-    return { sides, maps, raw };
+    return { sides, regions: carried.regions, maps, raw };
   }
 
-  /** Reads `sides` of `face`: from what was read ahead where it holds them, the rest here, on `regions` (default: this frame's mesh). */
+  /** Reads `sides` of `face` on `regions` (default: this frame's mesh): from what was read ahead where it read that crop, the rest here. */
   private async readEyes(frame: RawFrame, face: MeshFace, timings: PipelineTimings, sides: EyeSide[], regions?: Record<EyeSide, FaceRegion>, ahead?: EyesAhead): Promise<void> {
-    const fromAhead = ahead ? sides.filter((side) => ahead.sides.includes(side)) : [];
+    const fromAhead = ahead && regions ? sides.filter((side) => ahead.sides.includes(side) && ahead.regions[side] === regions[side]) : [];
     if (ahead && fromAhead.length > 0) {
       const waited = performance.now();
       try {
@@ -287,13 +309,13 @@ export class FacePipeline {
     if (this.models.expression) await this.readExpression(frame, face, timings);
   }
 
-  private async detect(frame: RawFrame, upright: { width: number; height: number }, options: PipelineOptions, timings: PipelineTimings): Promise<FaceRegion[]> {
+  private async detect(frame: RawFrame, upright: { width: number; height: number }, options: PipelineOptions, timings: PipelineTimings): Promise<FoundFace[]> {
     if (options.quickDetectorPass) {
       const quick = await this.detectAt(QUICK_DETECTOR_SIZE, frame, upright, options, timings);
       timings.quickDetectorRuns++;
-      if (quickPassSettles(quick.boxWidths, QUICK_DETECTOR_SIZE)) return quick.regions;
+      if (quickPassSettles(quick.boxWidths, QUICK_DETECTOR_SIZE)) return quick.found;
     }
-    return (await this.detectAt(DETECTOR_SIZE, frame, upright, options, timings)).regions;
+    return (await this.detectAt(DETECTOR_SIZE, frame, upright, options, timings)).found;
   }
 
   /** One detector pass with the upright frame's long side at `longSide`; box widths in its input's pixels. */
@@ -303,7 +325,7 @@ export class FacePipeline {
     upright: { width: number; height: number },
     options: PipelineOptions,
     timings: PipelineTimings,
-  ): Promise<{ regions: FaceRegion[]; boxWidths: number[] }> {
+  ): Promise<{ found: FoundFace[]; boxWidths: number[] }> {
     const started = performance.now();
     // Scale the upright frame to the detector's long side; the short side gets thin bars only.
     const size = detectorInputSize(upright, longSide);
@@ -325,7 +347,7 @@ export class FacePipeline {
       // Faces the minimum size will drop get no mesh.
       const minWidth = (options.minFaceSize * upright.width) / k / MESH_OVER_BOX_WIDTH;
       const kept = suppressOverlaps(decoded, DETECTOR_IOU, options.maxFaces * 2).filter((d) => d.xMax - d.xMin >= minWidth);
-      return { regions: kept.map((d) => regionFromDetection(d, toUpright)), boxWidths: kept.map((d) => d.xMax - d.xMin) };
+      return { found: kept.map((d) => foundFace(d, toUpright)), boxWidths: kept.map((d) => d.xMax - d.xMin) };
     } finally {
       tf.dispose([input, ...outputs]);
       timings.detectorMs += performance.now() - started;
@@ -418,24 +440,24 @@ export class FacePipeline {
    * ready (the tick then waits for the slower of the two), else here and now. A helper that fails
    * hands the same input to the model here.
    */
-  private async expressionAhead(frame: RawFrame, region: FaceRegion, timings: PipelineTimings): Promise<{ logits: Promise<Float32Array> }> {
+  private async expressionAhead(frame: RawFrame, forRegion: FaceRegion, region: FaceRegion, timings: PipelineTimings): Promise<ExpressionAhead> {
     const started = performance.now();
     const input = this.expressionInputAt(frame, region, timings);
     const model = this.models.expression!;
     const runner = this.modelRunner?.closed === false ? this.modelRunner : undefined;
     try {
-      if (!runner) return { logits: Promise.resolve(await classifyExpression(model, input)) };
+      if (!runner) return { forRegion, crop: region, logits: Promise.resolve(await classifyExpression(model, input)) };
       timings.expressionAlongside++;
       // The helper gets a copy moved to it; this one stays for the model here should it fail.
       const kept = input.slice();
-      return { logits: runner.classify(kept.slice()).catch(() => classifyExpression(model, kept)) };
+      return { forRegion, crop: region, logits: runner.classify(kept.slice()).catch(() => classifyExpression(model, kept)) };
     } finally {
       timings.expressionMs += performance.now() - started;
     }
   }
 
   /** The read-ahead's scores; alongside the mesh, the wait after it counts as the expression model's time. */
-  private async awaitAhead(ahead: { logits: Promise<Float32Array> }, timings: PipelineTimings): Promise<Float32Array> {
+  private async awaitAhead(ahead: ExpressionAhead, timings: PipelineTimings): Promise<Float32Array> {
     const waited = performance.now();
     try {
       return await ahead.logits;
@@ -470,9 +492,42 @@ function setEyeRings(face: MeshFace, output: Float32Array, sides: readonly EyeSi
   }
 }
 
+/** The expression model's scores read ahead on `crop`, for the face meshed on `forRegion`. */
+interface ExpressionAhead {
+  forRegion: FaceRegion;
+  crop: FaceRegion;
+  logits: Promise<Float32Array>;
+}
+
+/** Crops for the eyes of the face meshed on `forRegion`, and the eyes to read ahead on them. */
+interface EyeCrops {
+  forRegion: FaceRegion;
+  regions: Record<EyeSide, FaceRegion>;
+  read: EyeSide[];
+}
+
+/** A face found anew reads its left eye ahead: a calm face reads it first, and its answer often spares the right one. */
+const FOUND_FACE_EYES_AHEAD: EyeSide[] = ['left'];
+
+/** Lets go of reads ahead that will not be used (the helper's failure then reaches no one). */
+function dropAhead(expression: ExpressionAhead | undefined, eyes?: EyesAhead): void {
+  void expression?.logits.catch(() => undefined);
+  void eyes?.raw.catch(() => undefined);
+}
+
+/** Each eye's crop in `crops` where it still fits `face`'s mesh, else the mesh's own. */
+function fittingEyeCrops(face: MeshFace, crops: Record<EyeSide, FaceRegion>): Record<EyeSide, FaceRegion> {
+  const fitting = (side: EyeSide) => {
+    const own = eyeRegion(face.mesh, side, face.region.angle);
+    return cropStillFits(crops[side], own) ? crops[side] : own;
+  };
+  return { left: fitting('left'), right: fitting('right') };
+}
+
 /** Eyes read ahead: which, how each crop maps onto the frame, and the model's output for them. */
 interface EyesAhead {
   sides: EyeSide[];
+  regions: Record<EyeSide, FaceRegion>;
   maps: Affine[];
   raw: Promise<Float32Array>;
 }
@@ -499,17 +554,21 @@ async function readDetectorOutputs(outputs: tf.Tensor[], counts: { fine: number;
   return { logits, regressors };
 }
 
-function regionFromDetection(d: Detection, toUpright: Affine): FaceRegion {
+/** A detector box in upright pixels: the mesh's first crop, and the eye keypoints. */
+interface FoundFace {
+  region: FaceRegion;
+  eyes: DetectorEyes;
+}
+
+function foundFace(d: Detection, toUpright: Affine): FoundFace {
   const [x0, y0] = applyAffine(toUpright, d.xMin, d.yMin);
   const [x1, y1] = applyAffine(toUpright, d.xMax, d.yMax);
   // Keypoint 0 is the subject's right eye, on the image's left.
-  const rightEye = applyAffine(toUpright, d.keypoints[0][0], d.keypoints[0][1]);
-  const leftEye = applyAffine(toUpright, d.keypoints[1][0], d.keypoints[1][1]);
+  const right = applyAffine(toUpright, d.keypoints[0][0], d.keypoints[0][1]);
+  const left = applyAffine(toUpright, d.keypoints[1][0], d.keypoints[1][1]);
   return {
-    cx: (x0 + x1) / 2,
-    cy: (y0 + y1) / 2,
-    size: Math.max(x1 - x0, y1 - y0) * DETECTION_TO_CROP,
-    angle: rollAngle(rightEye, leftEye),
+    region: { cx: (x0 + x1) / 2, cy: (y0 + y1) / 2, size: Math.max(x1 - x0, y1 - y0) * DETECTION_TO_CROP, angle: rollAngle(right, left) },
+    eyes: { left, right },
   };
 }
 

@@ -22,6 +22,11 @@ import { photoToCameraFrame, photoWithMargin } from './photo_input';
 
 /** Ticks for the carried crop to re-centre on the mesh (the first tick starts on the detector's box). */
 const SETTLE_TICKS = 4;
+/**
+ * Ticks whose classifications are compared, from the one after the crop has settled: the
+ * expression model reads the crop of the last tick's mesh, so it settles a tick after it.
+ */
+const SETTLED_TICKS_COMPARED = 4;
 
 const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1 });
 const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
@@ -253,7 +258,7 @@ describe.skipIf(!fixtures)('the challenge on the fixture photos', () => {
 
 // Fast mode against 'accurate' on the fixture photos, as `npm run detect` frames them and as a
 // camera frame: the same faces on every tick, and once the carried crop has re-centred on the
-// mesh the same classification of the first face.
+// mesh the same classification of the first face on each of the next ticks.
 describe.skipIf(!fixtures)('the half-size detector pass on the fixture photos', () => {
   it('finds the same faces and, with the crop carried over, classifies them the same', async () => {
     const photos = readdirSync(fixtures!).filter((f) => /\.(png|jpe?g)$/i.test(f));
@@ -274,7 +279,7 @@ describe.skipIf(!fixtures)('the half-size detector pass on the fixture photos', 
           for (const performanceMode of ['fast', 'accurate'] as const) {
             const options = resolveFaceDetectorOptions({ ...EMOTION_DETECTOR_OPTIONS, minFaceSize, performanceMode });
             const state = newTrackingState();
-            for (let tick = 0; tick < SETTLE_TICKS; tick++) {
+            for (let tick = 0; tick < SETTLE_TICKS + 1 + SETTLED_TICKS_COMPARED; tick++) {
               const { faces, timings } = await engine.process({ ...image, bytes: image.bytes.slice() }, options, state);
               if (tick === 0 && performanceMode === 'fast' && timings.detectorRuns === 1) quickOnly++;
               ticks[performanceMode].push(faces);
@@ -282,8 +287,9 @@ describe.skipIf(!fixtures)('the half-size detector pass on the fixture photos', 
           }
           const counts = (mode: 'fast' | 'accurate') => ticks[mode].map((faces) => faces.length).join(',');
           if (counts('fast') !== counts('accurate')) differences.push(`${photo} (${setup}): faces ${counts('fast')} against ${counts('accurate')}`);
-          const [fast, accurate] = [ticks.fast.at(-1)![0], ticks.accurate.at(-1)![0]];
-          if (fast && accurate && classify(fast) !== classify(accurate)) differences.push(`${photo} (${setup}): ${classify(accurate)} → ${classify(fast)}`);
+          const settled = (mode: 'fast' | 'accurate') => ticks[mode].slice(SETTLE_TICKS + 1).map((faces) => (faces[0] ? classify(faces[0]) : 'none'));
+          const [fast, accurate] = [settled('fast'), settled('accurate')];
+          if (fast.join() !== accurate.join()) differences.push(`${photo} (${setup}): ${accurate.join(', ')} → ${fast.join(', ')}`);
         }
       }
     } finally {

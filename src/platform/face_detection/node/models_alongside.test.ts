@@ -151,12 +151,22 @@ describe('the expression model alongside the mesh', () => {
     expect((await nudge())[0].expressionLogits).toEqual(MARKED);
   });
 
-  it('is never used for the expression under caller rules: the rules judge this frame\'s mesh first', async () => {
-    const used = runner(() => Promise.resolve(MARKED));
-    engine.useModelRunner(used);
-    const seen = await ticks(frames.smile, CHALLENGE);
-    expect(used.inputs).toHaveLength(0);
-    expect(seen.every((faces) => faces[0].expressionLogits && faces[0].expressionLogits[0] !== 9)).toBe(true);
+  it('reads ahead under caller rules what the last tick read, kept only where this frame\'s mesh still needs it', async () => {
+    const alone = await ticks(frames.smile, CHALLENGE);
+    const same = runner((input) => classifyExpression(model, input));
+    engine.useModelRunner(same);
+    expect(await ticks(frames.smile, CHALLENGE)).toEqual(alone);
+    // A smiling face needs its smile every tick, the first one found anew.
+    const smiling = runner(() => Promise.resolve(MARKED));
+    engine.useModelRunner(smiling);
+    expect((await ticks(frames.smile, CHALLENGE)).map((faces) => faces[0].expressionLogits)).toEqual(Array(TICKS).fill(MARKED));
+    expect(smiling.inputs).toHaveLength(TICKS);
+    // A calm face's smile stays under the low-smile bound whatever the model says: read ahead for
+    // the face found anew only, and dropped.
+    const calm = runner(() => Promise.resolve(MARKED));
+    engine.useModelRunner(calm);
+    expect((await ticks(frames.neutral, CHALLENGE)).every((faces) => faces[0].expressionLogits === undefined)).toBe(true);
+    expect(calm.inputs).toHaveLength(1);
   });
 });
 

@@ -44,9 +44,9 @@ export interface PipelineOptions {
    */
   quickDetectorPass?: boolean;
   /**
-   * A face the detector finds anew reads its expression (where it is read in full) and eyes on
-   * crops predicted from the detector's box and keypoints, where those fit its mesh, so the models
-   * can run alongside the mesh (fast mode).
+   * A face the detector finds anew reads its expression and eyes on crops predicted from the
+   * detector's box and keypoints, where those fit its mesh, so the models can run alongside the
+   * mesh (fast mode).
    */
   readAheadOnFoundFaces?: boolean;
 }
@@ -97,11 +97,13 @@ export interface TrackingState {
    */
   noFaceLastLook?: boolean;
   /**
-   * The expression model's crop of the largest face in the last frame. Where every smile is read in
-   * full (no caller rules), a carried face's expression is read on it where it still fits this
-   * frame's mesh, so the model can run alongside the mesh instead of waiting for it.
+   * The expression model's crop of the largest face in the last frame. A carried face's expression
+   * is read on it where it still fits this frame's mesh, so the model can run alongside the mesh
+   * instead of waiting for it; whether this frame needs it is judged on its own mesh, after it.
    */
   expressionRegion?: FaceRegion;
+  /** The last frame read the largest face's expression: under the caller's rules, it is read ahead only then. */
+  expressionRead?: boolean;
   /**
    * The largest face's eye crops in the last frame, and which of its eyes were read then. A carried
    * face's eyes are read on these crops where they still fit this frame's mesh, so the eyes the
@@ -161,14 +163,20 @@ export class FacePipeline {
     if (state.frameKey !== frameKey) {
       state.regions = [];
       state.expressionRegion = undefined;
+      state.expressionRead = undefined;
       state.eyeCrops = undefined;
       state.frameKey = frameKey;
     }
 
     const carried = state.regions[0];
-    const expressionInFull = options.readExpression && this.models.expression !== null && !options.expressionNeeded;
+    const expressionWanted = options.readExpression && this.models.expression !== null;
+    const expressionInFull = expressionWanted && !options.expressionNeeded;
     const eyesWanted = options.refineEyes && this.models.iris !== null;
-    let expressionAhead = carried && state.expressionRegion && expressionInFull ? await this.expressionAhead(frame, carried, state.expressionRegion, timings) : undefined;
+    // The largest face's expression crop: the last frame's for a face carried over, predicted for one
+    // found anew. Read ahead where every smile is read, else where the last frame read it.
+    let expressionCrop: ExpressionCrop | undefined =
+      carried && expressionWanted && state.expressionRegion ? { forRegion: carried, region: state.expressionRegion, readAhead: expressionInFull || state.expressionRead === true } : undefined;
+    let expressionAhead = expressionCrop ? await this.expressionAhead(frame, expressionCrop, expressionInFull, timings) : undefined;
     // The largest face's eye crops: the last frame's for a face carried over, predicted for one found anew.
     let eyeCrops: EyeCrops | undefined = carried && eyesWanted && state.eyeCrops ? { forRegion: carried, ...state.eyeCrops } : undefined;
     let eyesAhead = eyeCrops ? this.eyesAhead(frame, eyeCrops, timings) : undefined;
@@ -181,14 +189,17 @@ export class FacePipeline {
     if (faces.length === 0) {
       // What was read ahead was for a face now lost.
       dropAhead(expressionAhead, eyesAhead);
-      [expressionAhead, eyesAhead, eyeCrops] = [undefined, undefined, undefined];
+      [expressionCrop, expressionAhead, eyesAhead, eyeCrops] = [undefined, undefined, undefined, undefined];
       const quickPass = options.quickDetectorPass === true && !state.noFaceLastLook;
       const found = await this.detect(frame, upright, { ...options, quickDetectorPass: quickPass }, timings);
       for (const { region, eyes } of found) {
         if (faces.some((f) => overlap(f.region, region) > SAME_FACE_IOU)) continue;
         // The detector's first box is most often the only face: its models run beside its mesh.
-        if (options.readAheadOnFoundFaces && faces.length === 0 && !eyeCrops && !expressionAhead) {
-          if (expressionInFull) expressionAhead = await this.expressionAhead(frame, region, foundFaceExpressionRegion(region), timings);
+        if (options.readAheadOnFoundFaces && faces.length === 0 && !eyeCrops && !expressionCrop) {
+          if (expressionWanted) {
+            expressionCrop = { forRegion: region, region: foundFaceExpressionRegion(region), readAhead: true };
+            expressionAhead = await this.expressionAhead(frame, expressionCrop, expressionInFull, timings);
+          }
           if (eyesWanted) {
             eyeCrops = { forRegion: region, regions: foundFaceEyeRegions(region, eyes), read: FOUND_FACE_EYES_AHEAD };
             eyesAhead = this.eyesAhead(frame, eyeCrops, timings);
@@ -212,14 +223,17 @@ export class FacePipeline {
     // The game reads the largest face only; the others keep the mesh's own smile value. Read before
     // the eyes: a smile that settles the answer spares the eye model.
     const expressionNeeded = largest !== undefined && (options.expressionNeeded?.(largest) ?? true);
-    // What was read ahead stands for the face it was read for, where its crop still fits that
-    // face's mesh; any other face is read on its own mesh.
-    const expressionFits = expressionAhead && largest?.region === expressionAhead.forRegion && cropStillFits(expressionAhead.crop, state.expressionRegion!) ? expressionAhead : undefined;
-    if (expressionAhead && !expressionFits) dropAhead(expressionAhead);
-    if (largest && options.readExpression && this.models.expression && expressionNeeded) {
-      if (expressionFits) largest.expressionLogits = await this.awaitAhead(expressionFits, timings);
-      else await this.readExpression(frame, largest, timings);
+    // The crop kept for the face stands where it still fits that face's mesh; any other face is
+    // read on its own mesh's crop.
+    const expressionOn =
+      largest && expressionCrop && largest.region === expressionCrop.forRegion && cropStillFits(expressionCrop.region, state.expressionRegion!) ? expressionCrop.region : state.expressionRegion;
+    const read = largest !== undefined && expressionWanted && expressionNeeded;
+    if (read && expressionAhead && expressionAhead.region === expressionOn) largest.expressionLogits = await this.awaitAhead(expressionAhead, timings);
+    else {
+      dropAhead(expressionAhead);
+      if (read) largest.expressionLogits = await this.readExpression(frame, expressionOn!, timings);
     }
+    state.expressionRead = read;
     const largestEyesRead: EyeSide[] = [];
     if (eyesWanted) {
       // The largest face reads each eye on the crop read ahead (or kept for it) where that still fits.
@@ -306,7 +320,7 @@ export class FacePipeline {
       await this.refineEyes(frame, face, timings, ['left', 'right']);
       await this.refineEyes(frame, face, timings, ['left']);
     }
-    if (this.models.expression) await this.readExpression(frame, face, timings);
+    if (this.models.expression) await this.readExpression(frame, expressionRegion(face.mesh), timings);
   }
 
   private async detect(frame: RawFrame, upright: { width: number; height: number }, options: PipelineOptions, timings: PipelineTimings): Promise<FoundFace[]> {
@@ -424,33 +438,36 @@ export class FacePipeline {
     return toUpright;
   }
 
-  /** The expression model on a tight crop around the mesh, turned upright by the head's roll. */
-  private async readExpression(frame: RawFrame, face: MeshFace, timings: PipelineTimings): Promise<void> {
+  /** The expression model on `region` (a tight crop around a mesh, turned upright by the head's roll). */
+  private async readExpression(frame: RawFrame, region: FaceRegion, timings: PipelineTimings): Promise<Float32Array> {
     const started = performance.now();
-    const input = this.expressionInputAt(frame, expressionRegion(face.mesh), timings);
+    const input = this.expressionInputAt(frame, region, timings);
     try {
-      face.expressionLogits = await classifyExpression(this.models.expression!, input);
+      return await classifyExpression(this.models.expression!, input);
     } finally {
       timings.expressionMs += performance.now() - started;
     }
   }
 
   /**
-   * The expression model on `region`, started before the mesh: on the helper's threads where it is
-   * ready (the tick then waits for the slower of the two), else here and now. A helper that fails
-   * hands the same input to the model here.
+   * The expression model on `crop`, started before the mesh: on the helper's threads where it is
+   * ready (the tick then waits for the slower of the two), else here and now where every smile is
+   * read (`inFull`; otherwise this frame may not need it). A helper that fails hands the same
+   * input to the model here.
    */
-  private async expressionAhead(frame: RawFrame, forRegion: FaceRegion, region: FaceRegion, timings: PipelineTimings): Promise<ExpressionAhead> {
+  private async expressionAhead(frame: RawFrame, crop: ExpressionCrop, inFull: boolean, timings: PipelineTimings): Promise<ExpressionAhead | undefined> {
+    const runner = this.modelRunner?.closed === false ? this.modelRunner : undefined;
+    if (!crop.readAhead || (!runner && !inFull)) return undefined;
     const started = performance.now();
+    const { region } = crop;
     const input = this.expressionInputAt(frame, region, timings);
     const model = this.models.expression!;
-    const runner = this.modelRunner?.closed === false ? this.modelRunner : undefined;
     try {
-      if (!runner) return { forRegion, crop: region, logits: Promise.resolve(await classifyExpression(model, input)) };
+      if (!runner) return { region, logits: Promise.resolve(await classifyExpression(model, input)) };
       timings.expressionAlongside++;
       // The helper gets a copy moved to it; this one stays for the model here should it fail.
       const kept = input.slice();
-      return { forRegion, crop: region, logits: runner.classify(kept.slice()).catch(() => classifyExpression(model, kept)) };
+      return { region, logits: runner.classify(kept.slice()).catch(() => classifyExpression(model, kept)) };
     } finally {
       timings.expressionMs += performance.now() - started;
     }
@@ -492,10 +509,16 @@ function setEyeRings(face: MeshFace, output: Float32Array, sides: readonly EyeSi
   }
 }
 
-/** The expression model's scores read ahead on `crop`, for the face meshed on `forRegion`. */
-interface ExpressionAhead {
+/** The expression crop kept for the face meshed on `forRegion`, and whether to read it ahead. */
+interface ExpressionCrop {
   forRegion: FaceRegion;
-  crop: FaceRegion;
+  region: FaceRegion;
+  readAhead: boolean;
+}
+
+/** The expression model's scores read ahead on `region`. */
+interface ExpressionAhead {
+  region: FaceRegion;
   logits: Promise<Float32Array>;
 }
 

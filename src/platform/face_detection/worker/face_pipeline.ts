@@ -227,13 +227,13 @@ export class FacePipeline {
     // read on its own mesh's crop.
     const expressionOn =
       largest && expressionCrop && largest.region === expressionCrop.forRegion && cropStillFits(expressionCrop.region, state.expressionRegion!) ? expressionCrop.region : state.expressionRegion;
-    const read = largest !== undefined && expressionWanted && expressionNeeded;
-    if (read && expressionAhead && expressionAhead.region === expressionOn) largest.expressionLogits = await this.awaitAhead(expressionAhead, timings);
+    const readsExpression = largest !== undefined && expressionWanted && expressionNeeded;
+    if (readsExpression && expressionAhead && expressionAhead.region === expressionOn) largest.expressionLogits = await this.awaitAhead(expressionAhead, timings);
     else {
       dropAhead(expressionAhead);
-      if (read) largest.expressionLogits = await this.readExpression(frame, expressionOn!, timings);
+      if (readsExpression) largest.expressionLogits = await this.readExpression(frame, expressionOn!, timings);
     }
-    state.expressionRead = read;
+    state.expressionRead = readsExpression;
     const largestEyesRead: EyeSide[] = [];
     if (eyesWanted) {
       // The largest face reads each eye on the crop read ahead (or kept for it) where that still fits.

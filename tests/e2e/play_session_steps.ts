@@ -124,12 +124,13 @@ export async function levelResult(page: Page, timeout = 40_000) {
 
 /** The 3-2-1 card shows 3, 2 and 1 and goes; resolves when the clock starts. */
 export async function expectCountdown(page: Page, timeout = 30_000): Promise<number> {
-  const card = page.getByTestId('timer-last');
-  await card.waitFor({ timeout });
+  await page.getByTestId('timer-last').waitFor({ timeout });
   const seen = new Set<string>();
-  while ((await card.count()) > 0) {
-    const text = await card.textContent().catch(() => null);
-    if (text) seen.add(text.trim());
+  // One read in the page: a locator's textContent() would wait (30 s) for a card that went
+  // between two calls, and the level would be over when this returned.
+  const shown = () => page.evaluate(() => document.querySelector('[data-testid="timer-last"]')?.textContent ?? null);
+  for (let text = await shown(); text !== null; text = await shown()) {
+    if (text.trim()) seen.add(text.trim());
     await page.waitForTimeout(100);
   }
   expect([...seen].sort()).toEqual(['1', '2', '3']);

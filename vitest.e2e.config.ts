@@ -9,8 +9,9 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    // Each game page runs the face worker's threads and as many again in its model helper: four
-    // pages at once oversubscribed the 15 cores, and a level's clock ran ahead of the test's.
+    // Each game page runs the face worker's threads and as many again in its model helper, so
+    // three pages at a time. (A level that seemed to end early under four was a test step that
+    // waited on a countdown card already gone; see expectCountdown.)
     maxWorkers: 3,
   },
 });

@@ -263,22 +263,23 @@ export class FacePipeline {
   }
 
   /**
-   * The eyes the last frame read, on its crops, started on the helper's threads before the mesh
-   * runs, where the helper has the eye model; a helper that fails hands the same input to the
-   * model here. Without the helper nothing is read ahead: this frame may not need the eyes.
+   * The eyes of `crops.read` on `crops` (the last frame's, or predicted for a face found anew),
+   * started on the helper's threads before the mesh runs, where the helper has the eye model; a
+   * helper that fails hands the same input to the model here. Without the helper nothing is read
+   * ahead: this frame may not need the eyes.
    */
-  private eyesAhead(frame: RawFrame, carried: EyeCrops, timings: PipelineTimings): EyesAhead | undefined {
+  private eyesAhead(frame: RawFrame, crops: EyeCrops, timings: PipelineTimings): EyesAhead | undefined {
     const runner = this.modelRunner;
-    if (carried.read.length === 0 || !runner || runner.closed || !runner.hasEyes) return undefined;
+    if (crops.read.length === 0 || !runner || runner.closed || !runner.hasEyes) return undefined;
     const started = performance.now();
-    const sides = carried.read;
+    const sides = crops.read;
     const input = new Float32Array(sides.length * EYE_INPUT_LENGTH);
-    const maps = sides.map((side, index) => this.sampleEye(frame, carried.regions[side], side, input.subarray(index * EYE_INPUT_LENGTH, (index + 1) * EYE_INPUT_LENGTH)));
+    const maps = sides.map((side, index) => this.sampleEye(frame, crops.regions[side], side, input.subarray(index * EYE_INPUT_LENGTH, (index + 1) * EYE_INPUT_LENGTH)));
     timings.sampleMs += performance.now() - started;
     const model = this.models.iris!;
     const raw = runner.readEyes(input.slice(), sides.length).catch(() => readEyeModel(model, input, sides.length));
     timings.irisMs += performance.now() - started;
-    return { sides, regions: carried.regions, maps, raw };
+    return { sides, regions: crops.regions, maps, raw };
   }
 
   /** Reads `sides` of `face` on `regions` (default: this frame's mesh): from what was read ahead where it read that crop, the rest here. */

@@ -56,7 +56,8 @@ const MAX_THREADS = 4;
 /**
  * Whether to start the model helper: not on a device that says it has under 4 GB of memory. The
  * helper is a second WASM runtime with threads of its own, each a worker with the runtime's code:
- * a 20-level soak measured 249 MiB for the page and its workers with it against 130 MiB without.
+ * a 20-level soak measured 249 MiB for the page and its workers with it against 130 MiB without
+ * (the browser's own count; on a 4-core page, one thread, the renderer held 273 against 262 MiB).
  * Browsers that do not say (`navigator.deviceMemory` absent) get it.
  */
 export function modelHelperWanted(deviceMemoryGb = typeof navigator !== 'undefined' ? (navigator as { deviceMemory?: number }).deviceMemory : undefined): boolean {

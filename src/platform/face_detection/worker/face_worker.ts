@@ -6,8 +6,7 @@ import { FaceEngine } from './face_engine';
 import { newTrackingState, type TrackingState } from './face_pipeline';
 import { resolveFaceDetectorOptions } from '../shared/face';
 import { parseRequest, type DetectReply, type ModelHelperStatus, type LoadEyesReply, type LoadProgress, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
-import { wasmFileFor } from '../shared/model_files';
-import { startWasmBackend } from './wasm_backend';
+import { fetchRuntime, runtimeFilesFor, startWasmBackend } from './wasm_backend';
 import { cachedFetcher, type FileFetcher } from './model_cache';
 import { ModelHelper } from './model_helper';
 import { MODEL_HELPER_NAME, serveModelHelper } from './model_helper_service';
@@ -99,10 +98,10 @@ async function load(request: LoadRequest): Promise<LoadReply> {
   let expressionArtifacts: tf.io.ModelArtifacts | undefined;
   engine = (async () => {
     const fetchFile = counted(await cachedFetcher(request.modelCache));
-    wasmFile = await runnableWasmFile();
-    // Only the runtime this browser runs is fetched, through the cache, and handed over in memory.
-    wasm = new Blob([await (await checked(fetchFile(new URL(wasmFile, request.wasmBaseUrl).href))).arrayBuffer()], { type: 'application/wasm' });
-    await startWasmBackend(wasm, wasmFile, request.wasmBaseUrl, self.crossOriginIsolated ? request.threads : 1);
+    const threads = self.crossOriginIsolated ? request.threads : 1;
+    // Only a runtime this browser runs is fetched, through the cache, and handed over in memory.
+    ({ file: wasmFile, wasm } = await fetchRuntime(await runtimeFilesFor(threads), request.wasmBaseUrl, fetchFile));
+    await startWasmBackend(wasm, wasmFile, request.wasmBaseUrl, threads);
     return FaceEngine.load(async (name) => {
       const artifacts = await loadArtifacts(new URL(`${name}.json`, request.modelBaseUrl).href, fetchFile);
       if (name === 'emotion') expressionArtifacts = artifacts;
@@ -157,18 +156,6 @@ async function handEyesToHelper(): Promise<void> {
   } catch (error) {
     console.warn(error instanceof Error ? error.message : String(error));
   }
-}
-
-/** The runtime file the WASM backend will pick, from the same feature checks it makes. */
-async function runnableWasmFile(): Promise<string> {
-  const [simd, threads] = await Promise.all([tf.env().getAsync('WASM_HAS_SIMD_SUPPORT'), tf.env().getAsync('WASM_HAS_MULTITHREAD_SUPPORT')]);
-  return wasmFileFor(simd === true, threads === true);
-}
-
-async function checked(response: Promise<Response>): Promise<Response> {
-  const answer = await response;
-  if (!answer.ok) throw new Error(`${answer.url || 'model file'}: HTTP ${answer.status}`);
-  return answer;
 }
 
 function loadArtifacts(url: string, fetchFile: FileFetcher): Promise<tf.io.ModelArtifacts> {

@@ -53,10 +53,12 @@ describe('loading the face model', () => {
       const firstVisit = await recordNetwork(page);
       await page.goto(`${server.url}/`);
       await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
-      await session.waitForConsole('Face model ready: ');
-      // This page is cross-origin isolated and Chromium has WASM SIMD: the threaded runtime.
+      const ready = await session.waitForConsole('Face model ready: ');
+      // This page is cross-origin isolated and Chromium has WASM SIMD: the threaded runtime, or on
+      // a machine of under 8 cores (one thread) the runtime without threads.
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-      const runtime = RUNTIMES[2];
+      const threads = Number(/(\d+) thread/.exec(ready)?.[1]);
+      const runtime = threads > 1 ? RUNTIMES[2] : RUNTIMES[1];
       expect(modelDownloads(firstVisit)).toEqual(once([...LEVEL_FILES, `wasm/${runtime}`]));
       // The model helper is a second copy of the face worker's script, started once the model
       // is ready and handed the runtime and its model in memory: nothing more comes off the network

@@ -77,7 +77,8 @@ const faceDetectionBench: BenchModule = {
     }
 
     // From scratch: a new detector per frame, so the face detector runs every time. Challenge
-    // options on the calm face (detector + mesh + eyes), then level options on the smile (no eyes).
+    // options on the calm face (detector + mesh + eyes) and on the smile (detector + mesh +
+    // expression: the eye read ahead first goes unused), then level options on the smile (no eyes).
     await show('neutral');
     await run(EMOTION_DETECTOR_OPTIONS, 5, true);
     const scratch = await run(EMOTION_DETECTOR_OPTIONS, 100, true);
@@ -91,6 +92,9 @@ const faceDetectionBench: BenchModule = {
     figures.push({ name: 'detection_median_from_scratch_accurate', value: median(scratchAccurate.latencies), unit: 'ms' });
     figures.push({ name: 'worker_face_detector_median_accurate', value: scratchAccurate.workerMedians.detectorMs, unit: 'ms' });
     await show('smile');
+    await run(EMOTION_DETECTOR_OPTIONS, 5, true);
+    const scratchSmile = await run(EMOTION_DETECTOR_OPTIONS, 100, true);
+    figures.push({ name: 'detection_median_from_scratch_smile', value: median(scratchSmile.latencies), unit: 'ms', target: '<= 18' });
     await run(LEVEL_DETECTOR_SETTINGS, 5, true);
     const scratchLevel = await run(LEVEL_DETECTOR_SETTINGS, 100, true);
     if (scratchLevel.faceCounts.some((n) => n !== 1)) throw new Error(`level mode from scratch lost the face in some frames: ${scratchLevel.faceCounts.join(',')}`);

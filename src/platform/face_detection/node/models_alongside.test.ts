@@ -36,7 +36,7 @@ let model: GraphModel;
 let eyeModel: GraphModel;
 const frames: Record<'smile' | 'neutral' | 'left' | 'nudged' | 'right', InputImage> = {} as never;
 
-type Runner = ModelRunner & { inputs: Float32Array[]; eyeCounts: number[] };
+type Runner = ModelRunner & { inputs: Float32Array[]; eyeCounts: number[]; calls: ('expression' | 'eyes')[] };
 
 /** Scores that tell which of a runner's calls gave them. */
 const nthCall = (n: number) => Float32Array.from([9, 9, 9, 9, 9, 9, n]);
@@ -45,17 +45,21 @@ const nthCall = (n: number) => Float32Array.from([9, 9, 9, 9, 9, 9, n]);
 function runner(answer: (input: Float32Array, call: number) => Promise<Float32Array>, closed = false, eyes?: (input: Float32Array, count: number) => Promise<Float32Array>): Runner {
   const inputs: Float32Array[] = [];
   const eyeCounts: number[] = [];
+  const calls: Runner['calls'] = [];
   return {
     inputs,
     eyeCounts,
+    calls,
     closed,
     hasEyes: true,
     classify: (input) => {
       inputs.push(input.slice());
+      calls.push('expression');
       return answer(input, inputs.length);
     },
     readEyes: (input, count) => {
       eyeCounts.push(count);
+      calls.push('eyes');
       return eyes ? eyes(input, count) : readEyeModel(eyeModel, input, count);
     },
   };
@@ -220,6 +224,30 @@ describe('the eye model alongside the mesh', () => {
     expect(used.eyeCounts).toHaveLength(TICKS + 1);
     expect(alongside).toEqual(alone);
     expect(alone[0].leftEyeRing?.some((v) => v !== 0)).toBe(true);
+  });
+
+  // The helper answers in turn, so the order is what a face found anew waits for.
+  it('asks first for what a face found anew most likely needs: its eyes under the rules, its expression where every smile is read or a broad smile was just lost', async () => {
+    const firstTick = async (options: typeof CHALLENGE) => {
+      const used = runner((input) => classifyExpression(model, input));
+      engine.useModelRunner(used);
+      await engine.meshFaces(toRawFrame({ ...frames.neutral, bytes: frames.neutral.bytes.slice() }), options, newTrackingState());
+      return used.calls;
+    };
+    expect(await firstTick(CHALLENGE)).toEqual(['eyes', 'expression']);
+    expect(await firstTick(EVERY_EYE)).toEqual(['expression', 'eyes']);
+
+    const used = runner((input) => classifyExpression(model, input));
+    engine.useModelRunner(used);
+    const state = newTrackingState();
+    const onLeft = (await ticks(frames.left, CHALLENGE, state))[TICKS - 1];
+    // The smile settled "joy": its expression read, no eye.
+    expect(onLeft[0].leftEyeRing).toBeUndefined();
+    const before = used.calls.length;
+    const moved = await engine.meshFaces(toRawFrame({ ...frames.right, bytes: frames.right.bytes.slice() }), CHALLENGE, state);
+    expect(moved[0].detectorEyes).toBeDefined();
+    // The lost crop's expression read ahead, then the face found anew's: expression first.
+    expect(used.calls.slice(before)).toEqual(['expression', 'expression', 'eyes']);
   });
 
   it('reads ahead only the eyes the last tick read: none once the smile settles the answer', async () => {

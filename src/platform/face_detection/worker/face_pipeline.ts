@@ -196,14 +196,17 @@ export class FacePipeline {
         if (faces.some((f) => overlap(f.region, region) > SAME_FACE_IOU)) continue;
         // The detector's first box is most often the only face: its models run beside its mesh.
         if (options.readAheadOnFoundFaces && faces.length === 0 && !eyeCrops && !expressionCrop) {
+          const readEyesAhead = () => {
+            eyeCrops = { forRegion: region, regions: foundFaceEyeRegions(region, eyes), read: FOUND_FACE_EYES_AHEAD };
+            eyesAhead = this.eyesAhead(frame, eyeCrops, timings);
+          };
+          const eyesFirst = eyesWanted && foundFaceReadsEyesFirst(state, expressionInFull);
+          if (eyesFirst) readEyesAhead();
           if (expressionWanted) {
             expressionCrop = { forRegion: region, region: foundFaceExpressionRegion(region), readAhead: true };
             expressionAhead = await this.expressionAhead(frame, expressionCrop, expressionInFull, timings);
           }
-          if (eyesWanted) {
-            eyeCrops = { forRegion: region, regions: foundFaceEyeRegions(region, eyes), read: FOUND_FACE_EYES_AHEAD };
-            eyesAhead = this.eyesAhead(frame, eyeCrops, timings);
-          }
+          if (eyesWanted && !eyesFirst) readEyesAhead();
         }
         const face = await this.meshAt(frame, region, timings);
         // The mesh fits a whole face even into a crop of half a face: drop meshes on a face already kept.
@@ -532,6 +535,18 @@ interface EyeCrops {
 
 /** A face found anew reads its left eye ahead: a calm face reads it first, and its answer often spares the right one. */
 const FOUND_FACE_EYES_AHEAD: EyeSide[] = ['left'];
+
+/**
+ * The helper answers one read at a time, so a face found anew asks first for what it most likely
+ * needs. Where every smile is read, that is its expression. Under the caller's rules it is its
+ * eyes: a calm, sad, angry or surprised face needs them, and most of those need no expression.
+ * The exception is a face just lost that had its expression read and no eye (a broad smile): most
+ * likely the same face is back.
+ */
+function foundFaceReadsEyesFirst(state: Pick<TrackingState, 'expressionRead' | 'eyeCrops'>, expressionInFull: boolean): boolean {
+  if (expressionInFull) return false;
+  return !(state.expressionRead === true && state.eyeCrops?.read.length === 0);
+}
 
 /** Lets go of reads ahead that will not be used (the helper's failure then reaches no one). */
 function dropAhead(expression: ExpressionAhead | undefined, eyes?: EyesAhead): void {

@@ -16,7 +16,7 @@ import { MyApp } from './my_app';
 import { registerServiceWorker } from './service_worker_registration';
 import { registerPlatformServices } from './platform/system/platform_services';
 import { registerTapadnBrowserHost } from './tapadn/browser_tapadn_host';
-import { releaseFaceModel } from './platform/face_detection/client/face_model_loader';
+import { faceModelFirstLoadSettled, releaseFaceModel } from './platform/face_detection/client/face_model_loader';
 import { installRunServices } from './app/composition_root';
 
 async function main(): Promise<void> {
@@ -47,7 +47,9 @@ async function main(): Promise<void> {
     </Provider>,
   );
   onExitApp(() => showClosedView(root, container, localization.translations));
-  registerServiceWorker();
+  // The precache waits for the face model's first load: on a slow first visit the line then
+  // carries what play needs first, and the precache finds the files the page read in the HTTP cache.
+  void faceModelFirstLoadSettled().then(registerServiceWorker);
 }
 
 function showErrorView(container: HTMLElement, message: string): void {

@@ -10,13 +10,14 @@ import { startStaticServer } from '../lib/static_server';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-export async function withBuiltGame<T>(body: (url: string) => Promise<T>): Promise<T> {
+/** Builds the game and serves it; `body` gets its address and the built folder (to serve it again, say on a slow line). */
+export async function withBuiltGame<T>(body: (url: string, outDir: string) => Promise<T>): Promise<T> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'game-bench-'));
   try {
     await build({ root: projectRoot, logLevel: 'error', build: { outDir, emptyOutDir: true } });
     const server = await startStaticServer(outDir);
     try {
-      return await body(server.url);
+      return await body(server.url, outDir);
     } finally {
       await server.close();
     }

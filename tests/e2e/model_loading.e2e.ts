@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { recordNetwork, type NetworkLog } from '../../scripts/lib/network_log';
+import { recordNetwork, type NetworkLog, type NetworkResponse } from '../../scripts/lib/network_log';
 import { startStaticServer } from '../../scripts/lib/static_server';
 import { consented, openApp, type AppSession } from './harness';
 
@@ -51,9 +51,16 @@ describe('loading the face model', () => {
     try {
       const { page } = session;
       const firstVisit = await recordNetwork(page);
+      // What had come in when the model was ready: the precache waits for the model's first load,
+      // so none of it shares the line with the model's download.
+      let beforeReady: NetworkResponse[] | undefined;
+      page.on('console', (message) => {
+        if (message.text().startsWith('Face model ready: ')) beforeReady ??= [...firstVisit.responses];
+      });
       await page.goto(`${server.url}/`);
       await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
       const ready = await session.waitForConsole('Face model ready: ');
+      expect(beforeReady?.filter((r) => r.target === 'service_worker').map((r) => r.url)).toEqual([]);
       // This page is cross-origin isolated and Chromium has WASM SIMD: the threaded runtime, or on
       // a machine of under 8 cores (one thread) the runtime without threads.
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);

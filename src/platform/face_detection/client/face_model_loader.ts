@@ -114,6 +114,14 @@ async function loadWorker(threads: number, modelHelper: boolean, onProgress?: (p
   }
 }
 
+let settleFirstLoad: () => void = () => undefined;
+const firstLoadSettled = new Promise<void>((resolve) => (settleFirstLoad = resolve));
+
+/** Resolves once this run's first load of the model is ready or has failed, waiting for it to start. */
+export function faceModelFirstLoadSettled(): Promise<void> {
+  return firstLoadSettled;
+}
+
 /** `replacing`: a fresh worker for one that was lost; the game goes on meanwhile, so the model still reads as ready. */
 function startLoading(replacing = false): Promise<FaceModel> {
   const run = ++loadRun;
@@ -127,12 +135,14 @@ function startLoading(replacing = false): Promise<FaceModel> {
     (model) => {
       if (attempt === loading) loaded = model;
       if (run === loadRun) status.set({ state: 'ready' });
+      settleFirstLoad();
     },
     (error: unknown) => {
       lastAttemptFailed = attempt === loading;
       if (lastAttemptFailed) status.set({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
       // Logged once per attempt; detections on a failed model simply find no face.
       console.log(`Face model failed to load: ${error instanceof Error ? error.message : String(error)}`);
+      settleFirstLoad();
     },
   );
   return attempt;

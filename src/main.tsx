@@ -27,10 +27,11 @@ async function main(): Promise<void> {
   let localization: LocalizationState;
   try {
     const base = document.baseURI;
-    const [current, english] = await Promise.all([
-      loadTranslationFile(base, translationFilePath(locale)),
-      loadTranslationFile(base, translationFilePath(fallbackLocale)),
-    ]);
+    const currentPath = translationFilePath(locale);
+    const englishPath = translationFilePath(fallbackLocale);
+    // An English player's file is the fallback too: fetched once.
+    const englishFile = loadTranslationFile(base, englishPath);
+    const [current, english] = await Promise.all([currentPath === englishPath ? englishFile : loadTranslationFile(base, currentPath), englishFile]);
     localization = { locale, translations: new Translations(locale.languageCode, current, english) };
   } catch (error) {
     showErrorView(container, (error as Error).message);

@@ -61,6 +61,10 @@ describe('loading the face model', () => {
       await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
       const ready = await session.waitForConsole('Face model ready: ');
       expect(beforeReady?.filter((r) => r.target === 'service_worker').map((r) => r.url)).toEqual([]);
+      // The page itself fetched no file twice (the translations of an English player among them).
+      const pageFetches = firstVisit.downloads().filter((r) => r.target === 'page').map((r) => new URL(r.url).pathname);
+      expect(pageFetches.filter((file, i) => pageFetches.indexOf(file) !== i)).toEqual([]);
+      expect(pageFetches).toContain('/assets/translations/en.json');
       // This page is cross-origin isolated and Chromium has WASM SIMD: the threaded runtime, or on
       // a machine of under 8 cores (one thread) the runtime without threads.
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);

@@ -108,14 +108,17 @@ async function slowFirstVisit(outDir: string): Promise<BenchFigure[]> {
   const { browser, page } = await openGamePage(server.url, PAGE_PROBES);
   try {
     const network = await recordNetwork(page);
+    let serviceWorkerBytes: number | undefined;
+    page.on('console', (message) => {
+      if (message.text().startsWith('Face model ready: ')) serviceWorkerBytes ??= network.downloads().filter((r) => r.target === 'service_worker').reduce((sum, r) => sum + r.bytes, 0);
+    });
     await page.goto(`${server.url}/`);
     await page.waitForFunction(() => (window as unknown as { __moments: { ready?: number } }).__moments.ready !== undefined, undefined, { timeout: 180_000, polling: 100 });
     const ready = await page.evaluate(() => (window as unknown as { __moments: { ready: number } }).__moments.ready);
-    const serviceWorkerBytes = network.downloads().filter((r) => r.target === 'service_worker').reduce((sum, r) => sum + r.bytes, 0);
     await network.stop();
     return [
       { name: 'slow_first_visit_model_ready_ms', value: ready, unit: 'ms' },
-      { name: 'slow_first_visit_service_worker_bytes_before_model_ready', value: serviceWorkerBytes / 1e3, unit: 'kB', target: '0' },
+      { name: 'slow_first_visit_service_worker_bytes_before_model_ready', value: (serviceWorkerBytes ?? NaN) / 1e3, unit: 'kB', target: '0' },
     ];
   } finally {
     await browser.close().catch(() => undefined);

@@ -7,9 +7,10 @@ import type { FileFetcher } from './model_cache';
 
 /**
  * The runtime files this browser runs for `threads`, best first. One thread gets the runtime
- * without threads: the threaded one starts eight thread workers whatever the count (17 MiB each
- * on a 4-core page, 136 MiB a runtime). The threaded one follows it, for a worker that moved to
- * one thread and finds only that one in its cache (offline).
+ * without threads: the threaded one starts eight thread workers whatever the count (on a 4-core
+ * page the renderer held 326 MiB with the helper on the threaded runtime, 273 on this one). The
+ * threaded one follows it, for a worker that moved to one thread and finds only that one in its
+ * cache (offline).
  */
 export async function runtimeFilesFor(threads: number): Promise<WasmFileName[]> {
   const [simd, multithread] = await Promise.all([tf.env().getAsync('WASM_HAS_SIMD_SUPPORT'), tf.env().getAsync('WASM_HAS_MULTITHREAD_SUPPORT')]);

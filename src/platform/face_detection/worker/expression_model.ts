@@ -2,6 +2,7 @@
 // on a tight, roll-corrected crop of the face the mesh found. Its class scores feed the smile head.
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
+import { executeGraph } from './graph_replay';
 import { regionAroundPoints, rollAngle, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
 
@@ -51,7 +52,7 @@ export async function classifyExpression(model: GraphModel, input: Float32Array)
   const tensor = tf.tensor4d(input, [1, EXPRESSION_SIZE, EXPRESSION_SIZE, 1]);
   let output: tf.Tensor | undefined;
   try {
-    output = model.execute(tensor, EXPRESSION_LOGITS_NODE) as tf.Tensor;
+    [output] = executeGraph(model, tensor, EXPRESSION_LOGITS_NODE);
     return Float32Array.from((await output.data()) as Float32Array);
   } finally {
     tf.dispose(output ? [tensor, output] : [tensor]);

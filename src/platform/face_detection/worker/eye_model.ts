@@ -2,6 +2,7 @@
 // their lid points. Shared by the face worker and its model helper.
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
+import { executeGraph } from './graph_replay';
 import { applyAffine, composeAffine, type Affine } from './frame_decode';
 import { regionToAffine, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, RIGHT_EYE_CORNERS } from './mesh_topology';
@@ -37,8 +38,7 @@ export async function readEyeModel(model: GraphModel, input: Float32Array, count
   let outputs: tf.Tensor[] = [];
   try {
     // Asking for the lids alone prunes the iris head's layers.
-    const result = model.execute(tensor, EYE_CONTOURS_NODE);
-    outputs = Array.isArray(result) ? result : [result];
+    outputs = executeGraph(model, tensor, EYE_CONTOURS_NODE);
     return Float32Array.from((await outputs[0].data()) as Float32Array);
   } finally {
     tf.dispose([tensor, ...outputs]);

@@ -2,6 +2,7 @@
 // frame so the detector runs only when a face is lost. Shared by the worker and the command-line tools.
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
+import { executeGraph } from './graph_replay';
 import { applyAffine, sampleRgb, uprightSize, type Affine } from './frame_decode';
 import type { RawFrame } from '../shared/frame_layout';
 import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, QUICK_DETECTOR_SIZE, quickPassSettles, suppressOverlaps, type Detection } from './detector_decode';
@@ -358,8 +359,7 @@ export class FacePipeline {
     const input = tf.tensor4d(pixels, [1, size.height, size.width, 3]);
     let outputs: tf.Tensor[] = [];
     try {
-      const result = this.models.detector.execute(input);
-      outputs = Array.isArray(result) ? result : [result];
+      outputs = executeGraph(this.models.detector, input);
       const { logits, regressors } = await readDetectorOutputs(outputs, anchorCounts(size.width, size.height));
       const decoded = decodeDetections(logits, regressors, this.anchorsFor(size), DETECTOR_MIN_SCORE);
       // Faces the minimum size will drop get no mesh.
@@ -393,8 +393,7 @@ export class FacePipeline {
     let outputs: tf.Tensor[] = [];
     try {
       // The graph has a third head that nothing reads; naming the two read prunes its layers.
-      const result = this.models.mesh.execute(input, this.meshOutputs);
-      outputs = Array.isArray(result) ? result : [result];
+      outputs = executeGraph(this.models.mesh, input, this.meshOutputs);
       const meshIndex = outputs.findIndex((t) => t.shape[t.shape.length - 1] === MESH_POINT_COUNT * 3);
       const scoreIndex = outputs.findIndex((t) => t.shape[t.shape.length - 1] === 1);
       if (meshIndex < 0 || scoreIndex < 0) throw new Error('face mesh model gave unexpected outputs');

@@ -20,10 +20,21 @@ interface MemoryRun {
   helperLine: string;
 }
 
-/** Proportional set size of the browser's renderer processes: the page, its workers and their threads. */
-function rendererPss(): number {
+function rendererPids(): number[] {
+  return descendantPids(process.pid)
+    .filter((p) => p.args.includes('--type=renderer'))
+    .map((p) => p.pid);
+}
+
+/**
+ * Proportional set size of the browser's renderer processes: the page, its workers and their
+ * threads. Renderers that were there before it started (the shared bench page of a full
+ * `npm run bench`) are not its own; they still take their share of the pages both use, so a full
+ * run reads less than this module alone.
+ */
+function rendererPss(notOurs: Set<number>): number {
   let kib = 0;
-  for (const { pid } of descendantPids(process.pid).filter((p) => p.args.includes('--type=renderer'))) {
+  for (const pid of rendererPids().filter((pid) => !notOurs.has(pid))) {
     const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
     kib += Number(pss?.[1] ?? 0);
   }
@@ -34,6 +45,7 @@ function rendererPss(): number {
 const deviceMemoryProbe = (gigabytes: number) => `Object.defineProperty(Navigator.prototype, 'deviceMemory', { configurable: true, get: () => ${gigabytes} });`;
 
 async function oneLevel(url: string, video: string, deviceMemory: number): Promise<MemoryRun> {
+  const before = new Set(rendererPids());
   const { browser, page } = await openGamePage(url, deviceMemoryProbe(deviceMemory), video);
   try {
     const lines: string[] = [];
@@ -49,7 +61,7 @@ async function oneLevel(url: string, video: string, deviceMemory: number): Promi
     await dialog.waitFor({ timeout: 60_000 });
     // Counts the page and its workers; resolves after a garbage collection.
     const bytes = await page.evaluate(async () => (await (performance as unknown as { measureUserAgentSpecificMemory(): Promise<{ bytes: number }> }).measureUserAgentSpecificMemory()).bytes);
-    return { bytes, rendererBytes: rendererPss(), helperLine: lines.find((line) => line.startsWith('Model helper')) ?? 'no model helper line' };
+    return { bytes, rendererBytes: rendererPss(before), helperLine: lines.find((line) => line.startsWith('Model helper')) ?? 'no model helper line' };
   } finally {
     await browser.close().catch(() => undefined);
   }

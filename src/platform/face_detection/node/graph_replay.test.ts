@@ -47,7 +47,9 @@ describe('replaying a model run', () => {
     const model = models[name];
     const names = outputs as string | string[] | undefined;
     // The first run of a shape is the ordinary one, recorded.
-    values(executeGraph(model, tf.randomUniform([...shape], -1, 1), names));
+    const first = tf.randomUniform([...shape], -1, 1);
+    values(executeGraph(model, first, names));
+    first.dispose();
     const tensorsBefore = tf.memory().numTensors;
     const dataBefore = tf.backend().numDataIds();
     const execute = vi.spyOn(model, 'execute');

@@ -1,7 +1,7 @@
 // Runs a graph model by replaying the backend kernels that one ordinary run of it called. The
-// converter's executor and the engine spend 10–25 µs of bookkeeping per node, a fifth of a small
-// model's run here; the kernels, their inputs and their settings are the same on every run of one
-// input shape, so after the first run only the kernels themselves are called.
+// converter's executor and the engine spend about 10 µs of bookkeeping on each kernel call, a
+// quarter of a face model's run here; the kernels, their inputs and their settings are the same
+// on every run of one input shape, so after the first run only the kernels themselves are called.
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 

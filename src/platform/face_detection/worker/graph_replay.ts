@@ -15,7 +15,7 @@ interface Step {
 interface Recording {
   backend: tf.KernelBackend;
   steps: Step[];
-  /** The model's weights, by slot: read by steps, never made by one. */
+  /** The model's weights, by slot: what the run reads that no step before made. */
   weights: Map<number, tf.TensorInfo>;
   outputSlots: number[];
   /** Per slot, the last step that reads it; outputs never die in the run. */

@@ -15,8 +15,8 @@ const CORES = 4;
 interface MemoryRun {
   /** What the page reports for itself and its workers. */
   bytes: number;
-  /** What its renderer processes hold (proportional set size, Linux). */
-  rendererBytes: number;
+  /** What its renderer processes hold (Linux): proportional set size, and the private pages they wrote. */
+  renderer: { pss: number; private: number };
   helperLine: string;
 }
 
@@ -27,18 +27,21 @@ function rendererPids(): number[] {
 }
 
 /**
- * Proportional set size of the browser's renderer processes: the page, its workers and their
- * threads. Renderers that were there before it started (the shared bench page of a full
- * `npm run bench`) are not its own; they still take their share of the pages both use, so a full
- * run reads less than this module alone.
+ * What the browser's renderer processes (the page, its workers and their threads) hold: their
+ * proportional set size, and the pages they wrote that no other process maps (heaps, WASM
+ * memory). Renderers that were there before it started (the shared bench page of a full
+ * `npm run bench`) are not its own; they still take their share of the pages both map, so a
+ * full run reads a lower PSS than this module alone, while the written pages do not move.
  */
-function rendererPss(notOurs: Set<number>): number {
-  let kib = 0;
+function rendererMemory(notOurs: Set<number>): { pss: number; private: number } {
+  const kib = { pss: 0, private: 0 };
   for (const pid of rendererPids().filter((pid) => !notOurs.has(pid))) {
-    const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-    kib += Number(pss?.[1] ?? 0);
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+    kib.pss += field('Pss');
+    kib.private += field('Private_Dirty');
   }
-  return kib * 1024;
+  return { pss: kib.pss * 1024, private: kib.private * 1024 };
 }
 
 /** What `navigator.deviceMemory` says, before the game's scripts read it. */
@@ -61,7 +64,7 @@ async function oneLevel(url: string, video: string, deviceMemory: number): Promi
     await dialog.waitFor({ timeout: 60_000 });
     // Counts the page and its workers; resolves after a garbage collection.
     const bytes = await page.evaluate(async () => (await (performance as unknown as { measureUserAgentSpecificMemory(): Promise<{ bytes: number }> }).measureUserAgentSpecificMemory()).bytes);
-    return { bytes, rendererBytes: rendererPss(before), helperLine: lines.find((line) => line.startsWith('Model helper')) ?? 'no model helper line' };
+    return { bytes, renderer: rendererMemory(before), helperLine: lines.find((line) => line.startsWith('Model helper')) ?? 'no model helper line' };
   } finally {
     await browser.close().catch(() => undefined);
   }
@@ -81,8 +84,10 @@ const phoneMemoryBench: BenchModule = {
         return [
           { name: 'phone_memory_with_helper', value: withHelper.bytes / 2 ** 20, unit: 'MiB' },
           { name: 'phone_memory_without_helper', value: withoutHelper.bytes / 2 ** 20, unit: 'MiB' },
-          { name: 'phone_renderer_pss_with_helper', value: withHelper.rendererBytes / 2 ** 20, unit: 'MiB' },
-          { name: 'phone_renderer_pss_without_helper', value: withoutHelper.rendererBytes / 2 ** 20, unit: 'MiB' },
+          { name: 'phone_renderer_pss_with_helper', value: withHelper.renderer.pss / 2 ** 20, unit: 'MiB' },
+          { name: 'phone_renderer_pss_without_helper', value: withoutHelper.renderer.pss / 2 ** 20, unit: 'MiB' },
+          { name: 'phone_renderer_written_with_helper', value: withHelper.renderer.private / 2 ** 20, unit: 'MiB' },
+          { name: 'phone_renderer_written_without_helper', value: withoutHelper.renderer.private / 2 ** 20, unit: 'MiB' },
           { name: 'phone_helper_threads', value: Number(/(\d+) thread/.exec(withHelper.helperLine)?.[1] ?? NaN), unit: 'threads' },
         ] satisfies BenchFigure[];
       });

@@ -31,7 +31,7 @@ function rendererPids(): number[] {
  * proportional set size, and the pages they wrote that no other process maps (heaps, WASM
  * memory). Renderers that were there before it started (the shared bench page of a full
  * `npm run bench`) are not its own; they still take their share of the pages both map, so a
- * full run reads a lower PSS than this module alone, while the written pages do not move.
+ * full run reads a lower PSS than this module alone. The written pages are no one else's.
  */
 function rendererMemory(notOurs: Set<number>): { pss: number; private: number } {
   const kib = { pss: 0, private: 0 };

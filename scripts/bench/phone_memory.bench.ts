@@ -16,7 +16,7 @@ interface MemoryRun {
   /** What the page reports for itself and its workers. */
   bytes: number;
   /** What its renderer processes hold (Linux): proportional set size, and the private pages they wrote. */
-  renderer: { pss: number; private: number };
+  renderer: { pss: number; written: number };
   helperLine: string;
 }
 
@@ -33,15 +33,15 @@ function rendererPids(): number[] {
  * `npm run bench`) are not its own; they still take their share of the pages both map, so a
  * full run reads a lower PSS than this module alone. The written pages are no one else's.
  */
-function rendererMemory(notOurs: Set<number>): { pss: number; private: number } {
-  const kib = { pss: 0, private: 0 };
+function rendererMemory(notOurs: Set<number>): { pss: number; written: number } {
+  const kib = { pss: 0, written: 0 };
   for (const pid of rendererPids().filter((pid) => !notOurs.has(pid))) {
     const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
     const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
     kib.pss += field('Pss');
-    kib.private += field('Private_Dirty');
+    kib.written += field('Private_Dirty');
   }
-  return { pss: kib.pss * 1024, private: kib.private * 1024 };
+  return { pss: kib.pss * 1024, written: kib.written * 1024 };
 }
 
 /** What `navigator.deviceMemory` says, before the game's scripts read it. */
@@ -86,8 +86,8 @@ const phoneMemoryBench: BenchModule = {
           { name: 'phone_memory_without_helper', value: withoutHelper.bytes / 2 ** 20, unit: 'MiB' },
           { name: 'phone_renderer_pss_with_helper', value: withHelper.renderer.pss / 2 ** 20, unit: 'MiB' },
           { name: 'phone_renderer_pss_without_helper', value: withoutHelper.renderer.pss / 2 ** 20, unit: 'MiB' },
-          { name: 'phone_renderer_written_with_helper', value: withHelper.renderer.private / 2 ** 20, unit: 'MiB' },
-          { name: 'phone_renderer_written_without_helper', value: withoutHelper.renderer.private / 2 ** 20, unit: 'MiB' },
+          { name: 'phone_renderer_written_with_helper', value: withHelper.renderer.written / 2 ** 20, unit: 'MiB' },
+          { name: 'phone_renderer_written_without_helper', value: withoutHelper.renderer.written / 2 ** 20, unit: 'MiB' },
           { name: 'phone_helper_threads', value: Number(/(\d+) thread/.exec(withHelper.helperLine)?.[1] ?? NaN), unit: 'threads' },
         ] satisfies BenchFigure[];
       });

@@ -76,18 +76,20 @@ function record(model: GraphModel, input: tf.Tensor, outputs?: string | string[]
           const inputs: Step['inputs'] = [];
           for (const [name, info] of Object.entries(params.inputs)) {
             if (info == null) continue;
-            let slot = slots.get(keyOf(info));
+            const key = keyOf(info);
+            let slot = slots.get(key);
             if (slot === undefined) {
               slot = slots.size;
-              slots.set(keyOf(info), slot);
+              slots.set(key, slot);
               readOnly.set(slot, info);
             }
             inputs.push([name, slot]);
           }
           if (Object.values(params.attrs ?? {}).some((value) => typeof value === 'object' && value !== null && 'dataId' in value)) faithful = false;
           const made = (Array.isArray(out) ? out : [out]).map((info) => {
-            let slot = slots.get(keyOf(info));
-            if (slot === undefined) slots.set(keyOf(info), (slot = slots.size));
+            const key = keyOf(info);
+            let slot = slots.get(key);
+            if (slot === undefined) slots.set(key, (slot = slots.size));
             return slot;
           });
           steps.push({ kernel: original, inputs, attrs: { ...params.attrs }, outputs: made });

@@ -46,6 +46,7 @@ const zones = [
   { target: ['src/gamesmile/**'], from: ['src/game_emotion/**'], message: 'The modes share through src/play/, not each other.' },
   // CustomImageButton keeps its fixed home in level mode; the challenge start screen uses it too.
   { target: ['src/game_emotion/**'], from: ['src/gamesmile/**'], except: ['**/src/gamesmile/custom_buttons.tsx'], message: 'The modes share through src/play/, not each other.' },
+  { target: ['src/platform/camera/**'], from: [`${FACE}/client/**`], message: 'The camera layer only films: the play session in src/play/ waits for the face model.' },
   // One runtime per face detector folder.
   { target: [`${FACE}/shared/**`], from: [`${FACE}/client/**`, `${FACE}/worker/**`, `${FACE}/node/**`], message: 'shared/ runs on both sides and imports neither.' },
   { target: [`${FACE}/client/**`], from: [`${FACE}/worker/**`, `${FACE}/node/**`], message: 'The page talks to the worker only through the shared protocol.' },

@@ -13,7 +13,7 @@ import type { EmotionStyle } from './cubit/emotion_style';
 import { GameBoardCubit } from './cubit/game_board_cubit';
 import { GameBoardCompleted, GameBoardInitial } from './cubit/game_board_state';
 import { LettersGame } from './letter_game_face';
-import type { PlayPhase } from '../platform/camera/play_gate';
+import type { PlayPhase } from '../play/play_gate';
 import { useState } from 'react';
 
 vi.mock('./view/widget/camera_view', () => ({

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AnimationController } from '../platform/animation/animation_controller';
 import type { CameraController } from '../platform/camera/camera_service';
-import type { PlayPhase } from '../platform/camera/play_gate';
+import type { PlayPhase } from '../play/play_gate';
 import { appFrameSize } from '../platform/system/app_frame';
 import { useNavigator, useRoute } from '../platform/navigation/navigator_host';
 import { useProvided } from '../platform/state/provider';

@@ -1,10 +1,10 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { CameraPreview } from '../platform/camera/camera_preview';
 import type { CameraController, CameraService } from '../platform/camera/camera_service';
-import type { PageVisibility } from '../platform/camera/page_visibility';
-import type { PeriodicTimer } from '../platform/camera/periodic_timer';
-import type { CameraFeedState } from '../platform/camera/camera_feed_state';
-import type { PlayPhase } from '../platform/camera/play_gate';
+import type { PageVisibility } from './page_visibility';
+import type { PeriodicTimer } from './periodic_timer';
+import type { CameraFeedState } from './camera_feed_state';
+import type { PlayPhase } from './play_gate';
 import type { FaceModelReadiness } from '../platform/face_detection/client/face_model_status';
 import { appFrameSize } from '../platform/system/app_frame';
 import type { InputImage } from '../platform/face_detection/shared/input_image';

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { useT } from '../i18n/i18n_context';
 import type { FacePresence } from '../platform/face_detection/shared/face_presence';
 import type { FaceModelStatus } from '../platform/face_detection/client/face_model_status';
-import type { CameraFeedState } from '../platform/camera/camera_feed_state';
+import type { CameraFeedState } from './camera_feed_state';
 import { CameraProblemPage, PlayNoticePage } from './camera_problem_page';
 import './play_notices.css';
 

@@ -12,7 +12,8 @@ import {
 import { LocalizationProvider } from '../../i18n/i18n_context';
 import { Translations } from '../../i18n/translations';
 import type { CameraImage } from '../../platform/camera/camera_types';
-import { FakeCameraService, ManualFaceModel, ManualVisibility, fakeCamera } from '../../platform/camera/testing';
+import { FakeCameraService, fakeCamera } from '../../platform/camera/testing';
+import { ManualFaceModel, ManualVisibility } from '../../play/testing';
 import { Provider } from '../../platform/state/provider';
 import { GameBoardCubit as LevelCubit } from '../cubit/game_board_cubit';
 import { GameBoardView as LevelView, levelCameras, resetLevelCamerasForTesting } from './game_board_view';

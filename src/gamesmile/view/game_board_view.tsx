@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { CameraFeedState } from '../../platform/camera/camera_feed_state';
+import { CameraFeedState } from '../../play/camera_feed_state';
 import { feedCamera } from '../../platform/camera/camera_list';
 import { PlayStatusLayer } from '../../play/play_notices';
 import { useRouteIfAny } from '../../platform/navigation/navigator_host';
 import { CameraException, type CameraDescription } from '../../platform/camera/camera_types';
-import { useCameraFeedState } from '../../platform/camera/use_camera_feed_state';
+import { useCameraFeedState } from '../../play/use_camera_feed_state';
 import { useProvided } from '../../platform/state/provider';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
 import { playBodyProps, PreviewOnlyBody, type GameBoardViewProps } from '../../play/camera_view';

@@ -1,9 +1,7 @@
 // In-memory camera layer for tests: cameras, a controller whose opening the test completes by
-// hand, frames pushed by the test, and a page made hidden or visible by hand.
+// hand, and frames pushed by the test.
 import type { CameraController, CameraService } from './camera_service';
 import { CameraException, type CameraDescription, type CameraImage, type ResolutionPreset } from './camera_types';
-import { FaceModelStatusStore, type FaceModelReadiness, type FaceModelStatus } from '../face_detection/client/face_model_status';
-import type { PageVisibility } from './page_visibility';
 
 export function fakeCamera(name: string, lensDirection: CameraDescription['lensDirection'], sensorOrientation = 0): CameraDescription {
   return { name, deviceId: name, lensDirection, sensorOrientation };
@@ -188,52 +186,5 @@ export class FakeCameraService implements CameraService {
 
   private answer(): Promise<CameraDescription[]> {
     return Array.isArray(this.cameras) ? Promise.resolve([...(this.cameras as CameraDescription[])]) : Promise.reject(this.cameras);
-  }
-}
-
-export class ManualVisibility implements PageVisibility {
-  private hidden = false;
-  private readonly listeners = new Set<() => void>();
-
-  isHidden(): boolean {
-    return this.hidden;
-  }
-
-  setHidden(hidden: boolean): void {
-    this.hidden = hidden;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
-/** A face model whose load the test decides: ready at once unless told otherwise. */
-export class ManualFaceModel implements FaceModelReadiness {
-  loadCalls = 0;
-  private readonly store = new FaceModelStatusStore();
-
-  constructor(initial: FaceModelStatus = { state: 'ready' }) {
-    this.store.set(initial);
-  }
-
-  status(): FaceModelStatus {
-    return this.store.get();
-  }
-
-  /** A failed model starts loading again, as the real one does. */
-  load(): void {
-    this.loadCalls += 1;
-    if (this.store.get().state === 'failed') this.store.set({ state: 'loading', loadedBytes: 0, totalBytes: 0 });
-  }
-
-  set(status: FaceModelStatus): void {
-    this.store.set(status);
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.store.subscribe(listener);
   }
 }

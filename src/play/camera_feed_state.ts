@@ -1,8 +1,8 @@
-import type { FaceModelReadiness, FaceModelStatus } from '../face_detection/client/face_model_status';
-import type { InputImage } from '../face_detection/shared/input_image';
-import type { CameraController, CameraService } from './camera_service';
-import { CameraException, cameraExceptionFrom, type CameraDescription, type CameraImage } from './camera_types';
-import { inputImageFromCameraImage } from './input_image_from_frame';
+import type { FaceModelReadiness, FaceModelStatus } from '../platform/face_detection/client/face_model_status';
+import type { InputImage } from '../platform/face_detection/shared/input_image';
+import type { CameraController, CameraService } from '../platform/camera/camera_service';
+import { CameraException, cameraExceptionFrom, type CameraDescription, type CameraImage } from '../platform/camera/camera_types';
+import { inputImageFromCameraImage } from '../platform/camera/input_image_from_frame';
 import type { PageVisibility } from './page_visibility';
 import { PeriodicTimer } from './periodic_timer';
 import { PlayGate, type PlayPhase } from './play_gate';

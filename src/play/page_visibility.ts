@@ -1,4 +1,4 @@
-import { isHeldSideways, subscribeOrientation } from '../system/orientation';
+import { isHeldSideways, subscribeOrientation } from '../platform/system/orientation';
 
 /** Whether the page is on screen; the camera is let go while it is not. */
 export interface PageVisibility {

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { faceModelReadiness } from '../face_detection/client/face_model_loader';
-import type { FaceModelReadiness } from '../face_detection/client/face_model_status';
-import type { InputImage } from '../face_detection/shared/input_image';
+import { faceModelReadiness } from '../platform/face_detection/client/face_model_loader';
+import type { FaceModelReadiness } from '../platform/face_detection/client/face_model_status';
+import type { InputImage } from '../platform/face_detection/shared/input_image';
 import type { CameraFeedDeps, CameraFeedState, FeedHolder } from './camera_feed_state';
-import { getCameraService } from './camera_service_instance';
-import type { CameraService } from './camera_service';
+import { getCameraService } from '../platform/camera/camera_service_instance';
+import type { CameraService } from '../platform/camera/camera_service';
 import { playerVisibility, type PageVisibility } from './page_visibility';
 
 const noSubscription = () => () => undefined;

@@ -1,36 +1,22 @@
-import { EmotionStyle } from './cubit/emotion_style';
+import type { EmotionStyle } from './cubit/emotion_style';
+import { challengeExpressions } from './cubit/challenge_expressions';
 
-/** The target pictures, in fixed order; the index is what the random source picks. */
-export const emotionImages = [
-  'assets/images/emotion/em_happy.png',
-  'assets/images/emotion/em_angry.png',
-  'assets/images/emotion/em_sad.png',
-  'assets/images/emotion/em_amazed.png',
-] as const;
+/** The target pictures, in the expressions' order; the index is what the random source picks. */
+export const emotionImages = challengeExpressions.map((e) => e.picture);
 
 /** Shown between two targets, off the left edge. */
 export const placeholderImage = 'assets/images/emotion/em_null.jpg';
 
-export const emotionNameKeys = ['em_happy', 'em_angry', 'em_sad', 'em_amazed'] as const;
-
-/** The expression that scores against the target of the same index. */
-const matchingEmotions: readonly EmotionStyle[] = [
-  EmotionStyle.joy,
-  EmotionStyle.anger,
-  EmotionStyle.sadness,
-  EmotionStyle.surprise,
-];
+export const emotionNameKeys = challengeExpressions.map((e) => e.nameKey);
 
 /** The target picture an expression stands for; `neutral` stands for none. */
 export function imageForEmotion(emotion: EmotionStyle): string | undefined {
-  const index = matchingEmotions.indexOf(emotion);
-  return index < 0 ? undefined : emotionImages[index];
+  return challengeExpressions.find((e) => e.emotion === emotion)?.picture;
 }
 
 /** Translation key of a target picture's name; undefined for the placeholder or anything else. */
 export function nameKeyForImage(image: string): (typeof emotionNameKeys)[number] | undefined {
-  const index = (emotionImages as readonly string[]).indexOf(image);
-  return index < 0 ? undefined : emotionNameKeys[index];
+  return challengeExpressions.find((e) => e.picture === image)?.nameKey;
 }
 
 /**
@@ -70,7 +56,7 @@ export function isNewBestScore(result: unknown, bestScore: number): result is nu
 /** A source of uniform reals in [0, 1). */
 export type RandomSource = () => number;
 
-/** An index from 0 to 3, uniformly; the same target may come twice in a row. */
+/** A target index, uniformly; the same target may come twice in a row. */
 export function pickTargetIndex(random: RandomSource): number {
   const index = Math.floor(random() * emotionImages.length);
   // A source that strays outside [0, 1) still yields a real target.

@@ -1,6 +1,7 @@
 import { EmotionStyle } from './emotion_style';
 import { formatInt, formatReal } from './trace_format';
 import type { EyeRules } from '../../platform/face_detection/shared/eye_rules';
+import { challengeExpressions, ruleOfKind, type ExpressionRule, type ExpressionRuleKind } from './challenge_expressions';
 
 export { EmotionStyle, emotionStyleText } from './emotion_style';
 
@@ -34,14 +35,11 @@ export interface EmotionFace {
   readonly contours?: { readonly [K in EmotionContourKind]?: Contour | null };
 }
 
-/** A smile above this is joy whatever the eyes and brows say. */
-const JOY_SMILE_ABOVE = 0.8;
-const SADNESS_SMILE_BELOW = 0.2;
-const ANGER_EYES_ABOVE = 0.3;
-const SADNESS_EYES_BELOW = 0.3;
-const SURPRISE_EYES_ABOVE = 0.8;
-const SURPRISE_MOUTH_RATE_ABOVE = 0.75;
-const LEVEL_BROW_SLOPE_BELOW = 0.17;
+const BROAD_SMILE = ruleOfKind('broadSmile');
+const LEVEL_BROWS = ruleOfKind('levelBrows');
+const LOW_SMILE = ruleOfKind('lowSmile');
+const OPEN_MOUTH = ruleOfKind('openMouth');
+/** Traced only; no rule reads it. */
 const OPEN_MOUTH_GAP_ABOVE = 12;
 
 /**
@@ -50,11 +48,43 @@ const OPEN_MOUTH_GAP_ABOVE = 12;
  * one side of both smile bounds whatever the expression model says needs no expression model.
  */
 export const EMOTION_EYE_RULES: Readonly<EyeRules> = Object.freeze({
-  smileSettlesAbove: JOY_SMILE_ABOVE,
-  levelBrows: Object.freeze({ slopeBelow: LEVEL_BROW_SLOPE_BELOW, eyesAbove: ANGER_EYES_ABOVE }),
-  lowSmile: Object.freeze({ smileBelow: SADNESS_SMILE_BELOW, eyesBelow: SADNESS_EYES_BELOW }),
-  openMouth: Object.freeze({ rateAbove: SURPRISE_MOUTH_RATE_ABOVE, eyesAbove: SURPRISE_EYES_ABOVE }),
+  smileSettlesAbove: BROAD_SMILE.smileAbove,
+  levelBrows: Object.freeze({ slopeBelow: LEVEL_BROWS.slopeBelow, eyesAbove: LEVEL_BROWS.eyesAbove }),
+  lowSmile: Object.freeze({ smileBelow: LOW_SMILE.smileBelow, eyesBelow: LOW_SMILE.eyesBelow }),
+  openMouth: Object.freeze({ rateAbove: OPEN_MOUTH.rateAbove, eyesAbove: OPEN_MOUTH.eyesAbove }),
 });
+
+/** Where each kind of rule sits in the detector's mirror of them; a new kind needs a place there first. */
+export const EYE_RULES_PLACE: Readonly<Record<ExpressionRuleKind, keyof EyeRules>> = {
+  broadSmile: 'smileSettlesAbove',
+  levelBrows: 'levelBrows',
+  lowSmile: 'lowSmile',
+  openMouth: 'openMouth',
+};
+
+/** What the rules read of one face. */
+interface FaceReading {
+  smile: number;
+  leftEyeOpen: number;
+  rightEyeOpen: number;
+  isFrowning: boolean;
+  mouthOpenRate: number;
+}
+
+function ruleHolds(rule: ExpressionRule, face: FaceReading): boolean {
+  const { smile, leftEyeOpen, rightEyeOpen } = face;
+  switch (rule.kind) {
+    case 'broadSmile':
+      return smile > rule.smileAbove;
+    case 'levelBrows':
+      // The brows were judged against this rule's slope when the face was read.
+      return face.isFrowning && leftEyeOpen > rule.eyesAbove && rightEyeOpen > rule.eyesAbove;
+    case 'lowSmile':
+      return smile < rule.smileBelow && leftEyeOpen < rule.eyesBelow && rightEyeOpen < rule.eyesBelow;
+    case 'openMouth':
+      return face.mouthOpenRate > rule.rateAbove && leftEyeOpen > rule.eyesAbove && rightEyeOpen > rule.eyesAbove;
+  }
+}
 
 function contourOf(face: EmotionFace, kind: EmotionContourKind): Contour | undefined {
   return face.contours?.[kind] ?? undefined;
@@ -78,7 +108,7 @@ export class DetectEmotionUtil {
     const rightSlope = slopeOf(rightBrowTop);
     console.log(`leftBrowSlope: ${formatReal(leftSlope)}`);
     console.log(`rightBrowSlope: ${formatReal(rightSlope)}`);
-    return Math.abs(leftSlope) < LEVEL_BROW_SLOPE_BELOW && Math.abs(rightSlope) < LEVEL_BROW_SLOPE_BELOW;
+    return Math.abs(leftSlope) < LEVEL_BROWS.slopeBelow && Math.abs(rightSlope) < LEVEL_BROWS.slopeBelow;
   }
 
   /** True when the lips stand more than 12 pixels apart; traced, but no rule uses it. */
@@ -135,18 +165,7 @@ export class DetectEmotionUtil {
     console.log(`rightEyeOpenProb: ${formatReal(rightEyeOpen)}`);
     console.log(`mouthOpenRate: ${formatReal(mouthOpenRate)}`);
 
-    if (smile > JOY_SMILE_ABOVE) return EmotionStyle.joy;
-    if (isFrowning && leftEyeOpen > ANGER_EYES_ABOVE && rightEyeOpen > ANGER_EYES_ABOVE) return EmotionStyle.anger;
-    if (smile < SADNESS_SMILE_BELOW && leftEyeOpen < SADNESS_EYES_BELOW && rightEyeOpen < SADNESS_EYES_BELOW) {
-      return EmotionStyle.sadness;
-    }
-    if (
-      mouthOpenRate > SURPRISE_MOUTH_RATE_ABOVE &&
-      leftEyeOpen > SURPRISE_EYES_ABOVE &&
-      rightEyeOpen > SURPRISE_EYES_ABOVE
-    ) {
-      return EmotionStyle.surprise;
-    }
-    return EmotionStyle.neutral;
+    const reading: FaceReading = { smile, leftEyeOpen, rightEyeOpen, isFrowning, mouthOpenRate };
+    return challengeExpressions.find(({ rule }) => ruleHolds(rule, reading))?.emotion ?? EmotionStyle.neutral;
   }
 }

@@ -10,7 +10,7 @@ function readLocale(lang: string): Record<string, unknown> {
 }
 
 describe('translation files', () => {
-  it('exist for exactly the fourteen languages', () => {
+  it('exist for exactly the files the supported locales read', () => {
     const files = fs.readdirSync(folder).filter((f) => f.endsWith('.json')).map((f) => f.replace(/\.json$/, ''));
     expect(files.sort()).toEqual([...translationLanguages].sort());
   });

@@ -1,12 +1,15 @@
 import en from '../../public/assets/translations/en.json';
+import { supportedLocales, translationFilePath } from './locale_selection';
 
 /** Every text key of the game, typed from the English file, which is the fallback for all others. */
 export type TranslationKey = keyof typeof en;
 
 export const translationKeys = Object.keys(en) as TranslationKey[];
 
-/** The languages that have a translation file, by file name. */
-export const translationLanguages = ['zh', 'en', 'es', 'fr', 'ru', 'pt', 'id', 'ko', 'it', 'ja', 'hi', 'vi', 'th', 'de'] as const;
+/** The translation files the supported locales read, by file name; several locales may share one. */
+export const translationLanguages: readonly string[] = [
+  ...new Set(supportedLocales.map((locale) => translationFilePath(locale).replace(/^.*\//, '').replace(/\.json$/, ''))),
+];
 
 /** Keys whose text carries one "{}" slot, filled by the screen (the expression's name). */
 export const keysWithArgument: readonly TranslationKey[] = ['make_a_expression'];

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { resolveFaceDetectorOptions, type Face } from '../shared/face';
 import { newTrackingState, type MeshFace } from '../worker/face_pipeline';
 import { toRawFrame } from '../shared/frame_layout';
-import { eyeAspectRatio } from '../worker/expression_metrics';
+import { eyeAspectRatio } from '../worker/eye_openness';
 import { toFace } from '../worker/face_result';
 import { nodeFaceEngine } from './node_face_engine';
 import { photoToCameraFrame } from './photo_input';

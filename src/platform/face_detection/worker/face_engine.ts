@@ -10,7 +10,7 @@ import { toFace } from './face_result';
 import { meshContours } from './contour_mapping';
 import { eyesCanMatter, smileCanMatter } from '../shared/eye_rules';
 import { smileValue, smileWithoutExpression } from './smile_readout';
-import { eyeOpenProbability } from './expression_metrics';
+import { eyeOpenProbability } from './eye_openness';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import type { FaceModelName } from '../shared/model_files';
 import type { ModelRunner } from './model_helper';

@@ -2,7 +2,7 @@
 import type { Face, FaceBoundingBox, ResolvedFaceDetectorOptions } from '../shared/face';
 import type { MeshFace } from './face_pipeline';
 import { meshContours } from './contour_mapping';
-import { eyeOpenProbability } from './expression_metrics';
+import { eyeOpenProbability } from './eye_openness';
 import { smileValue } from './smile_readout';
 import { FACE_OVAL } from './mesh_topology';
 

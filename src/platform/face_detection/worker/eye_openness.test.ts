@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eyeAspectRatio, eyeOpenProbability } from './expression_metrics';
+import { eyeAspectRatio, eyeOpenProbability } from './eye_openness';
 
 /** A 16-point ring with corners 40 px apart and lids `gap` px apart in the middle. */
 function ring(gap: number): Float32Array {

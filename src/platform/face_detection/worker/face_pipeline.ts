@@ -160,110 +160,160 @@ export class FacePipeline {
   async run(frame: RawFrame, state: TrackingState, options: PipelineOptions): Promise<{ faces: MeshFace[]; timings: PipelineTimings }> {
     const timings = noTimings();
     const upright = uprightSize(frame);
-    const frameKey = `${upright.width}x${upright.height}`;
-    if (state.frameKey !== frameKey) {
-      state.regions = [];
-      state.expressionRegion = undefined;
-      state.expressionRead = undefined;
-      state.eyeCrops = undefined;
-      state.frameKey = frameKey;
-    }
-
-    const carried = state.regions[0];
-    const expressionWanted = options.readExpression && this.models.expression !== null;
-    const expressionInFull = expressionWanted && !options.expressionNeeded;
-    const eyesWanted = options.refineEyes && this.models.iris !== null;
-    // The largest face's expression crop: the last frame's for a face carried over, predicted for one
-    // found anew. Read ahead where every smile is read, else where the last frame read it.
-    let expressionCrop: ExpressionCrop | undefined =
-      carried && expressionWanted && state.expressionRegion ? { forRegion: carried, region: state.expressionRegion, readAhead: expressionInFull || state.expressionRead === true } : undefined;
-    let expressionAhead = expressionCrop ? await this.expressionAhead(frame, expressionCrop, expressionInFull, timings) : undefined;
-    // The largest face's eye crops: the last frame's for a face carried over, predicted for one found anew.
-    let eyeCrops: EyeCrops | undefined = carried && eyesWanted && state.eyeCrops ? { forRegion: carried, ...state.eyeCrops } : undefined;
-    let eyesAhead = eyeCrops ? this.eyesAhead(frame, eyeCrops, timings) : undefined;
-    let faces: MeshFace[] = [];
-    for (const region of state.regions) {
-      const face = await this.meshAt(frame, region, timings);
-      // Two carried crops can drift onto one face; keep it once.
-      if (face && !faces.some((f) => sameFace(f, face))) faces.push(face);
-    }
+    forgetOtherFrameSize(state, upright);
+    const wanted = this.wantedReads(options);
+    const ahead = await this.readAheadOnCarried(frame, state, wanted, timings);
+    let faces = await this.meshCarried(frame, state, timings);
     if (faces.length === 0) {
       // What was read ahead was for a face now lost.
-      dropAhead(expressionAhead, eyesAhead);
-      [expressionCrop, expressionAhead, eyesAhead, eyeCrops] = [undefined, undefined, undefined, undefined];
-      const quickPass = options.quickDetectorPass === true && !state.noFaceLastLook;
-      const found = await this.detect(frame, upright, { ...options, quickDetectorPass: quickPass }, timings);
-      for (const { region, eyes } of found) {
-        if (faces.some((f) => overlap(f.region, region) > SAME_FACE_IOU)) continue;
-        // The detector's first box is most often the only face: its models run beside its mesh.
-        if (options.readAheadOnFoundFaces && faces.length === 0 && !eyeCrops && !expressionCrop) {
-          const readEyesAhead = () => {
-            eyeCrops = { forRegion: region, regions: foundFaceEyeRegions(region, eyes), read: FOUND_FACE_EYES_AHEAD };
-            eyesAhead = this.eyesAhead(frame, eyeCrops, timings);
-          };
-          const eyesFirst = eyesWanted && foundFaceReadsEyesFirst(state, expressionInFull);
-          if (eyesFirst) readEyesAhead();
-          if (expressionWanted) {
-            expressionCrop = { forRegion: region, region: foundFaceExpressionRegion(region), readAhead: true };
-            expressionAhead = await this.expressionAhead(frame, expressionCrop, expressionInFull, timings);
-          }
-          if (eyesWanted && !eyesFirst) readEyesAhead();
-        }
-        const face = await this.meshAt(frame, region, timings);
-        // The mesh fits a whole face even into a crop of half a face: drop meshes on a face already kept.
-        if (face && !faces.some((f) => sameFace(f, face))) faces.push({ ...face, detectorEyes: eyes });
-      }
+      dropAhead(ahead.expression, ahead.eyes);
+      ahead.expressionCrop = ahead.expression = ahead.eyeCrops = ahead.eyes = undefined;
+      faces = await this.findFacesAnew(frame, upright, state, options, wanted, ahead, timings);
     }
-
-    faces = faces.filter((f) => faceWidth(f) >= options.minFaceSize * upright.width);
-    if (timings.detectorRuns > 0) state.noFaceLastLook = faces.length === 0;
-    // The player is the largest face; hand the faces on largest first.
-    faces.sort((a, b) => b.region.size - a.region.size);
-    faces = faces.slice(0, options.maxFaces);
-    state.regions = faces.map((f) => nextRegion(f));
+    faces = keepLargestFaces(faces, state, options, upright, timings);
     const largest = faces[0] as MeshFace | undefined;
-    state.expressionRegion = largest ? expressionRegion(largest.mesh) : undefined;
-
     // The game reads the largest face only; the others keep the mesh's own smile value. Read before
     // the eyes: a smile that settles the answer spares the eye model.
-    const expressionNeeded = largest !== undefined && (options.expressionNeeded?.(largest) ?? true);
-    // The crop kept for the face stands where it still fits that face's mesh; any other face is
-    // read on its own mesh's crop.
-    const expressionOn =
-      largest && expressionCrop && largest.region === expressionCrop.forRegion && cropStillFits(expressionCrop.region, state.expressionRegion!) ? expressionCrop.region : state.expressionRegion;
-    const readsExpression = largest !== undefined && expressionWanted && expressionNeeded;
-    if (readsExpression && expressionAhead && expressionAhead.region === expressionOn) largest.expressionLogits = await this.awaitAhead(expressionAhead, timings);
-    else {
-      dropAhead(expressionAhead);
-      if (readsExpression) largest.expressionLogits = await this.readExpression(frame, expressionOn!, timings);
-    }
-    state.expressionRead = readsExpression;
-    const largestEyesRead: EyeSide[] = [];
-    if (eyesWanted) {
-      // The largest face reads each eye on the crop read ahead (or kept for it) where that still fits.
-      const largestCrops = largest && eyeCrops && largest.region === eyeCrops.forRegion ? fittingEyeCrops(largest, eyeCrops.regions) : undefined;
-      for (const [index, face] of faces.entries()) {
-        const eyes = options.eyesToRead?.(face, index) ?? 'both';
-        if (eyes === 'none') continue;
-        const read = async (sides: EyeSide[]) => {
-          await this.readEyes(frame, face, timings, sides, index === 0 ? largestCrops : undefined, index === 0 ? eyesAhead : undefined);
-          if (index === 0) largestEyesRead.push(...sides);
-        };
-        if (eyes === 'both') {
-          await read(['left', 'right']);
-          continue;
-        }
-        // Each eye is its own sample in the model's batch: read alone it gives the same lids.
-        await read(['left']);
-        if (options.rightEyeNeeded?.(face) ?? true) await read(['right']);
-      }
-    }
-    dropAhead(undefined, eyesAhead);
+    state.expressionRead = await this.readLargestExpression(frame, largest, state, options, wanted, ahead, timings);
+    const largestEyesRead = wanted.eyes ? await this.readFacesEyes(frame, faces, options, ahead, timings) : [];
+    dropAhead(undefined, ahead.eyes);
     state.eyeCrops =
       options.refineEyes && largest
         ? { regions: { left: eyeRegion(largest.mesh, 'left', state.regions[0].angle), right: eyeRegion(largest.mesh, 'right', state.regions[0].angle) }, read: largestEyesRead }
         : undefined;
     return { faces, timings };
+  }
+
+  /** Which of the largest face's readings this frame may make, with the models loaded. */
+  private wantedReads(options: PipelineOptions): WantedReads {
+    const expression = options.readExpression && this.models.expression !== null;
+    return { expression, expressionInFull: expression && !options.expressionNeeded, eyes: options.refineEyes && this.models.iris !== null };
+  }
+
+  /**
+   * The largest carried face's expression and eye crops, the last frame's, with their reads
+   * started before the mesh. The expression is read ahead where every smile is read, else where
+   * the last frame read it.
+   */
+  private async readAheadOnCarried(frame: RawFrame, state: TrackingState, wanted: WantedReads, timings: PipelineTimings): Promise<ReadAhead> {
+    const carried = state.regions[0];
+    const ahead: ReadAhead = {};
+    if (carried && wanted.expression && state.expressionRegion) {
+      ahead.expressionCrop = { forRegion: carried, region: state.expressionRegion, readAhead: wanted.expressionInFull || state.expressionRead === true };
+      ahead.expression = await this.expressionAhead(frame, ahead.expressionCrop, wanted.expressionInFull, timings);
+    }
+    if (carried && wanted.eyes && state.eyeCrops) {
+      ahead.eyeCrops = { forRegion: carried, ...state.eyeCrops };
+      ahead.eyes = this.eyesAhead(frame, ahead.eyeCrops, timings);
+    }
+    return ahead;
+  }
+
+  private async meshCarried(frame: RawFrame, state: TrackingState, timings: PipelineTimings): Promise<MeshFace[]> {
+    const faces: MeshFace[] = [];
+    for (const region of state.regions) {
+      const face = await this.meshAt(frame, region, timings);
+      // Two carried crops can drift onto one face; keep it once.
+      if (face && !faces.some((f) => sameFace(f, face))) faces.push(face);
+    }
+    return faces;
+  }
+
+  /** The detector's faces, each with its mesh; the first one's models read ahead on predicted crops. */
+  private async findFacesAnew(
+    frame: RawFrame,
+    upright: { width: number; height: number },
+    state: TrackingState,
+    options: PipelineOptions,
+    wanted: WantedReads,
+    ahead: ReadAhead,
+    timings: PipelineTimings,
+  ): Promise<MeshFace[]> {
+    const faces: MeshFace[] = [];
+    const quickPass = options.quickDetectorPass === true && !state.noFaceLastLook;
+    const found = await this.detect(frame, upright, { ...options, quickDetectorPass: quickPass }, timings);
+    for (const { region, eyes } of found) {
+      if (faces.some((f) => overlap(f.region, region) > SAME_FACE_IOU)) continue;
+      // The detector's first box is most often the only face: its models run beside its mesh.
+      if (options.readAheadOnFoundFaces && faces.length === 0 && !ahead.eyeCrops && !ahead.expressionCrop) {
+        await this.readAheadOnFound(frame, region, eyes, state, wanted, ahead, timings);
+      }
+      const face = await this.meshAt(frame, region, timings);
+      // The mesh fits a whole face even into a crop of half a face: drop meshes on a face already kept.
+      if (face && !faces.some((f) => sameFace(f, face))) faces.push({ ...face, detectorEyes: eyes });
+    }
+    return faces;
+  }
+
+  /** A face found anew: its expression and eyes started on crops predicted from the detector's box and keypoints. */
+  private async readAheadOnFound(
+    frame: RawFrame,
+    region: FaceRegion,
+    eyes: DetectorEyes,
+    state: TrackingState,
+    wanted: WantedReads,
+    ahead: ReadAhead,
+    timings: PipelineTimings,
+  ): Promise<void> {
+    const readEyesAhead = () => {
+      ahead.eyeCrops = { forRegion: region, regions: foundFaceEyeRegions(region, eyes), read: FOUND_FACE_EYES_AHEAD };
+      ahead.eyes = this.eyesAhead(frame, ahead.eyeCrops, timings);
+    };
+    const eyesFirst = wanted.eyes && foundFaceReadsEyesFirst(state, wanted.expressionInFull);
+    if (eyesFirst) readEyesAhead();
+    if (wanted.expression) {
+      ahead.expressionCrop = { forRegion: region, region: foundFaceExpressionRegion(region), readAhead: true };
+      ahead.expression = await this.expressionAhead(frame, ahead.expressionCrop, wanted.expressionInFull, timings);
+    }
+    if (wanted.eyes && !eyesFirst) readEyesAhead();
+  }
+
+  /** Sets the largest face's expression where the caller needs it; true where it was read. */
+  private async readLargestExpression(
+    frame: RawFrame,
+    largest: MeshFace | undefined,
+    state: TrackingState,
+    options: PipelineOptions,
+    wanted: WantedReads,
+    ahead: ReadAhead,
+    timings: PipelineTimings,
+  ): Promise<boolean> {
+    const expressionNeeded = largest !== undefined && (options.expressionNeeded?.(largest) ?? true);
+    // The crop kept for the face stands where it still fits that face's mesh; any other face is
+    // read on its own mesh's crop.
+    const crop = ahead.expressionCrop;
+    const expressionOn = largest && crop && largest.region === crop.forRegion && cropStillFits(crop.region, state.expressionRegion!) ? crop.region : state.expressionRegion;
+    const readsExpression = largest !== undefined && wanted.expression && expressionNeeded;
+    if (readsExpression && ahead.expression && ahead.expression.region === expressionOn) largest.expressionLogits = await this.awaitAhead(ahead.expression, timings);
+    else {
+      dropAhead(ahead.expression);
+      if (readsExpression) largest.expressionLogits = await this.readExpression(frame, expressionOn!, timings);
+    }
+    return readsExpression;
+  }
+
+  /** Reads the eyes the caller asks for on each face, largest first; the largest face's eyes read. */
+  private async readFacesEyes(frame: RawFrame, faces: MeshFace[], options: PipelineOptions, ahead: ReadAhead, timings: PipelineTimings): Promise<EyeSide[]> {
+    const largestEyesRead: EyeSide[] = [];
+    // The largest face reads each eye on the crop read ahead (or kept for it) where that still fits.
+    const largest = faces[0] as MeshFace | undefined;
+    const largestCrops = largest && ahead.eyeCrops && largest.region === ahead.eyeCrops.forRegion ? fittingEyeCrops(largest, ahead.eyeCrops.regions) : undefined;
+    for (const [index, face] of faces.entries()) {
+      const eyes = options.eyesToRead?.(face, index) ?? 'both';
+      if (eyes === 'none') continue;
+      const read = async (sides: EyeSide[]) => {
+        await this.readEyes(frame, face, timings, sides, index === 0 ? largestCrops : undefined, index === 0 ? ahead.eyes : undefined);
+        if (index === 0) largestEyesRead.push(...sides);
+      };
+      if (eyes === 'both') {
+        await read(['left', 'right']);
+        continue;
+      }
+      // Each eye is its own sample in the model's batch: read alone it gives the same lids.
+      await read(['left']);
+      if (options.rightEyeNeeded?.(face) ?? true) await read(['right']);
+    }
+    return largestEyesRead;
   }
 
   /**
@@ -495,6 +545,43 @@ export class FacePipeline {
     timings.sampleMs += performance.now() - started;
     return this.expressionInput;
   }
+}
+
+/** Crops carried from a frame of another size stand nowhere on this one. */
+function forgetOtherFrameSize(state: TrackingState, upright: { width: number; height: number }): void {
+  const frameKey = `${upright.width}x${upright.height}`;
+  if (state.frameKey === frameKey) return;
+  state.regions = [];
+  state.expressionRegion = undefined;
+  state.expressionRead = undefined;
+  state.eyeCrops = undefined;
+  state.frameKey = frameKey;
+}
+
+/** Faces of the minimum size, largest first (the player is the largest), their crops carried on. */
+function keepLargestFaces(found: MeshFace[], state: TrackingState, options: PipelineOptions, upright: { width: number; height: number }, timings: PipelineTimings): MeshFace[] {
+  let faces = found.filter((f) => faceWidth(f) >= options.minFaceSize * upright.width);
+  if (timings.detectorRuns > 0) state.noFaceLastLook = faces.length === 0;
+  faces.sort((a, b) => b.region.size - a.region.size);
+  faces = faces.slice(0, options.maxFaces);
+  state.regions = faces.map((f) => nextRegion(f));
+  state.expressionRegion = faces.length > 0 ? expressionRegion(faces[0].mesh) : undefined;
+  return faces;
+}
+
+interface WantedReads {
+  expression: boolean;
+  /** Every smile is read: the caller gave no rule for when it matters. */
+  expressionInFull: boolean;
+  eyes: boolean;
+}
+
+/** The largest face's crops taken before its mesh is known, and the reads started on them. */
+interface ReadAhead {
+  expressionCrop?: ExpressionCrop;
+  expression?: ExpressionAhead;
+  eyeCrops?: EyeCrops;
+  eyes?: EyesAhead;
 }
 
 function noTimings(): PipelineTimings {

@@ -5,7 +5,7 @@ import { readEmotionBestScore, storedKeys } from '../app/stored_keys';
 import { useT } from '../i18n/i18n_context';
 import { CustomImageButton } from '../gamesmile/custom_buttons';
 import { warmUpChallengeModels } from '../platform/face_detection/client/face_model_loader';
-import { emotionImages, emotionNameKeys, isNewBestScore } from './challenge_rules';
+import { emotionImages, emotionNameKeys, isNewBestScore } from './cubit/challenge_rules';
 import { GameBoardPage } from './view/game_board_page';
 import './game_emotion.css';
 

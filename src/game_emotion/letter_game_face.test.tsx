@@ -8,7 +8,7 @@ import { Provider } from '../platform/state/provider';
 import { LocalizationProvider } from '../i18n/i18n_context';
 import { fallbackLocale } from '../i18n/locale_selection';
 import { Translations } from '../i18n/translations';
-import { emotionImages, placeholderImage } from './challenge_rules';
+import { emotionImages, placeholderImage } from './cubit/challenge_rules';
 import type { EmotionStyle } from './cubit/emotion_style';
 import { GameBoardCubit } from './cubit/game_board_cubit';
 import { GameBoardCompleted, GameBoardInitial } from './cubit/game_board_state';

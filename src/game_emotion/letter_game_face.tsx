@@ -4,7 +4,7 @@ import type { PlayPhase } from '../play/play_gate';
 import { useNavigator, useRoute } from '../platform/navigation/navigator_host';
 import { useProvided } from '../platform/state/provider';
 import { useT } from '../i18n/i18n_context';
-import { nameKeyForImage, placeholderImage, showsHint, type RandomSource } from './challenge_rules';
+import { nameKeyForImage, placeholderImage, showsHint, type RandomSource } from './cubit/challenge_rules';
 import { ChallengeRound, START_LEFT, START_TOP, type TargetPosition } from './challenge_round';
 import { GameBoardCubit } from './cubit/game_board_cubit';
 import { GameResultDialog } from './view/leve_result_dialog';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickTargetIndex } from './challenge_rules';
+import { pickTargetIndex } from './cubit/challenge_rules';
 import { createTargetRandom } from './target_source';
 
 describe('createTargetRandom', () => {

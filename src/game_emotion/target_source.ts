@@ -1,4 +1,4 @@
-import { emotionImages, type RandomSource } from './challenge_rules';
+import { emotionImages, type RandomSource } from './cubit/challenge_rules';
 
 declare global {
   interface Window {

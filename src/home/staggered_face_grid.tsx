@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { placeStaggeredTiles, tileRect, gridHeight, type TileSpan } from './staggered_grid_layout';
+import { placeStaggeredTiles, tileRect, gridHeight, type TileSpan } from './layout/staggered_grid_layout';
 import { GameIcon } from './game_icon';
 
 const columnCount = 4;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { AppNavigator } from '../../platform/navigation/app_navigator';
 import { useRoute, type RouteHandle } from '../../platform/navigation/navigator_host';
 import { useT } from '../../i18n/i18n_context';
-import { starCount } from '../challenge_rules';
+import { starCount } from '../cubit/challenge_rules';
 import '../game_emotion.css';
 import { RESULT_BUTTON_TEXT } from '../../play/glyph_warmup';
 import { StarIcon } from '../../play/result_stars';

@@ -1,5 +1,5 @@
-import type { EmotionStyle } from './cubit/emotion_style';
-import { challengeExpressions } from './cubit/challenge_expressions';
+import type { EmotionStyle } from './emotion_style';
+import { challengeExpressions } from './challenge_expressions';
 
 /** The target pictures, in the expressions' order; the index is what the random source picks. */
 export const emotionImages = challengeExpressions.map((e) => e.picture);

@@ -1,26 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { CurveSimilarity } from './curve_similarity';
+import { gameSampleTimes, sampledAsPlayed, sampleSeconds } from './game_sampling';
 import { type CurvePoint, LevelDataGenerator } from './level_data';
 
 const curve = (...pairs: [number, number][]): CurvePoint[] => pairs.map(([x, y]) => ({ x, y }));
-const flatLive = Array.from({ length: 74 }, (_, i) => ({ x: ((i + 1) * 200) / 1000, y: 0.5 }));
+const level = (n: number) => LevelDataGenerator.generateLevelData(n);
+const flatLive = (y: number) => gameSampleTimes().map((x) => ({ x, y }));
+const levels = Array.from({ length: 30 }, (_, i) => i + 1);
 
-describe('CurveSimilarity', () => {
+describe('CurveSimilarity.dtw', () => {
   it.each([
-    { name: 'one shifted point', live: curve([0.2, 0.5]), target: curve([0, 0.5]), distance: 0.2, score: 85 },
-    { name: 'a prefix of the target', live: curve([0, 0], [1, 1]), target: curve([0, 0], [1, 1], [2, 0]), distance: Math.SQRT2, score: 60 },
-    { name: 'a perfect hold of level 15', live: flatLive, target: LevelDataGenerator.generateLevelData(15), distance: 25.8, score: 65 },
-    { name: 'far apart', live: curve([15, 1]), target: curve([0, 0]), distance: Math.sqrt(226), score: 0 },
-    { name: 'identical curves', live: LevelDataGenerator.generateLevelData(12), target: LevelDataGenerator.generateLevelData(12), distance: 0, score: 100 },
-  ])('$name: distance $distance, score $score, either way round', ({ live, target, distance, score }) => {
-    expect(CurveSimilarity.dtw(live, target)).toBeCloseTo(distance, 9);
-    expect(CurveSimilarity.dtw(target, live)).toBeCloseTo(distance, 9);
-    expect(CurveSimilarity.calculateSimilarityScore(live, target)).toBe(score);
-    expect(CurveSimilarity.calculateSimilarityScore(target, live)).toBe(score);
+    { name: 'one shifted point', a: curve([0.2, 0.5]), b: curve([0, 0.5]), distance: 0.2 },
+    { name: 'a prefix of the other', a: curve([0, 0], [1, 1]), b: curve([0, 0], [1, 1], [2, 0]), distance: Math.SQRT2 },
+    { name: 'a full-game hold of level 15', a: flatLive(0.5), b: level(15), distance: 25.8 },
+    { name: 'far apart', a: curve([15, 1]), b: curve([0, 0]), distance: Math.sqrt(226) },
+    { name: 'identical curves', a: level(12), b: level(12), distance: 0 },
+  ])('$name: distance $distance, either way round', ({ a, b, distance }) => {
+    expect(CurveSimilarity.dtw(a, b)).toBeCloseTo(distance, 9);
+    expect(CurveSimilarity.dtw(b, a)).toBeCloseTo(distance, 9);
   });
 
   it('sums the distances from a single point to every point of the other curve', () => {
-    const target = LevelDataGenerator.generateLevelData(9);
+    const target = level(9);
     const single = { x: 7, y: 0.3 };
     const expected = target.reduce((acc, q) => acc + CurveSimilarity._euclideanDistance(single, q), 0);
     expect(CurveSimilarity.dtw([single], target)).toBeCloseTo(expected, 12);
@@ -33,6 +34,74 @@ describe('CurveSimilarity', () => {
   it('lets a repeated target point be matched more than once', () => {
     // (0,0) (1,1) vs (0,0) (1,1) (1,1): the repeat warps onto the same live point at no cost.
     expect(CurveSimilarity.dtw(curve([0, 0], [1, 1]), curve([0, 0], [1, 1], [1, 1]))).toBe(0);
+  });
+});
+
+/** The score as it stood before the copy's own cost was taken off: only the order it gives is used. */
+const plainRaw = (live: CurvePoint[], target: CurvePoint[]) =>
+  1 - CurveSimilarity.dtw(live, target) / Math.hypot(live.length, target.length);
+
+/** Deterministic plays: some samples missed, intensities anywhere from a close copy to noise. */
+function seededPlays(target: CurvePoint[], count: number, seed: number): CurvePoint[][] {
+  let s = seed >>> 0;
+  const random = () => (s = (s * 1664525 + 1013904223) >>> 0) / 4294967296;
+  const copy = sampledAsPlayed(target);
+  return Array.from({ length: count }, (_, k) => {
+    const noise = (k / count) * 0.8;
+    const missEvery = 3 + Math.floor(random() * 40);
+    return copy
+      .filter((_, i) => i % missEvery !== 1 || k % 3 === 0)
+      .map((p) => ({ x: p.x, y: Math.min(1, Math.max(0, p.y + (random() - 0.5) * 2 * noise)) }));
+  });
+}
+
+describe('CurveSimilarity.calculateSimilarityScore', () => {
+  it.each(levels)('a perfect copy of level %i, sampled as the game samples, scores 100', (n) => {
+    const target = level(n);
+    expect(CurveSimilarity.calculateSimilarityScore(sampledAsPlayed(target, 'first'), target)).toBe(100);
+    // Where a sample time meets a vertical edge, either side of the edge is a perfect copy.
+    expect(CurveSimilarity.calculateSimilarityScore(sampledAsPlayed(target, 'last'), target)).toBe(100);
+  });
+
+  it.each([
+    { name: 'a flat 0.5 held through level 15 (its copy)', live: flatLive(0.5), n: 15, score: 100 },
+    { name: 'a flat 0.0 on level 1 (no smile at all) fails', live: flatLive(0), n: 1, score: 30 },
+    { name: 'a flat 0.5 on level 1', live: flatLive(0.5), n: 1, score: 75 },
+    { name: 'the target itself, fewer points than a copy, no cheaper than 100', live: level(12), n: 12, score: 100 },
+    { name: 'a single sample far from the target still reads 0', live: curve([15, 1]), n: 5, score: 0 },
+  ])('$name: $score', ({ live, n, score }) => {
+    expect(CurveSimilarity.calculateSimilarityScore(live, level(n))).toBe(score);
+  });
+
+  it.each([1, 10, 16, 27, 30])('never reverses the order of two plays of level %i', (n) => {
+    const target = level(n);
+    const plays = [...seededPlays(target, 40, n), flatLive(0), flatLive(1), sampledAsPlayed(target).slice(0, 30)];
+    for (const a of plays) {
+      for (const b of plays) {
+        if (plainRaw(a, target) <= plainRaw(b, target)) continue;
+        expect(CurveSimilarity.calculateSimilarityScore(a, target)).toBeGreaterThanOrEqual(
+          CurveSimilarity.calculateSimilarityScore(b, target),
+        );
+      }
+    }
+  });
+
+  it('only ever adds to the plain score: what was stored before stays a fair lower mark', () => {
+    for (const n of levels) {
+      const target = level(n);
+      for (const live of seededPlays(target, 10, 100 + n)) {
+        const score = CurveSimilarity.calculateSimilarityScore(live, target);
+        expect(score).toBeGreaterThanOrEqual(Math.max(0, Math.trunc(plainRaw(live, target) * 100)));
+        expect(Number.isInteger(score) && score >= 0 && score <= 100).toBe(true);
+      }
+    }
+  });
+
+  it('counts a sample taken when the holder takes it', () => {
+    // x as the holder writes it, tick × 200 ms in seconds: the copy agrees with the game's own samples.
+    expect(gameSampleTimes()).toHaveLength(74);
+    expect(gameSampleTimes()[73]).toBe(sampleSeconds(74));
+    expect(gameSampleTimes()[0]).toBe(0.2);
   });
 
   it.each([

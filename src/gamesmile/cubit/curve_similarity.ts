@@ -1,13 +1,35 @@
+import { sampledAsPlayed } from './game_sampling';
 import type { CurvePoint } from './level_data';
 
 /** Compares a player's live curve with a target curve by dynamic time warping. */
 export class CurveSimilarity {
-  /** Score 0..100 (fraction dropped). Throws a RangeError when either curve is empty. */
+  /**
+   * Score 0..100 (fraction dropped). The warping distance counts the seconds between the live
+   * samples and the target's sparse points, so even a perfect copy is far from 0: the score
+   * counts only the distance above what the target's own curve costs when sampled as the game
+   * samples it. A perfect copy scores 100, and within a level the order of two plays is the
+   * plain distance's order. Throws a RangeError when either curve is empty.
+   */
   static calculateSimilarityScore(live: readonly CurvePoint[], target: readonly CurvePoint[]): number {
     const distance = CurveSimilarity.dtw(live, target);
-    const norm = Math.sqrt(live.length * live.length + target.length * target.length);
-    const raw = (1 - distance / norm) * 100;
-    return Math.trunc(Math.min(100, Math.max(0, raw)));
+    const norm = CurveSimilarity._norm(live, target);
+    const raw = (1 - (distance / norm - CurveSimilarity.ownCost(target))) * 100;
+    // The copy's cost is taken off in floating point: noise below a millionth must not cost a point.
+    return Math.trunc(Math.min(100, Math.max(0, raw + 1e-6)));
+  }
+
+  /**
+   * The normalised distance of the target's own curve sampled as a full game samples it. Where a
+   * sample time meets a vertical edge, either side of the edge is a perfect copy: the dearer sets
+   * the cost, so both score 100.
+   */
+  static ownCost(target: readonly CurvePoint[]): number {
+    let dearest = 0;
+    for (const edge of ['first', 'last'] as const) {
+      const copy = sampledAsPlayed(target, edge);
+      dearest = Math.max(dearest, CurveSimilarity.dtw(copy, target) / CurveSimilarity._norm(copy, target));
+    }
+    return dearest;
   }
 
   /** Full-matrix warping distance, no window: seconds and intensity enter the distance unscaled. */
@@ -35,5 +57,9 @@ export class CurveSimilarity {
     const dx = p.x - q.x;
     const dy = p.y - q.y;
     return Math.sqrt(dx * dx + dy * dy);
+  }
+
+  private static _norm(first: readonly CurvePoint[], second: readonly CurvePoint[]): number {
+    return Math.sqrt(first.length * first.length + second.length * second.length);
   }
 }

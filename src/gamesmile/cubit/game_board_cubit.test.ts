@@ -138,7 +138,8 @@ describe('gamesmile GameBoardCubit', () => {
     expect(completions()).toBe(1);
     expect(cubit.state).toBeInstanceOf(GameBoardCompleted);
     expect(cubit.score).toBe(CurveSimilarity.calculateSimilarityScore(cubit.livePoints, cubit.targetPoints));
-    expect(cubit.score).toBe(65);
+    // Every sample at 0.5 is level 15's own curve as the game samples it.
+    expect(cubit.score).toBe(100);
     expect(cubit.sampleDue).toBe(false);
 
     // The clock has stopped: time passing changes nothing more.

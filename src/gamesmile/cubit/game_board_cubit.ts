@@ -2,6 +2,7 @@ import { FacePresence } from '../../platform/face_detection/shared/face_presence
 import { Cubit } from '../../platform/state/cubit';
 import { PacedClock, realClockScheduler, type ClockScheduler } from '../../platform/time/paced_clock';
 import { CurveSimilarity } from './curve_similarity';
+import { GAME_DURATION_MS, SAMPLE_INTERVAL_MS } from './game_sampling';
 import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
 import type { SmileFaceDetector, SmileFaceDetectorFactory } from './face_port';
 import { type CurvePoint, curvePoint, DEFAULT_TARGET_LEVEL, LevelDataGenerator } from './level_data';
@@ -30,8 +31,8 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   level = 1;
   isStarted = false;
   readonly faceDetector: SmileFaceDetector<Image>;
-  readonly gameDurationMs = 15000;
-  readonly sampleIntervalMs = 200;
+  readonly gameDurationMs = GAME_DURATION_MS;
+  readonly sampleIntervalMs = SAMPLE_INTERVAL_MS;
   elapsedMs = 0;
   readonly livePoints: CurvePoint[] = [];
   targetPoints: CurvePoint[] = LevelDataGenerator.generateLevelData(DEFAULT_TARGET_LEVEL);

@@ -31,15 +31,11 @@ describe('CustomImageButton', () => {
     expect(screen.getByText('Levels')).toBeTruthy();
   });
 
-  it('shows the pressed image while touched, acts on release over it, and shows it 100 ms more', async () => {
+  it('acts at touch-down, before any release, and shows the pressed image for 100 ms', async () => {
     const { onPressed, button } = await renderLoaded();
-    fireEvent.pointerDown(button);
-    expect(onPressed).not.toHaveBeenCalled();
-    expect(shownImage()).toBe('pressed.png');
-    wait(500);
-    expect(shownImage()).toBe('pressed.png');
-    fireEvent.pointerUp(button);
+    fireEvent.pointerDown(button, { button: 0, pointerType: 'touch' });
     expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(shownImage()).toBe('pressed.png');
     wait(99);
     expect(shownImage()).toBe('pressed.png');
     wait(1);
@@ -47,21 +43,47 @@ describe('CustomImageButton', () => {
   });
 
   it.each([
-    { name: 'lifted off the button (the finger slid away)', end: (button: HTMLElement) => releaseOver(document.body, () => fireEvent.pointerUp(button)) },
+    { name: 'lifted over the button', end: (button: HTMLElement) => fireEvent.pointerUp(button) },
+    { name: 'slid off and lifted elsewhere', end: (button: HTMLElement) => releaseOver(document.body, () => { fireEvent.pointerLeave(button); fireEvent.pointerUp(button); }) },
     { name: 'cancelled by the system', end: (button: HTMLElement) => fireEvent.pointerCancel(button) },
-  ])('a touch $name does nothing', async ({ end }) => {
+  ])('a touch then $name: the press stands, once', async ({ end }) => {
     const { onPressed, button } = await renderLoaded();
-    fireEvent.pointerDown(button);
+    fireEvent.pointerDown(button, { button: 0, pointerType: 'touch' });
+    wait(30);
     end(button);
+    expect(shownImage()).toBe('pressed.png');
     wait(200);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(shownImage()).toBe('normal.png');
+  });
+
+  it('a second touch within 100 ms acts again and turns the image back to normal for the rest', async () => {
+    const { onPressed, button } = await renderLoaded();
+    fireEvent.pointerDown(button, { button: 0, pointerType: 'touch' });
+    wait(50);
+    fireEvent.pointerDown(button, { button: 0, pointerType: 'touch' });
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    expect(shownImage()).toBe('normal.png');
+    wait(50); // the first press's 100 ms end: nothing to clear
+    expect(shownImage()).toBe('normal.png');
+    wait(100);
+    expect(shownImage()).toBe('normal.png');
+  });
+
+  it('a right mouse button does not press it', async () => {
+    const { onPressed, button } = await renderLoaded();
+    fireEvent.pointerDown(button, { button: 2, pointerType: 'mouse' });
     expect(onPressed).not.toHaveBeenCalled();
     expect(shownImage()).toBe('normal.png');
   });
 
-  it('Enter presses it from the keyboard', async () => {
+  it('Enter or Space presses it from the keyboard, once for a held key', async () => {
     const { onPressed, button } = await renderLoaded();
     fireEvent.keyDown(button, { key: 'Enter' });
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(button, { key: 'Enter', repeat: true });
+    wait(200);
+    fireEvent.keyDown(button, { key: ' ' });
+    expect(onPressed).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { releasedInside } from '../platform/system/release_point';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface ButtonImage {
   src: string;
@@ -20,8 +19,8 @@ export function precacheImage(src: string): Promise<void> {
 const pressedMs = 100;
 
 /**
- * Two-image button: the pressed image while touched, the action when the finger is lifted on it (a finger
- * that slides off cancels), then the pressed image for 100 ms more; a spinner until both images are in.
+ * Two-image button: acts when touched (moving or lifting the finger afterwards changes nothing) and
+ * shows the pressed image for 100 ms; a spinner until both images are in.
  */
 export function CustomImageButton({ pressedImage, normalImage, onPressed, label, preload = precacheImage, testId }: {
   pressedImage: ButtonImage;
@@ -60,27 +59,16 @@ export function CustomImageButton({ pressedImage, normalImage, onPressed, label,
     );
   }
 
-  const showPressedBriefly = () => {
+  // Acts at touch-down: the action has started by the time the finger moves or lifts, so neither
+  // undoes it. A second touch within the 100 ms turns the image back, and acts again.
+  const handlePress = () => {
+    onPressed();
+    setPressed((p) => !p);
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       if (mounted.current) setPressed(false);
     }, pressedMs);
     timers.current.add(timer);
-  };
-
-  const handlePress = () => {
-    onPressed();
-    setPressed(true);
-    showPressedBriefly();
-  };
-
-  const handleUp = (event: PointerEvent<HTMLButtonElement>) => {
-    if (!pressed) return;
-    if (releasedInside(event.currentTarget, event)) {
-      handlePress();
-    } else {
-      setPressed(false);
-    }
   };
 
   const image = pressed ? pressedImage : normalImage;
@@ -90,11 +78,12 @@ export function CustomImageButton({ pressedImage, normalImage, onPressed, label,
       className="custom-image-button"
       data-testid={testId}
       data-pressed={pressed}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={handleUp}
-      onPointerCancel={() => setPressed(false)}
+      onPointerDown={(event) => {
+        // A touch or the main mouse button; a right click opens no page.
+        if (event.button === 0) handlePress();
+      }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') handlePress();
+        if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) handlePress();
       }}
       style={{ position: 'relative', width: image.width, height: image.height, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', touchAction: 'manipulation' }}
     >

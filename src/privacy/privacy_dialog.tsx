@@ -4,6 +4,7 @@ import { useNavigator } from '../platform/navigation/navigator_host';
 import { exitApp } from '../platform/system/exit_app';
 import { LevelProvider } from '../app/app_level_provider';
 import { useT } from '../i18n/i18n_context';
+import { takesLetterSpacing } from '../i18n/letter_spacing';
 import { Tapped } from './tapped';
 import { VeloUtils } from './velo_utils';
 import { PrivacyPage } from './privacy_page';
@@ -39,11 +40,20 @@ export function PrivacyDialog(): ReactNode {
               levelProvider.updateIsFirstOpen();
               void navigator.pushReplacementNamed('Home');
             }}
-            child={VeloUtils.boxContainer(<span className="privacy-agree-label">{t('privacy_dialog_ok')}</span>, { color: '#0097E6', height: 55 })}
+            child={VeloUtils.boxContainer(<AgreeLabel text={t('privacy_dialog_ok')} />, { color: '#0097E6', height: 55 })}
           />
         </div>
       </div>
     </div>
+  );
+}
+
+/** Letter-spaced where the script keeps its shape so; Hindi's joined letters would come apart. */
+function AgreeLabel({ text }: { text: string }): ReactNode {
+  return (
+    <span className="privacy-agree-label" data-spaced={takesLetterSpacing(text)}>
+      {text}
+    </span>
   );
 }
 

@@ -64,6 +64,18 @@ describe('languages', () => {
     });
   });
 
+  it.each([
+    ['en-US', '4px', 'en'],
+    ['hi-IN', 'normal', 'hi'],
+    ['th-TH', 'normal', 'th'],
+  ])('a %s browser\'s "Agree" has letter spacing %s', async (browserLocale, spacing, lang) => {
+    await withApp({ locale: browserLocale }, async ({ page }) => {
+      const label = page.getByText(translations(lang).privacy_dialog_ok!, { exact: true });
+      await label.waitFor();
+      expect(await label.evaluate((node) => getComputedStyle(node).letterSpacing)).toBe(spacing);
+    });
+  });
+
   it('the legacy code "in" gets Indonesian', async () => {
     const initScript = () => {
       Object.defineProperty(Navigator.prototype, 'language', { get: () => 'in', configurable: true });

@@ -1,5 +1,6 @@
 // Face pictures: the ten decorative home-grid faces, the four challenge targets and the chart markers.
 import { brows, extras, eyes, faceBase, FACE_YELLOW, type FaceColours, mouths, sparkle, svgDocument } from './svg_kit';
+import { AMAZED_GOLD, SAD_BLUE, targetBodies } from './target_faces';
 
 const PEACH: FaceColours = { light: '#ffe0c7', base: '#ffb38a', dark: '#f0845a' };
 const PINK: FaceColours = { light: '#ffd9ec', base: '#ff9ccb', dark: '#ec6aa8' };
@@ -8,9 +9,6 @@ const SKY: FaceColours = { light: '#d9f0ff', base: '#8ccaff', dark: '#4f96e3' };
 const LILAC: FaceColours = { light: '#eee3ff', base: '#c4a8ff', dark: '#9274e6' };
 const ORANGE: FaceColours = { light: '#ffe3a3', base: '#ffb547', dark: '#f08a12' };
 const LIME: FaceColours = { light: '#f4ffc2', base: '#d4ef6a', dark: '#9cc332' };
-const ANGRY_RED: FaceColours = { light: '#ffb199', base: '#ff5a3c', dark: '#c9231b' };
-const SAD_BLUE: FaceColours = { light: '#e1f1ff', base: '#9cc9f5', dark: '#5b8fd6' };
-const AMAZED_GOLD: FaceColours = { light: '#fff6c4', base: '#ffd54f', dark: '#f2a100' };
 
 const face = (size: number, body: string) => svgDocument(size, size, '0 0 100 100', body);
 
@@ -40,19 +38,10 @@ export const homeFaces: string[] = [
 
 /** The challenge targets: each must read at 60-80 px, so colour and features both carry the expression. */
 export const emotionFaces = {
-  em_happy: face(240, faceBase(FACE_YELLOW) + eyes.happyArcs() + mouths.laugh() + extras.blush(0.65)),
-  em_angry: face(
-    240,
-    faceBase(ANGRY_RED) + brows.angry() + eyes.dots(3) + mouths.grit() + extras.vein(80, 16),
-  ),
-  em_sad: face(
-    240,
-    faceBase(SAD_BLUE) + brows.sad() + eyes.dots(4) + mouths.frown() + extras.tear(29, 53, 1.2),
-  ),
-  em_amazed: face(
-    240,
-    faceBase(AMAZED_GOLD) + brows.raised() + eyes.wide(0, -1) + mouths.round(10, 13) + extras.shockLines(),
-  ),
+  em_happy: face(240, targetBodies.em_happy),
+  em_angry: face(240, targetBodies.em_angry),
+  em_sad: face(240, targetBodies.em_sad),
+  em_amazed: face(240, targetBodies.em_amazed),
 };
 
 /** Placeholder between two targets: a dashed, featureless outline. Drawn on an opaque square (JPEG). */

@@ -1,5 +1,3 @@
-import { EmotionStyle } from './emotion_style';
-
 /** What a face must show to read as one expression; eyes are the two eye-open probabilities. */
 export type ExpressionRule =
   | { readonly kind: 'broadSmile'; readonly smileAbove: number }
@@ -12,8 +10,8 @@ export type ExpressionRule =
 export type ExpressionRuleKind = ExpressionRule['kind'];
 
 export interface ChallengeExpression {
-  /** What the rules answer for a face that shows it. */
-  readonly emotion: EmotionStyle;
+  /** What the rules answer for a face that shows it (an `EmotionStyle`, which follows from this list). */
+  readonly emotion: string;
   /** The target picture that crosses the screen. */
   readonly picture: string;
   /** Translation key of its name in the hint. */
@@ -28,25 +26,25 @@ export interface ChallengeExpression {
  */
 export const challengeExpressions = [
   {
-    emotion: EmotionStyle.joy,
+    emotion: 'joy',
     picture: 'assets/images/emotion/em_happy.png',
     nameKey: 'em_happy',
     rule: { kind: 'broadSmile', smileAbove: 0.8 },
   },
   {
-    emotion: EmotionStyle.anger,
+    emotion: 'anger',
     picture: 'assets/images/emotion/em_angry.png',
     nameKey: 'em_angry',
     rule: { kind: 'levelBrows', slopeBelow: 0.17, eyesAbove: 0.3 },
   },
   {
-    emotion: EmotionStyle.sadness,
+    emotion: 'sadness',
     picture: 'assets/images/emotion/em_sad.png',
     nameKey: 'em_sad',
     rule: { kind: 'lowSmile', smileBelow: 0.2, eyesBelow: 0.3 },
   },
   {
-    emotion: EmotionStyle.surprise,
+    emotion: 'surprise',
     picture: 'assets/images/emotion/em_amazed.png',
     nameKey: 'em_amazed',
     rule: { kind: 'openMouth', rateAbove: 0.75, eyesAbove: 0.8 },

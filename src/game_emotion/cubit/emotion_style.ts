@@ -1,13 +1,12 @@
-/** The expressions the challenge can recognise; `neutral` is never a target. */
-export const EmotionStyle = {
-  joy: 'joy',
-  anger: 'anger',
-  sadness: 'sadness',
-  surprise: 'surprise',
-  neutral: 'neutral',
-} as const;
+import { challengeExpressions } from './challenge_expressions';
 
-export type EmotionStyle = (typeof EmotionStyle)[keyof typeof EmotionStyle];
+/** The expressions the challenge can recognise: one per challenge expression, and `neutral`, never a target. */
+export type EmotionStyle = (typeof challengeExpressions)[number]['emotion'] | 'neutral';
+
+export const EmotionStyle = Object.freeze({
+  ...Object.fromEntries(challengeExpressions.map(({ emotion }) => [emotion, emotion])),
+  neutral: 'neutral',
+}) as { readonly [K in EmotionStyle]: K };
 
 /** The text form used in log lines, e.g. "EmotionStyle.joy". */
 export function emotionStyleText(style: EmotionStyle): string {

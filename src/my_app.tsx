@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppNavigator } from './platform/navigation/app_navigator';
 import { NavigatorHost, useBrowserBack } from './platform/navigation/navigator_host';
 import { setAppNavigator } from './platform/navigation/app_navigator_instance';
@@ -9,6 +9,7 @@ import { useT } from './i18n/i18n_context';
 import { useProvided } from './platform/state/provider';
 import { LevelProvider } from './app/app_level_provider';
 import { ProgressNotSavedNotice } from './progress_not_saved_notice';
+import { LiveAnnouncer } from './platform/accessibility/live_announcer';
 
 /** The root: title, theme, routes; the page stack starts at "Splash". */
 export function MyApp(): ReactNode {
@@ -20,9 +21,6 @@ export function MyApp(): ReactNode {
     return nav;
   });
   useBrowserBack(navigator);
-  useEffect(() => {
-    document.title = t('app_name');
-  }, [t]);
   const layout = useSyncExternalStore(subscribeOrientation, currentLayout);
   const sideways = layout === 'sideways';
   return (
@@ -30,10 +28,11 @@ export function MyApp(): ReactNode {
     <div className={layout === 'column' ? 'my-app column-layout' : 'my-app'} data-layout={layout}>
       {/* Under the overlay nothing takes focus or keys. */}
       <div className="my-app-pages" inert={sideways}>
-        <NavigatorHost navigator={navigator} />
+        <NavigatorHost navigator={navigator} appTitle={t('app_name')} />
         <ProgressNotSavedNotice store={prefs} />
       </div>
       {sideways && <LandscapeOverlay />}
+      <LiveAnnouncer />
     </div>
   );
 }

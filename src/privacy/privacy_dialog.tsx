@@ -20,7 +20,7 @@ export function PrivacyDialog(): ReactNode {
       <div className="privacy-card" role="dialog" aria-labelledby="privacy-title">
         <div className="privacy-title-row">
           <BookIcon />
-          <span id="privacy-title">{t('privacy_dialog_title')}</span>
+          <h1 id="privacy-title" className="privacy-title">{t('privacy_dialog_title')}</h1>
         </div>
         <hr className="privacy-divider" />
         <Tapped
@@ -40,7 +40,7 @@ export function PrivacyDialog(): ReactNode {
               levelProvider.updateIsFirstOpen();
               void navigator.pushReplacementNamed('Home');
             }}
-            child={VeloUtils.boxContainer(<AgreeLabel text={t('privacy_dialog_ok')} />, { color: '#0097E6', height: 55 })}
+            child={VeloUtils.boxContainer(<AgreeLabel text={t('privacy_dialog_ok')} />, { color: '#0070B8', height: 55 })}
           />
         </div>
       </div>

@@ -10,17 +10,20 @@ export function PrivacyPage(): ReactNode {
   const t = useT();
   const route = useRoute();
   const { locale } = useLocalization();
-  const text = localeToString(locale) === 'zh' ? chinesePolicy : englishPolicy;
+  const chinese = localeToString(locale) === 'zh';
+  const text = chinese ? chinesePolicy : englishPolicy;
   return (
     <div className="privacy-page safe-area" data-testid="privacy-page">
       <header className="app-bar">
         <button type="button" className="back-button" aria-label={t('back')} onClick={() => route.pop()}>
           ‹
         </button>
-        <h1>{t('privacy_dialog_title')}</h1>
+        <h1 id="privacy-policy-title">{t('privacy_dialog_title')}</h1>
       </header>
-      <div className="privacy-policy-scroll">
-        <div className="privacy-policy-text">{text}</div>
+      {/* Focusable, so the keyboard can scroll it. */}
+      <div className="privacy-policy-scroll" tabIndex={0} role="region" aria-labelledby="privacy-policy-title">
+        {/* The policy exists in two languages; the others read the English one, which says so. */}
+        <div className="privacy-policy-text" lang={chinese ? 'zh-CN' : 'en'}>{text}</div>
       </div>
     </div>
   );

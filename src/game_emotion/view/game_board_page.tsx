@@ -5,6 +5,7 @@ import { GameBoardCubit, type EmotionDetectorFactory } from '../cubit/game_board
 import { createEmotionFaceDetector } from '../emotion_face_detector';
 import { LettersGame } from '../letter_game_face';
 import { GameBoardView } from './game_board_view';
+import { useT } from '../../i18n/i18n_context';
 
 /** The challenge's play route: owns one game holder, closed when the page goes. */
 export function GameBoardPage({
@@ -27,10 +28,15 @@ export function GameBoardPage({
 /** Hands every converted camera frame to the holder, without waiting. */
 export function GameBoardBuilder(): ReactNode {
   const cubit = useProvided(GameBoardCubit) as GameBoardCubit<InputImage>;
+  const t = useT();
   console.log('1-GameBoardViewBuilder');
   return (
-    <GameBoardView onImage={(image: InputImage) => void cubit.processImageFace(image)}>
-      {({ controller, phase }) => <LettersGame cameraController={controller} phase={phase} />}
-    </GameBoardView>
+    <>
+      {/* The screen's name for a screen reader and the document's title. */}
+      <h1 className="visually-hidden">{t('menu_model_challenge')}</h1>
+      <GameBoardView onImage={(image: InputImage) => void cubit.processImageFace(image)}>
+        {({ controller, phase }) => <LettersGame cameraController={controller} phase={phase} />}
+      </GameBoardView>
+    </>
   );
 }

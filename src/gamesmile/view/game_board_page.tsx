@@ -6,6 +6,7 @@ import type { ModelALevel } from '../cubit/level_progress';
 import { createLevelGameBoardCubit } from './create_level_game_board_cubit';
 import { GameBoardView } from './game_board_view';
 import { BuildLiveBody } from './widget/live_body';
+import { useT } from '../../i18n/i18n_context';
 
 /** The play route for one level: one holder for one game, closed with the page. */
 export function GameBoardPage({ level }: { level: ModelALevel }): ReactNode {
@@ -27,10 +28,15 @@ export function GameBoardBuilder({ level }: { level: ModelALevel }): ReactNode {
     cubit.setLevel(level.level);
     applied.current = level.level;
   }
+  const t = useT();
   console.log('1-GameBoardViewBuilder');
   return (
-    <GameBoardView onImage={(image: InputImage) => void cubit.processImageFace(image)}>
-      {(body) => <BuildLiveBody {...body} />}
-    </GameBoardView>
+    <>
+      {/* The screen's name for a screen reader and the document's title; the chart says it to the eye. */}
+      <h1 className="visually-hidden">{`${t('level')}${level.level}`}</h1>
+      <GameBoardView onImage={(image: InputImage) => void cubit.processImageFace(image)}>
+        {(body) => <BuildLiveBody {...body} />}
+      </GameBoardView>
+    </>
   );
 }

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useRouteFocus } from './route_focus';
 import type { AppNavigator, RouteEntry } from './app_navigator';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -32,7 +33,11 @@ export function useRouteIfAny(): RouteHandle | null {
 }
 
 /** Draws the stack: pages below the top stay mounted but hidden, a dialog shows over the page below it. */
-export function NavigatorHost({ navigator }: { navigator: AppNavigator }): ReactNode {
+export function NavigatorHost({ navigator, appTitle = '' }: {
+  navigator: AppNavigator;
+  /** The document's title; a page's heading goes before it while that page is on top. */
+  appTitle?: string;
+}): ReactNode {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const visibleFrom = lastPageIndex(stack);
   return (
@@ -44,6 +49,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }): React
           navigator={navigator}
           isCurrent={index === stack.length - 1}
           visible={index >= visibleFrom}
+          appTitle={appTitle}
         />
       ))}
     </NavigatorContext.Provider>
@@ -55,11 +61,12 @@ function lastPageIndex(stack: readonly RouteEntry[]): number {
   return 0;
 }
 
-function RouteView({ entry, navigator, isCurrent, visible }: {
+function RouteView({ entry, navigator, isCurrent, visible, appTitle }: {
   entry: RouteEntry;
   navigator: AppNavigator;
   isCurrent: boolean;
   visible: boolean;
+  appTitle: string;
 }): ReactNode {
   const handle = useMemo<RouteHandle>(
     () => ({ key: entry.key, name: entry.name, isCurrent, pop: (result) => navigator.removeRoute(entry.key, result) }),
@@ -68,10 +75,12 @@ function RouteView({ entry, navigator, isCurrent, visible }: {
   // Built once per route, so a page keeps its state while others lie above it.
   const content = useMemo(() => entry.build(), [entry]);
   const inert = !isCurrent;
+  const container = useRouteFocus<HTMLDivElement>(entry.kind, isCurrent, appTitle);
   if (entry.kind === 'dialog') {
     return (
       <RouteContext.Provider value={handle}>
         <div
+          ref={container}
           className="route-dialog-barrier"
           data-route={entry.name ?? 'dialog'}
           inert={inert}
@@ -87,7 +96,8 @@ function RouteView({ entry, navigator, isCurrent, visible }: {
   }
   return (
     <RouteContext.Provider value={handle}>
-      <div
+      <main
+        ref={container as RefObject<HTMLElement | null>}
         className="route-page"
         data-route={entry.name ?? 'page'}
         aria-hidden={!visible}
@@ -95,7 +105,7 @@ function RouteView({ entry, navigator, isCurrent, visible }: {
         style={{ position: 'fixed', inset: 0, zIndex: entry.key, visibility: visible ? 'visible' : 'hidden', overflow: 'hidden', background: 'var(--page-background, #fff)' }}
       >
         {content}
-      </div>
+      </main>
     </RouteContext.Provider>
   );
 }

@@ -137,7 +137,7 @@ export function LettersGame({
           />
         </div>
       </div>
-      <div className="ge-play-score" data-testid="emotion-score" data-score={score}>
+      <div className="ge-play-score" role="status" data-testid="emotion-score" data-score={score}>
         {/* The translation may bring its own trailing blank; one blank before the number is enough. */}
         {`  ${t('score').trimEnd()} ${score}  `}
       </div>

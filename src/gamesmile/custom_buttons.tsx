@@ -88,8 +88,8 @@ export function CustomImageButton({ pressedImage, normalImage, onPressed, label,
       style={{ position: 'relative', width: image.width, height: image.height, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', touchAction: 'manipulation' }}
     >
       <img src={image.src} alt="" width={image.width} height={image.height} draggable={false} style={{ display: 'block', width: image.width, height: image.height, objectFit: image.fit ?? 'fill' }} />
-      <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 18, fontWeight: 700, textShadow: '0 1px 2px rgba(0,0,0,0.35)', pointerEvents: 'none' }}>
-        {label}
+      <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 18, fontWeight: 700, pointerEvents: 'none' }}>
+        <span className="image-button-label">{label}</span>
       </span>
     </button>
   );

@@ -39,6 +39,8 @@ function AntiAddictionNotice({ message, exitApp }: { message: string; exitApp: (
   return (
     <ResultMessage
       message={message}
+      // The notices are the platform's own Chinese texts in every locale.
+      lang="zh-CN"
       icon={<DoneIcon />}
       textStyle={noticeTextStyle}
       onTap={() => {

@@ -11,10 +11,10 @@ export const translationLanguages: readonly string[] = [
   ...new Set(supportedLocales.map((locale) => translationFilePath(locale).replace(/^.*\//, '').replace(/\.json$/, ''))),
 ];
 
-/** Keys whose text carries one "{}" slot, filled by the screen (the expression's name). */
-export const keysWithArgument: readonly TranslationKey[] = ['make_a_expression'];
+/** Keys whose text carries one "{}" slot, filled by the screen (the expression's name, a count, a score). */
+export const keysWithArgument: readonly TranslationKey[] = ['make_a_expression', 'level_stars', 'level_best'];
 
-/** The texts the game adds beyond its 26: storage, camera and model notices, the overlay, the closed view, updates. */
+/** The texts the game adds beyond its 26: storage, camera and model notices, the overlay, the closed view, updates, the level tiles' spoken state. */
 export const addedKeys: readonly TranslationKey[] = [
   'progress_not_saved',
   'camera_denied',
@@ -36,4 +36,7 @@ export const addedKeys: readonly TranslationKey[] = [
   'open_again',
   'update_ready',
   'restart',
+  'level_locked',
+  'level_stars',
+  'level_best',
 ];

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 
 /** The result dialogs' button text, in both modes. */
 export const RESULT_BUTTON_TEXT = '确定';
+/** It is Chinese in every locale, and says so, so a screen reader reads it as Chinese. */
+export const RESULT_BUTTON_LANG = 'zh-CN';
 
 /**
  * Lays out `text` unseen in `className`'s font while the game waits to start. The first CJK text

@@ -4,7 +4,8 @@ import { useRoute } from '../../platform/navigation/navigator_host';
 import { useT } from '../../i18n/i18n_context';
 import { isPassingScore, starCountForScore } from '../cubit/level_progress';
 import { StarIcon } from '../../play/result_stars';
-import { RESULT_BUTTON_TEXT } from '../../play/glyph_warmup';
+import { RESULT_BUTTON_TEXT, RESULT_BUTTON_LANG } from '../../play/glyph_warmup';
+import { useAnnouncement } from '../../platform/accessibility/live_announcer';
 
 /** The end-of-level dialog: title, score, stars and one button. */
 export const GameResultDialog = {
@@ -27,10 +28,12 @@ export function GameResultDialogView({ score, onConfirm }: { score: number; onCo
   const confirmed = useRef(false);
   const passed = isPassingScore(score);
   const stars = starCountForScore(score);
+  const title = t(passed ? 'level_passed' : 'level_failure');
+  useAnnouncement(`${title} ${t('score')}${score}${passed ? '' : ` ${t('level_failure_des')}`}`);
   return (
-    <div className="result-dialog" role="dialog" aria-modal="true" aria-labelledby="result-dialog-title" data-testid="result-dialog" data-score={score} data-stars={stars}>
-      <h2 id="result-dialog-title" className="result-dialog-title">{t(passed ? 'level_passed' : 'level_failure')}</h2>
-      <p className="result-dialog-message">
+    <div className="result-dialog" role="dialog" aria-modal="true" aria-labelledby="result-dialog-title" aria-describedby="result-dialog-message" data-testid="result-dialog" data-score={score} data-stars={stars}>
+      <h2 id="result-dialog-title" className="result-dialog-title">{title}</h2>
+      <p id="result-dialog-message" className="result-dialog-message">
         {`${t('score')}${score}`}
         {!passed && (
           <>
@@ -56,7 +59,7 @@ export function GameResultDialogView({ score, onConfirm }: { score: number; onCo
             onConfirm();
           }}
         >
-          {RESULT_BUTTON_TEXT}
+          <span lang={RESULT_BUTTON_LANG}>{RESULT_BUTTON_TEXT}</span>
         </button>
       </div>
     </div>

@@ -67,7 +67,7 @@ function showClosedView(root: Root, container: HTMLElement, translations: Transl
   root.unmount(); // every screen tears down: camera, timers
   releaseFaceModel(); // the face worker is the run's, not a screen's
   container.replaceChildren();
-  const view = document.createElement('div');
+  const view = document.createElement('main');
   view.className = 'closed-view';
   view.dataset.testid = 'closed-view';
   const message = document.createElement('p');
@@ -79,6 +79,9 @@ function showClosedView(root: Root, container: HTMLElement, translations: Transl
   reopen.addEventListener('click', () => location.reload());
   view.append(message, reopen);
   container.append(view);
+  document.title = message.textContent;
+  // The page's controls went with the screens: the keyboard lands on the only one left.
+  reopen.focus();
 }
 
 installRunServices();

@@ -25,10 +25,10 @@ function LoadingState({ model }: { model: FaceModelStatus }): ReactNode {
       <p style={{ margin: 0 }}>{t(loadingModel ? 'model_loading' : 'camera_opening')}</p>
       {loadingModel && totalBytes > 0 && (
         <>
-          <div className="play-loading-bar" role="progressbar" aria-valuemin={0} aria-valuemax={totalBytes} aria-valuenow={loadedBytes}>
+          <div className="play-loading-bar" role="progressbar" aria-label={t('model_loading')} aria-valuemin={0} aria-valuemax={totalBytes} aria-valuenow={loadedBytes}>
             <div style={{ width: `${share * 100}%` }} />
           </div>
-          <span className="play-loading-bytes">{`${megabytes(loadedBytes)} / ${megabytes(totalBytes)} MB`}</span>
+          <span className="play-loading-bytes" aria-hidden="true">{`${megabytes(loadedBytes)} / ${megabytes(totalBytes)} MB`}</span>
         </>
       )}
     </div>

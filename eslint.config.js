@@ -28,6 +28,7 @@ const SERVICES = [
   'src/platform/ads/**',
   'src/platform/preferences/**',
   'src/platform/animation/**',
+  'src/platform/accessibility/**',
   `${FACE}/client/**`,
   `${FACE}/worker/**`,
   `${FACE}/node/**`,

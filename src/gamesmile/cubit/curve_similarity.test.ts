@@ -37,9 +37,9 @@ describe('CurveSimilarity.dtw', () => {
   });
 });
 
-/** The score as it stood before the copy's own cost was taken off: only the order it gives is used. */
-const plainRaw = (live: CurvePoint[], target: CurvePoint[]) =>
-  1 - CurveSimilarity.dtw(live, target) / Math.hypot(live.length, target.length);
+/** The score as it stood before the copy's shortfall was added, fraction dropped. */
+const plainScore = (live: CurvePoint[], target: CurvePoint[]) =>
+  Math.max(0, Math.trunc((1 - CurveSimilarity.dtw(live, target) / Math.hypot(live.length, target.length)) * 100));
 
 /** Deterministic plays: some samples missed, intensities anywhere from a close copy to noise. */
 function seededPlays(target: CurvePoint[], count: number, seed: number): CurvePoint[][] {
@@ -65,33 +65,39 @@ describe('CurveSimilarity.calculateSimilarityScore', () => {
 
   it.each([
     { name: 'a flat 0.5 held through level 15 (its copy)', live: flatLive(0.5), n: 15, score: 100 },
-    { name: 'a flat 0.0 on level 1 (no smile at all) fails', live: flatLive(0), n: 1, score: 30 },
-    { name: 'a flat 0.5 on level 1', live: flatLive(0.5), n: 1, score: 75 },
+    { name: 'a flat 0.0 on level 1 (no smile at all) fails', live: flatLive(0), n: 1, score: 31 },
+    { name: 'a flat 0.5 on level 1', live: flatLive(0.5), n: 1, score: 76 },
     { name: 'the target itself, fewer points than a copy, no cheaper than 100', live: level(12), n: 12, score: 100 },
     { name: 'a single sample far from the target still reads 0', live: curve([15, 1]), n: 5, score: 0 },
   ])('$name: $score', ({ live, n, score }) => {
     expect(CurveSimilarity.calculateSimilarityScore(live, level(n))).toBe(score);
   });
 
-  it.each([1, 10, 16, 27, 30])('never reverses the order of two plays of level %i', (n) => {
+  it.each([1, 10, 16, 27, 30])('keeps the order of any two plays of level %i, ties included', (n) => {
     const target = level(n);
     const plays = [...seededPlays(target, 40, n), flatLive(0), flatLive(1), sampledAsPlayed(target).slice(0, 30)];
+    const shortfall = 100 - plainScore(sampledAsPlayed(target), target);
     for (const a of plays) {
+      const before = plainScore(a, target);
+      const now = CurveSimilarity.calculateSimilarityScore(a, target);
+      // Every play moves up by the points the level's perfect copy lacked, up to 100; a play that
+      // scored 0, so far off that its distance passed the norm, moves up by less, if at all.
+      if (before > 0) expect(now).toBe(Math.min(100, before + shortfall));
+      else expect(now).toBeLessThanOrEqual(shortfall);
       for (const b of plays) {
-        if (plainRaw(a, target) <= plainRaw(b, target)) continue;
-        expect(CurveSimilarity.calculateSimilarityScore(a, target)).toBeGreaterThanOrEqual(
-          CurveSimilarity.calculateSimilarityScore(b, target),
-        );
+        if (before > 0 && plainScore(b, target) > 0 && now < 100 && CurveSimilarity.calculateSimilarityScore(b, target) < 100) {
+          expect(Math.sign(now - CurveSimilarity.calculateSimilarityScore(b, target))).toBe(Math.sign(before - plainScore(b, target)));
+        }
       }
     }
   });
 
-  it('only ever adds to the plain score: what was stored before stays a fair lower mark', () => {
+  it('stays a whole number from 0 to 100 and never below what the plain score gave', () => {
     for (const n of levels) {
       const target = level(n);
       for (const live of seededPlays(target, 10, 100 + n)) {
         const score = CurveSimilarity.calculateSimilarityScore(live, target);
-        expect(score).toBeGreaterThanOrEqual(Math.max(0, Math.trunc(plainRaw(live, target) * 100)));
+        expect(score).toBeGreaterThanOrEqual(plainScore(live, target));
         expect(Number.isInteger(score) && score >= 0 && score <= 100).toBe(true);
       }
     }

@@ -4,32 +4,35 @@ import type { CurvePoint } from './level_data';
 /** Compares a player's live curve with a target curve by dynamic time warping. */
 export class CurveSimilarity {
   /**
-   * Score 0..100 (fraction dropped). The warping distance counts the seconds between the live
-   * samples and the target's sparse points, so even a perfect copy is far from 0: the score
-   * counts only the distance above what the target's own curve costs when sampled as the game
-   * samples it. A perfect copy scores 100, and within a level the order of two plays is the
-   * plain distance's order. Throws a RangeError when either curve is empty.
+   * Score 0..100. The warping distance counts the seconds between the live samples and the
+   * target's sparse points, so even a perfect copy is far from 0 (61–78 points by level): every
+   * play of a level gets the points that the target's own curve, sampled as the game samples it,
+   * falls short of 100. A perfect copy scores 100, and within a level the order of any two plays,
+   * ties included, is the plain score's. Throws a RangeError when either curve is empty.
    */
   static calculateSimilarityScore(live: readonly CurvePoint[], target: readonly CurvePoint[]): number {
-    const distance = CurveSimilarity.dtw(live, target);
-    const norm = CurveSimilarity._norm(live, target);
-    const raw = (1 - (distance / norm - CurveSimilarity.ownCost(target))) * 100;
-    // The copy's cost is taken off in floating point: noise below a millionth must not cost a point.
-    return Math.trunc(Math.min(100, Math.max(0, raw + 1e-6)));
+    const points = CurveSimilarity.plainPoints(live, target) + CurveSimilarity.copyShortfall(target);
+    return Math.min(100, Math.max(0, points));
   }
 
   /**
-   * The normalised distance of the target's own curve sampled as a full game samples it. Where a
-   * sample time meets a vertical edge, either side of the edge is a perfect copy: the dearer sets
-   * the cost, so both score 100.
+   * (1 − distance / √(n² + m²)) × 100 with the fraction dropped, not clamped. Noise below a
+   * millionth of a point is not counted against the player: a copy must score what its twin does.
    */
-  static ownCost(target: readonly CurvePoint[]): number {
-    let dearest = 0;
-    for (const edge of ['first', 'last'] as const) {
-      const copy = sampledAsPlayed(target, edge);
-      dearest = Math.max(dearest, CurveSimilarity.dtw(copy, target) / CurveSimilarity._norm(copy, target));
-    }
-    return dearest;
+  static plainPoints(live: readonly CurvePoint[], target: readonly CurvePoint[]): number {
+    const distance = CurveSimilarity.dtw(live, target);
+    const norm = Math.sqrt(live.length * live.length + target.length * target.length);
+    return Math.trunc((1 - distance / norm) * 100 + 1e-6);
+  }
+
+  /**
+   * The points that the target's own curve, read at the game's 74 sample times, falls short of 100.
+   * Where a sample time meets a vertical edge, either side of the edge is a perfect copy: the one
+   * that scores lower sets the shortfall, so both score 100.
+   */
+  static copyShortfall(target: readonly CurvePoint[]): number {
+    const copies = (['first', 'last'] as const).map((edge) => sampledAsPlayed(target, edge));
+    return 100 - Math.min(...copies.map((copy) => CurveSimilarity.plainPoints(copy, target)));
   }
 
   /** Full-matrix warping distance, no window: seconds and intensity enter the distance unscaled. */
@@ -57,9 +60,5 @@ export class CurveSimilarity {
     const dx = p.x - q.x;
     const dy = p.y - q.y;
     return Math.sqrt(dx * dx + dy * dy);
-  }
-
-  private static _norm(first: readonly CurvePoint[], second: readonly CurvePoint[]): number {
-    return Math.sqrt(first.length * first.length + second.length * second.length);
   }
 }

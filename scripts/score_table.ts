@@ -1,5 +1,5 @@
-// `npx tsx scripts/score_table.ts`: the level scores of a few plays, as now and as before the
-// target's own cost was taken off, printed as Markdown tables (docs/scoring.md holds the output).
+// `npx tsx scripts/score_table.ts`: the level scores of a few plays, as now and as before the level's
+// copy's shortfall was added, printed as Markdown tables (docs/scoring.md holds the output).
 // The real-face plays read the labelled photos in ../shared/fixtures/faces through the game's face
 // detector, one photo per sample; without that folder they are left out.
 import path from 'node:path';

@@ -1,6 +1,6 @@
 // `npx tsx scripts/fit_face_constants.ts [--write|--report]`: fits the eye-openness constants of the
 // face detector on the labelled photos in ../shared/fixtures/faces and prints the values per label.
-// With --write it updates src/platform/face_detection/worker/expression_constants.ts. (The smile head is
+// With --write it updates src/platform/face_detection/worker/eye_constants.ts. (The smile head is
 // learned by `npm run fit-smile`.)
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   console.log(`photos measured: ${measured.length}; least open eye ratio ${leastOpen.toFixed(3)}`);
 
   if (process.argv.includes('--write')) {
-    const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/platform/face_detection/worker/expression_constants.ts');
+    const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/platform/face_detection/worker/eye_constants.ts');
     const body = `// Fitted by scripts/fit_face_constants.ts on the labelled face photos; see the README.
 /** Eye aspect ratio read as half open, and the spread of the change. */
 export const EYE_CONSTANTS = {

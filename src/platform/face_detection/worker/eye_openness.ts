@@ -1,7 +1,7 @@
 // Eye openness from the eye model's lids; the constants are fitted on labelled photos (see
-// expression_constants.ts and the README). The smile is read by smile_readout.ts.
+// eye_constants.ts and the README). The smile is read by smile_readout.ts.
 import type { MeshFace } from './face_pipeline';
-import { EYE_CONSTANTS } from './expression_constants';
+import { EYE_CONSTANTS } from './eye_constants';
 
 type Vec3 = [number, number, number];
 

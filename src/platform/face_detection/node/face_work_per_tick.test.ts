@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { packageFacePhoto } from '../../../../scripts/fake_camera';
 import { resolveFaceDetectorOptions, type Face } from '../shared/face';
-import { DetectEmotionUtil } from '../../../game_emotion/cubit/detect_emotion';
+import { DetectEmotionUtil, EMOTION_EYE_RULES } from '../../../game_emotion/cubit/detect_emotion';
 import { EMOTION_DETECTOR_OPTIONS } from '../../../game_emotion/cubit/game_board_cubit';
 import { detectPhoto } from './detect_photo';
 import { fixtureFacesDir } from './fixture_faces';
@@ -17,6 +17,7 @@ import type { EyeRules } from '../shared/eye_rules';
 import type { FaceEngine } from '../worker/face_engine';
 import { newTrackingState } from '../worker/face_pipeline';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
+import { toRawFrame } from '../shared/frame_layout';
 import { nodeFaceEngine } from './node_face_engine';
 import { photoToCameraFrame, photoWithMargin } from './photo_input';
 
@@ -27,6 +28,9 @@ const SETTLE_TICKS = 4;
  * expression model reads the crop of the last tick's mesh, so it settles a tick after it.
  */
 const SETTLED_TICKS_COMPARED = 4;
+/** The rules' smile bounds (joy above, sad below), and how near one a value counts as on it. */
+const SMILE_BOUNDS = [EMOTION_EYE_RULES.lowSmile.smileBelow, EMOTION_EYE_RULES.smileSettlesAbove];
+const NEAR_BOUND = 0.03;
 
 const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1 });
 const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
@@ -244,7 +248,11 @@ describe.skipIf(!fixtures)('the challenge on the fixture photos', () => {
         if (JSON.stringify(withoutEyes(every)) !== JSON.stringify(withoutEyes(ruled))) differences.push(`${photo}: faces`);
         if (every[0] && classify(every[0]) !== classify(ruled[0])) differences.push(`${photo}: ${classify(every[0])} → ${classify(ruled[0])}`);
         if (ruled[0]) eyesSpared += [ruled[0].leftEyeOpenProbability, ruled[0].rightEyeOpenProbability].filter((p) => p === undefined).length;
-        if (ruled[0] && ruled[0].smilingProbability !== every[0].smilingProbability) smilesSpared++;
+        // The photo as detectPhoto frames it, read by the same rules: a first face without class scores had its expression model spared.
+        const framed = await photoWithMargin(file);
+        const ruledOptions = resolveFaceDetectorOptions({ ...EMOTION_DETECTOR_OPTIONS, minFaceSize: (EMOTION_DETECTOR_OPTIONS.minFaceSize * framed.width) / framed.image.metadata.size.width });
+        const [first] = await (await nodeFaceEngine()).meshFaces(toRawFrame(framed.image), ruledOptions, newTrackingState());
+        if (first && !first.expressionLogits) smilesSpared++;
       }
     } finally {
       log.mockRestore();
@@ -287,9 +295,14 @@ describe.skipIf(!fixtures)('the half-size detector pass on the fixture photos', 
           }
           const counts = (mode: 'fast' | 'accurate') => ticks[mode].map((faces) => faces.length).join(',');
           if (counts('fast') !== counts('accurate')) differences.push(`${photo} (${setup}): faces ${counts('fast')} against ${counts('accurate')}`);
-          const settled = (mode: 'fast' | 'accurate') => ticks[mode].slice(SETTLE_TICKS + 1).map((faces) => (faces[0] ? classify(faces[0]) : 'none'));
+          const settled = (mode: 'fast' | 'accurate') => ticks[mode].slice(SETTLE_TICKS + 1).map((faces) => faces[0]);
           const [fast, accurate] = [settled('fast'), settled('accurate')];
-          if (fast.join() !== accurate.join()) differences.push(`${photo} (${setup}): ${accurate.join(', ')} → ${fast.join(', ')}`);
+          // The smile is a dial: a face held right at a bound of the rules reads a hair either side of
+          // it from tick to tick in either mode, so a tick where both values lie that near a bound
+          // may classify either way.
+          const atBound = (...faces: (Face | undefined)[]) => faces.every((f) => f?.smilingProbability !== undefined && SMILE_BOUNDS.some((b) => Math.abs(f.smilingProbability! - b) < NEAR_BOUND));
+          const label = (f: Face | undefined) => (f ? classify(f) : 'none');
+          if (fast.some((f, i) => label(f) !== label(accurate[i]) && !atBound(f, accurate[i]))) differences.push(`${photo} (${setup}): ${accurate.map(label).join(', ')} → ${fast.map(label).join(', ')}`);
         }
       }
     } finally {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { expressionRegion, toExpressionInput } from './expression_model';
 import { MESH_POINT_COUNT } from './mesh_topology';
 import shippedWeights from './smile_weights.json';
-import { applyMonotoneMap, meshShape, rivalLogOdds, smileValue, smileWithoutExpression, type SmileWeights } from './smile_readout';
+import { applyMonotoneMap, gateValue, meshShape, rivalLogOdds, smileReadout, smileValue, smileWithoutExpression, type SmileWeights } from './smile_readout';
 
 const shipped = shippedWeights as SmileWeights;
 
@@ -47,50 +47,77 @@ describe('applyMonotoneMap', () => {
   });
 });
 
+// The amount every made-up model below reads, whatever the geometry: the values are its share.
+const AMOUNT = 0.8;
+const fixedAmount = { amount: { bias: AMOUNT, weights: [] }, amountMap: { score: [0, 1], value: [0, 1] } };
+
+describe('gateValue', () => {
+  it.each([
+    [-40, 0],
+    [1, 0.1192],
+    [2, 0.5],
+    [3, 0.8808],
+    [40, 1],
+    [Number.NaN, 0],
+  ])('half open at 2, width 0.5: %f reads %f', (logOdds, value) => {
+    expect(gateValue({ mid: 2, width: 0.5 }, logOdds)).toBeCloseTo(value, 4);
+  });
+});
+
 describe('smileValue', () => {
   const model: SmileWeights = {
+    ...fixedAmount,
     mesh: { bias: 1, weights: [] },
-    meshMap: { score: [0, 2], value: [0, 1] },
+    meshGate: { mid: 0, width: 1 },
     // The mesh score plus the "happy" class score (index 3) less "angry" (index 0), both taken
     // from their mean over the seven classes, lifting by at most 1 while the mesh score stays at or
     // below 1, by 2 more per unit above it.
     stacked: { bias: 0, meshWeight: 1, expressionWeights: [-1, 0, 0, 1, 0, 0, 0], rivalLogOddsWeight: 0, expressionOffset: 0, liftCap: 1, liftGateScore: 1, liftGateSlope: 2 },
-    stackedMap: { score: [0, 4], value: [0, 1] },
+    stackedGate: { mid: 0, width: 1 },
   };
+  /** What a face whose heads read `logOdds` reads. */
+  const reads = (logOdds: number) => gateValue({ mid: 0, width: 1 }, logOdds) * AMOUNT;
 
   it('reads the mesh alone where the expression model did not run', () => {
-    expect(smileValue(face(), undefined, model)).toBeCloseTo(0.5);
+    expect(smileValue(face(), undefined, model)).toBeCloseTo(reads(1));
+  });
+
+  it('is whether it is a smile times how much', () => {
+    const readout = smileReadout(face(), [0, 0, 0, 0.5, 0, 0, 0], model);
+    expect(readout).toMatchObject({ smile: gateValue(model.stackedGate, 1.5), amount: AMOUNT, expressionRead: true });
+    expect(readout.value).toBeCloseTo(reads(1.5), 6);
+    expect(smileReadout(face(), undefined, model).expressionRead).toBe(false);
   });
 
   it.each([
-    ['no class stands out', [0, 0, 0, 0, 0, 0, 0], 0.25],
-    ['a happy face, lifted a little', [0, 0, 0, 0.5, 0, 0, 0], 0.375],
-    ['a very happy face, lifted no further than the cap', [0, 0, 0, 9, 0, 0, 0], 0.5],
-    ['the same scores shifted together', [4, 4, 4, 4.5, 4, 4, 4], 0.375],
-    ['an angry face with the same mouth, pulled down', [3, 0, 0, 0, 0, 0, 0], 0],
-  ])('stacks the expression scores onto the mesh score: %s', (_case, logits, value) => {
-    expect(smileValue(face(), logits, model)).toBeCloseTo(value, 6);
+    ['no class stands out', [0, 0, 0, 0, 0, 0, 0], 1],
+    ['a happy face, lifted a little', [0, 0, 0, 0.5, 0, 0, 0], 1.5],
+    ['a very happy face, lifted no further than the cap', [0, 0, 0, 9, 0, 0, 0], 2],
+    ['the same scores shifted together', [4, 4, 4, 4.5, 4, 4, 4], 1.5],
+    ['an angry face with the same mouth, pulled down', [3, 0, 0, 0, 0, 0, 0], -2],
+  ])('stacks the expression scores onto the mesh score: %s', (_case, logits, logOdds) => {
+    expect(smileValue(face(), logits, model)).toBeCloseTo(reads(logOdds), 6);
   });
 
   it.each([
-    ['a calm mesh, bounded as before', 1, [0, 0, 0, 9, 0, 0, 0], 0.5],
-    ['a half-smiling mesh, lifted further', 1.5, [0, 0, 0, 9, 0, 0, 0], 0.875],
-    ['a half-smiling mesh, lifted no further than the expression scores go', 1.5, [0, 0, 0, 0.5, 0, 0, 0], 0.5],
-    ['a half-smiling mesh with an angry face, pulled down as ever', 1.5, [3, 0, 0, 0, 0, 0, 0], 0],
-  ])('frees the lift as the mesh itself reads a smile: %s', (_case, meshScore, logits, value) => {
+    ['a calm mesh, bounded as before', 1, [0, 0, 0, 9, 0, 0, 0], 2],
+    ['a half-smiling mesh, lifted further', 1.5, [0, 0, 0, 9, 0, 0, 0], 3.5],
+    ['a half-smiling mesh, lifted no further than the expression scores go', 1.5, [0, 0, 0, 0.5, 0, 0, 0], 2],
+    ['a half-smiling mesh with an angry face, pulled down as ever', 1.5, [3, 0, 0, 0, 0, 0, 0], -1.5],
+  ])('frees the lift as the mesh itself reads a smile: %s', (_case, meshScore, logits, logOdds) => {
     const withMesh = { ...model, mesh: { bias: meshScore, weights: [] } };
-    expect(smileValue(face(), logits, withMesh)).toBeCloseTo(value, 6);
+    expect(smileValue(face(), logits, withMesh)).toBeCloseTo(reads(logOdds), 6);
   });
 
   // A mesh that reads a smile (score 2), the lift read from the rival log-odds alone.
   it.each([
-    ['a sad face whose mouth the mesh takes for a smile, pulled down', [0, 0, 0, 0, 6, 0, 0], 0],
-    ['a fearful one, the same', [0, 0, 6, 0, 0, 0, 0], 0],
-    ['no class stands out', [0, 0, 0, 0, 0, 0, 0], (2 - Math.log(5)) / 4],
-    ['read happy, lifted up to the bound', [0, 0, 0, 6, 0, 0, 0], 1],
-  ])('pulls the value down by the strongest rival expression: %s', (_case, logits, value) => {
+    ['a sad face whose mouth the mesh takes for a smile, pulled down', [0, 0, 0, 0, 6, 0, 0], 2 - 6 - Math.log(1 + 4 * Math.exp(-6))],
+    ['a fearful one, the same', [0, 0, 6, 0, 0, 0, 0], 2 - 6 - Math.log(1 + 4 * Math.exp(-6))],
+    ['no class stands out', [0, 0, 0, 0, 0, 0, 0], 2 - Math.log(5)],
+    ['read happy, lifted up to the bound', [0, 0, 0, 6, 0, 0, 0], 5],
+  ])('pulls the value down by the strongest rival expression: %s', (_case, logits, logOdds) => {
     const byRivals: SmileWeights = { ...model, mesh: { bias: 2, weights: [] }, stacked: { ...model.stacked, expressionWeights: [0, 0, 0, 0, 0, 0, 0], rivalLogOddsWeight: -1 } };
-    expect(smileValue(face(), logits, byRivals)).toBeCloseTo(value, 6);
+    expect(smileValue(face(), logits, byRivals)).toBeCloseTo(reads(logOdds), 6);
   });
 
   it('reads 0 for a mesh that is no face at all', () => {
@@ -102,18 +129,19 @@ describe('smileValue', () => {
 
 describe('smileWithoutExpression', () => {
   it('gives the range the expression model can lead to, and the mesh alone', () => {
-    // The mesh score is 1 (the model above): the mesh alone maps it to 0.5; the expression model
-    // may lift the score by 1 at most (to 0.5 on the scale) and pull it down to the map's floor.
+    // The mesh score is 1: the mesh alone reads it through its own gate; the expression model
+    // may lift the score by 1 at most (to 2 on the stacked gate) and pull it down towards 0.
     const model: SmileWeights = {
+      ...fixedAmount,
       mesh: { bias: 1, weights: [] },
-      meshMap: { score: [0, 2], value: [0, 1] },
+      meshGate: { mid: 0, width: 1 },
       stacked: { bias: 0, meshWeight: 1, expressionWeights: [0, 0, 0, 1, 0, 0, 0], rivalLogOddsWeight: 0, expressionOffset: 0, liftCap: 1, liftGateScore: 1, liftGateSlope: 2 },
-      stackedMap: { score: [0, 4], value: [0.05, 1] },
+      stackedGate: { mid: 3, width: 1 },
     };
     const range = smileWithoutExpression(face(), model);
-    expect(range.meshAlone).toBeCloseTo(0.5, 6);
-    expect(range.lowest).toBeCloseTo(0.05, 6);
-    expect(range.highest).toBeCloseTo(0.525, 6);
+    expect(range.meshAlone).toBeCloseTo(gateValue(model.meshGate, 1) * AMOUNT, 6);
+    expect(range.lowest).toBe(0);
+    expect(range.highest).toBeCloseTo(gateValue(model.stackedGate, 2) * AMOUNT, 6);
   });
 
   // The shipped weights, with the mesh head's score set from a calm face's to a broad smile's,
@@ -126,7 +154,8 @@ describe('smileWithoutExpression', () => {
     const outside: string[] = [];
     const highs: number[] = [];
     for (let meshScore = -12; meshScore <= 12; meshScore += 0.5) {
-      const model: SmileWeights = { ...shipped, mesh: { bias: meshScore, weights: [] } };
+      // The broadest smile's geometry, so only the gate limits the range.
+      const model: SmileWeights = { ...shipped, mesh: { bias: meshScore, weights: [] }, amount: { bias: 1e3, weights: [] } };
       const { lowest, highest } = smileWithoutExpression(face(), model);
       highs.push(highest);
       for (const l of logits) {

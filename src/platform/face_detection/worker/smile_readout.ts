@@ -1,10 +1,15 @@
-// The smile value: a logistic head learned from labelled photos (scripts/fit_smile.ts) on the whole
-// mesh's shape, stacked with the expression model's class scores where that model ran, then a
-// monotone map from the head's log-odds onto the graded 0..1 scale. The expression model may pull
-// the value down without limit (an angry, sad, fearful or surprised face) but lift it only a little
-// where the mesh sees no smile: on calm faces it read a smile the mesh did not see.
+// The smile value: whether the face smiles, times how much.
+// - Whether: a logistic head learned from labelled photos (scripts/fit_smile.ts) on the whole
+//   mesh's shape, stacked with the expression model's class scores where that model ran. The
+//   expression model may pull it down without limit (an angry, sad, fearful or surprised face whose
+//   stretched mouth looks like a smile) but lift it only a little where the mesh sees no smile. Its
+//   log-odds open a soft gate from 0 to 1 over a short step.
+// - How much: the mouth corners', cheeks' and lids' geometry in the face's own frame
+//   (smile_geometry.ts), one linear score graded onto 0..1 by a monotone map fitted on smiles
+//   graded by eye. It moves continuously with the face, so a half smile reads half.
 import { EXPRESSION_CLASSES } from './expression_model';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
+import { SMILE_GEOMETRY_LENGTH, smileGeometry } from './smile_geometry';
 import weights from './smile_weights.json';
 
 export const MESH_SHAPE_LENGTH = MESH_POINT_COUNT * 3;
@@ -71,12 +76,32 @@ export interface StackedHead {
   liftGateSlope: number;
 }
 
+/** A soft step on log-odds: half open at `mid`, from about 0.1 to 0.9 over 4.4 `width`s. */
+export interface Gate {
+  mid: number;
+  width: number;
+}
+
 export interface SmileWeights {
   /** Mesh shape → log-odds, used alone where the expression model did not run. */
   mesh: LinearHead;
-  meshMap: MonotoneMap;
+  meshGate: Gate;
   stacked: StackedHead;
-  stackedMap: MonotoneMap;
+  stackedGate: Gate;
+  /** Smile geometry → a score of how much, and its map onto 0..1. */
+  amount: LinearHead;
+  amountMap: MonotoneMap;
+}
+
+/** The value and its two factors. */
+export interface SmileReadout {
+  value: number;
+  /** Whether it is a smile, 0..1 (the gate). */
+  smile: number;
+  /** How much, 0..1, whatever the face's expression. */
+  amount: number;
+  /** Whether the expression model's scores took part. */
+  expressionRead: boolean;
 }
 
 const WEIGHTS = weights as SmileWeights;
@@ -103,13 +128,35 @@ export function meshSmileScore(mesh: Float32Array, model: SmileWeights = WEIGHTS
 }
 
 /**
- * Smile value 0..1 of a face: graded, a clear smile above 0.8, a calm face below 0.2.
- * `expressionLogits` are the expression model's class scores on this face, where it ran.
+ * Soft rather than a ramp: below the step the value still follows the log-odds, so a face the
+ * heads are unsure of ranks by how sure they are, not all at one 0.
+ */
+export function gateValue(gate: Gate, logOdds: number): number {
+  if (Number.isNaN(logOdds)) return 0;
+  return 1 / (1 + Math.exp(-(logOdds - gate.mid) / gate.width));
+}
+
+const geometry = new Float64Array(SMILE_GEOMETRY_LENGTH);
+
+/** How much the face smiles, 0..1, from its geometry alone. */
+export function smileAmount(mesh: Float32Array, model: SmileWeights = WEIGHTS): number {
+  return clamp01(applyMonotoneMap(model.amountMap, linearScore(model.amount, smileGeometry(mesh, geometry))));
+}
+
+/** The value with its factors. `expressionLogits` are the expression model's class scores on this face, where it ran. */
+export function smileReadout(mesh: Float32Array, expressionLogits?: ArrayLike<number>, model: SmileWeights = WEIGHTS): SmileReadout {
+  const meshScore = meshSmileScore(mesh, model);
+  const smile = expressionLogits ? gateValue(model.stackedGate, stackedScore(model.stacked, meshScore, expressionLogits)) : gateValue(model.meshGate, meshScore);
+  const amount = smileAmount(mesh, model);
+  return { value: clamp01(smile * amount), smile, amount, expressionRead: expressionLogits !== undefined };
+}
+
+/**
+ * Smile value 0..1 of a face: how much it smiles where it is a smile; a relaxed face below 0.15,
+ * a clear smile above 0.8.
  */
 export function smileValue(mesh: Float32Array, expressionLogits?: ArrayLike<number>, model: SmileWeights = WEIGHTS): number {
-  const meshScore = meshSmileScore(mesh, model);
-  if (!expressionLogits) return clamp01(applyMonotoneMap(model.meshMap, meshScore));
-  return clamp01(applyMonotoneMap(model.stackedMap, stackedScore(model.stacked, meshScore, expressionLogits)));
+  return smileReadout(mesh, expressionLogits, model).value;
 }
 
 /**
@@ -119,11 +166,12 @@ export function smileValue(mesh: Float32Array, expressionLogits?: ArrayLike<numb
  */
 export function smileWithoutExpression(mesh: Float32Array, model: SmileWeights = WEIGHTS): { meshAlone: number; lowest: number; highest: number } {
   const meshScore = meshSmileScore(mesh, model);
-  const { stacked, stackedMap, meshMap } = model;
+  const { stacked, stackedGate, meshGate } = model;
+  const amount = smileAmount(mesh, model);
   return {
-    meshAlone: clamp01(applyMonotoneMap(meshMap, meshScore)),
-    lowest: clamp01(stackedMap.value[0]),
-    highest: clamp01(applyMonotoneMap(stackedMap, stacked.bias + stacked.meshWeight * meshScore + liftBound(stacked, meshScore))),
+    meshAlone: clamp01(gateValue(meshGate, meshScore) * amount),
+    lowest: 0,
+    highest: clamp01(gateValue(stackedGate, stacked.bias + stacked.meshWeight * meshScore + liftBound(stacked, meshScore)) * amount),
   };
 }
 

@@ -38,17 +38,24 @@ describe('npm run detect', () => {
   });
 
   const dir = fixtureFacesDir();
-  it.skipIf(!dir)('reads a photo as level mode does, with the eyes the mode leaves unread named', { timeout: 60_000 }, async () => {
-    const photo = path.join(dir!, 'amy1.png');
-    const { code, stdout } = await detect('--as', 'level', photo, path.join(dir!, 'no-such-photo.png'));
-    expect(code).toBe(1);
-    const [found, missing] = stdout.trim().split('\n').map((line) => JSON.parse(line));
-    expect(found.as).toBe('level');
-    const face = found.faces[0];
-    expect(face.smilingProbability).toBeGreaterThan(0.8);
-    expect(face.smileParts.expressionRead).toBe(true);
-    expect(face.leftEyeOpenProbability).toBeGreaterThan(0.5);
-    expect(face.notReadByMode).toEqual(['leftEyeOpenProbability', 'rightEyeOpenProbability', 'contours']);
-    expect(missing.error).toBeTruthy();
-  });
+  it.skipIf(!dir)(
+    'reads a photo as level mode does, with the eyes the mode leaves unread named',
+    { timeout: 60_000 },
+    async () => {
+      const photo = path.join(dir!, 'amy1.png');
+      const { code, stdout } = await detect('--as', 'level', photo, path.join(dir!, 'no-such-photo.png'));
+      expect(code).toBe(1);
+      const [found, missing] = stdout
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line));
+      expect(found.as).toBe('level');
+      const face = found.faces[0];
+      expect(face.smilingProbability).toBeGreaterThan(0.8);
+      expect(face.smileParts.expressionRead).toBe(true);
+      expect(face.leftEyeOpenProbability).toBeGreaterThan(0.5);
+      expect(face.notReadByMode).toEqual(['leftEyeOpenProbability', 'rightEyeOpenProbability', 'contours']);
+      expect(missing.error).toBeTruthy();
+    },
+  );
 });

@@ -45,7 +45,9 @@ function faceJson(face: Face, parts?: ReturnType<typeof smileReadout>) {
   const contours = Object.fromEntries(Object.entries(face.contours).map(([type, contour]) => [type, contour.points]));
   return {
     smilingProbability: face.smilingProbability,
-    ...(parts ? { smileParts: { smile: round(parts.smile), amount: round(parts.amount), expressionRead: parts.expressionRead } } : {}),
+    ...(parts
+      ? { smileParts: { smile: round(parts.smile), amount: round(parts.amount), expressionRead: parts.expressionRead } }
+      : {}),
     leftEyeOpenProbability: face.leftEyeOpenProbability,
     rightEyeOpenProbability: face.rightEyeOpenProbability,
     boundingBox: face.boundingBox,
@@ -83,7 +85,11 @@ async function readAs(mode: Mode, file: string) {
 async function main(argv: string[]): Promise<number> {
   let parsed;
   try {
-    parsed = parseArgs({ args: argv, allowPositionals: true, options: { as: { type: 'string' }, help: { type: 'boolean', short: 'h' } } });
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: { as: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    });
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n\n${HELP}`);
     return 2;
@@ -105,7 +111,9 @@ async function main(argv: string[]): Promise<number> {
   let failures = 0;
   for (const file of files) {
     try {
-      const faces = mode ? await readAs(mode as Mode, file) : (await detectPhoto(file, { ...FULL_READING, performanceMode: 'accurate' })).map((f) => faceJson(f));
+      const faces = mode
+        ? await readAs(mode as Mode, file)
+        : (await detectPhoto(file, { ...FULL_READING, performanceMode: 'accurate' })).map((f) => faceJson(f));
       console.log(JSON.stringify({ file, ...(mode ? { as: mode } : {}), faces }));
     } catch (error) {
       failures++;

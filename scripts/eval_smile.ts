@@ -45,13 +45,22 @@ function readLabels(file: string): Row[] {
   const [header, ...lines] = readFileSync(file, 'utf8').trim().split(/\r?\n/);
   const cols = header.split(',').map((c) => c.trim());
   const at = (name: string) => cols.indexOf(name);
-  if (at('file') < 0 || at('label') < 0) throw new Error(`${file}: needs file and label columns, has ${cols.join(', ')}`);
+  if (at('file') < 0 || at('label') < 0)
+    throw new Error(`${file}: needs file and label columns, has ${cols.join(', ')}`);
   return lines.flatMap((line) => {
     const cells = line.split(',').map((c) => c.trim());
     const label = cells[at('label')] as TrainingLabel;
     if (!cells[at('file')] || !TRAINING_LABELS.includes(label)) return [];
-    const intensity = at('intensity') >= 0 && cells[at('intensity')] !== '' ? Number(cells[at('intensity')]) : undefined;
-    return [{ file: cells[at('file')], label, person: (at('person') >= 0 && cells[at('person')]) || personOf(cells[at('file')]), ...(Number.isFinite(intensity) ? { intensity } : {}) }];
+    const intensity =
+      at('intensity') >= 0 && cells[at('intensity')] !== '' ? Number(cells[at('intensity')]) : undefined;
+    return [
+      {
+        file: cells[at('file')],
+        label,
+        person: (at('person') >= 0 && cells[at('person')]) || personOf(cells[at('file')]),
+        ...(Number.isFinite(intensity) ? { intensity } : {}),
+      },
+    ];
   });
 }
 
@@ -67,7 +76,20 @@ function median(values: number[]): number {
 
 /** Values with weights fitted on every other fold's people. */
 function outOfFoldValues(rows: Row[], features: PhotoFeatures[]): number[] {
-  const samples: (Sample & { index: number })[] = rows.flatMap((r, i) => (features[i].found ? [{ index: i, label: r.label, person: r.person, mesh: features[i].mesh, logits: features[i].logits, grade: r.intensity }] : []));
+  const samples: (Sample & { index: number })[] = rows.flatMap((r, i) =>
+    features[i].found
+      ? [
+          {
+            index: i,
+            label: r.label,
+            person: r.person,
+            mesh: features[i].mesh,
+            logits: features[i].logits,
+            grade: r.intensity,
+          },
+        ]
+      : [],
+  );
   const folds = personFolds(
     samples.map((s) => `outer:${s.person}`),
     DEFAULT_FIT.folds,
@@ -98,33 +120,61 @@ function report(rows: Row[], values: number[], play: boolean): void {
       1000,
       seededRandom(7),
     );
-    console.log(`  ${label.padEnd(10)} ${value.toFixed(3)} (${low.toFixed(3)}–${high.toFixed(3)})  n ${pair.filter((r) => r.label === label).length}`);
+    console.log(
+      `  ${label.padEnd(10)} ${value.toFixed(3)} (${low.toFixed(3)}–${high.toFixed(3)})  n ${pair.filter((r) => r.label === label).length}`,
+    );
   }
   console.log('\nshare of each label: < 0.2 | 0.2–0.8 | > 0.8 | 0.3–0.8');
   for (const label of labels) {
     const v = seen.filter((r) => r.label === label).map((r) => r.value);
     const b = bandShares(v);
-    console.log(`  ${label.padEnd(10)} ${pct(b.low).padStart(7)} | ${pct(b.middle).padStart(7)} | ${pct(b.high).padStart(7)} | ${pct(v.filter((x) => x >= 0.3 && x <= 0.8).length / v.length).padStart(7)}  n ${v.length}`);
+    console.log(
+      `  ${label.padEnd(10)} ${pct(b.low).padStart(7)} | ${pct(b.middle).padStart(7)} | ${pct(b.high).padStart(7)} | ${pct(v.filter((x) => x >= 0.3 && x <= 0.8).length / v.length).padStart(7)}  n ${v.length}`,
+    );
   }
   const nonSmiles = seen.filter((r) => r.label !== 'happiness');
-  if (nonSmiles.length) console.log(`  every non-happy label above 0.8: ${pct(nonSmiles.filter((r) => r.value > 0.8).length / nonSmiles.length)} of ${nonSmiles.length}`);
+  if (nonSmiles.length)
+    console.log(
+      `  every non-happy label above 0.8: ${pct(nonSmiles.filter((r) => r.value > 0.8).length / nonSmiles.length)} of ${nonSmiles.length}`,
+    );
 
   const graded = seen.filter((r) => r.intensity !== undefined);
   if (graded.length >= 2) {
     const byPerson = groupBy(graded, (r) => r.person);
-    const perPerson = [...byPerson.values()].map((g) => spearman(g.map((r) => r.intensity!), g.map((r) => r.value))).filter(Number.isFinite);
-    console.log(`\nrank correlation with the intensities: overall ${spearman(graded.map((r) => r.intensity!), graded.map((r) => r.value)).toFixed(3)} (${graded.length} photos)` + (perPerson.length ? `, per person median ${median(perPerson).toFixed(3)} (${perPerson.length} people with two or more grades)` : ''));
+    const perPerson = [...byPerson.values()]
+      .map((g) =>
+        spearman(
+          g.map((r) => r.intensity!),
+          g.map((r) => r.value),
+        ),
+      )
+      .filter(Number.isFinite);
+    console.log(
+      `\nrank correlation with the intensities: overall ${spearman(
+        graded.map((r) => r.intensity!),
+        graded.map((r) => r.value),
+      ).toFixed(3)} (${graded.length} photos)` +
+        (perPerson.length
+          ? `, per person median ${median(perPerson).toFixed(3)} (${perPerson.length} people with two or more grades)`
+          : ''),
+    );
     console.log('value by intensity: median (min–max)');
-    for (const [intensity, g] of [...groupBy(graded, (r) => String(r.intensity)).entries()].sort((a, b) => Number(a[0]) - Number(b[0]))) {
+    for (const [intensity, g] of [...groupBy(graded, (r) => String(r.intensity)).entries()].sort(
+      (a, b) => Number(a[0]) - Number(b[0]),
+    )) {
       const v = g.map((r) => r.value);
-      console.log(`  ${intensity.padEnd(4)} ${median(v).toFixed(2)} (${Math.min(...v).toFixed(2)}–${Math.max(...v).toFixed(2)})  n ${v.length}`);
+      console.log(
+        `  ${intensity.padEnd(4)} ${median(v).toFixed(2)} (${Math.min(...v).toFixed(2)}–${Math.max(...v).toFixed(2)})  n ${v.length}`,
+      );
     }
   }
   if (play) playReport(graded);
 }
 
 function playReport(graded: (Row & { value: number })[]): void {
-  const people = [...groupBy(graded, (r) => r.person).entries()].filter(([, g]) => new Set(g.map((r) => r.intensity)).size >= 2);
+  const people = [...groupBy(graded, (r) => r.person).entries()].filter(
+    ([, g]) => new Set(g.map((r) => r.intensity)).size >= 2,
+  );
   if (people.length === 0) {
     console.log('\n--play: no person with two or more intensities');
     return;
@@ -139,7 +189,9 @@ function playReport(graded: (Row & { value: number })[]): void {
     const passed = plays.filter((p) => passes(p.game)).length;
     passedCounts.push(passed);
     const close = plays.filter((p) => Math.abs(p.game - p.intended) <= 5).length;
-    console.log(`  ${person.padEnd(15)} ${String(passed).padStart(2)} / ${String(plays.filter((p) => passes(p.intended)).length).padStart(2)}                   ${String(close).padStart(2)}                    ${plays.map((p) => `${p.game}/${p.intended}`).join(' ')}`);
+    console.log(
+      `  ${person.padEnd(15)} ${String(passed).padStart(2)} / ${String(plays.filter((p) => passes(p.intended)).length).padStart(2)}                   ${String(close).padStart(2)}                    ${plays.map((p) => `${p.game}/${p.intended}`).join(' ')}`,
+    );
   }
   console.log(`  median over ${people.length} people: ${median(passedCounts)} of 30 levels passed`);
 }
@@ -153,7 +205,16 @@ function groupBy<T>(items: T[], key: (t: T) => string): Map<string, T[]> {
 async function main(argv: string[]): Promise<number> {
   let parsed;
   try {
-    parsed = parseArgs({ args: argv, allowPositionals: true, options: { play: { type: 'boolean' }, 'out-of-fold': { type: 'boolean' }, grades: { type: 'string' }, help: { type: 'boolean', short: 'h' } } });
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        play: { type: 'boolean' },
+        'out-of-fold': { type: 'boolean' },
+        grades: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n\n${HELP}`);
     return 2;
@@ -190,8 +251,14 @@ async function main(argv: string[]): Promise<number> {
   }
   const name = `eval-${createHash('sha256').update(path.resolve(photoDir)).digest('hex').slice(0, 8)}`;
   const features = await photoFeatures(files, SMILE_CACHE, name);
-  const values = parsed.values['out-of-fold'] ? outOfFoldValues(rows, features) : features.map((f) => (f.found ? smileReadout(f.mesh, f.logits).value : NaN));
-  console.log(parsed.values['out-of-fold'] ? 'out of fold: each photo scored by weights fitted without its person' : 'shipped weights (smile_weights.json)');
+  const values = parsed.values['out-of-fold']
+    ? outOfFoldValues(rows, features)
+    : features.map((f) => (f.found ? smileReadout(f.mesh, f.logits).value : NaN));
+  console.log(
+    parsed.values['out-of-fold']
+      ? 'out of fold: each photo scored by weights fitted without its person'
+      : 'shipped weights (smile_weights.json)',
+  );
   report(rows, values, parsed.values.play === true);
   return 0;
 }

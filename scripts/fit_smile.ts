@@ -27,25 +27,40 @@ async function main(): Promise<void> {
     console.log('fit-smile skipped: ../shared/training/expressions is not beside this checkout');
     return;
   }
-  console.log(`photos with a face ${samples.length}, people ${new Set(samples.map((s) => s.person)).size}, graded smiles ${samples.filter((s) => s.grade !== undefined).length}`);
+  console.log(
+    `photos with a face ${samples.length}, people ${new Set(samples.map((s) => s.person)).size}, graded smiles ${samples.filter((s) => s.grade !== undefined).length}`,
+  );
   const started = Date.now();
   const { weights, report } = fitSmileWeights(samples, DEFAULT_FIT);
-  console.log(`fitted in ${((Date.now() - started) / 1000).toFixed(0)} s; inner out-of-fold figures (the fit's own choices were made on them):`);
+  console.log(
+    `fitted in ${((Date.now() - started) / 1000).toFixed(0)} s; inner out-of-fold figures (the fit's own choices were made on them):`,
+  );
   console.log(`  mesh head AUC      ${show(report.meshAuc)}`);
   console.log(`  stacked head AUC   ${show(report.stackedAuc)}`);
   console.log(`  value AUC          ${show(report.valueAuc)}`);
-  console.log(`  rank correlation with the grades: amount ${report.amountSpearman.toFixed(3)}, value ${report.valueSpearman.toFixed(3)}`);
-  console.log(`  gates (half open at, width): stacked ${weights.stackedGate.mid.toFixed(3)}, ${weights.stackedGate.width}; mesh alone ${weights.meshGate.mid.toFixed(3)}, ${weights.meshGate.width}`);
+  console.log(
+    `  rank correlation with the grades: amount ${report.amountSpearman.toFixed(3)}, value ${report.valueSpearman.toFixed(3)}`,
+  );
+  console.log(
+    `  gates (half open at, width): stacked ${weights.stackedGate.mid.toFixed(3)}, ${weights.stackedGate.width}; mesh alone ${weights.meshGate.mid.toFixed(3)}, ${weights.meshGate.width}`,
+  );
 
   const check = await weightCheck(weights);
   const result = {
-    fitted: { by: 'scripts/fit_smile.ts', photos: samples.length, ...DEFAULT_FIT, graded: samples.filter((s) => s.grade !== undefined).length },
+    fitted: {
+      by: 'scripts/fit_smile.ts',
+      photos: samples.length,
+      ...DEFAULT_FIT,
+      graded: samples.filter((s) => s.grade !== undefined).length,
+    },
     ...weights,
     check,
   };
   if (process.argv.includes('--report')) return;
   writeFileSync(WEIGHTS_FILE, `${JSON.stringify(result)}\n`);
-  console.log(`wrote ${path.relative(process.cwd(), WEIGHTS_FILE)}; check \`npm run eval-smile -- --out-of-fold\` for figures on photos each fit never saw`);
+  console.log(
+    `wrote ${path.relative(process.cwd(), WEIGHTS_FILE)}; check \`npm run eval-smile -- --out-of-fold\` for figures on photos each fit never saw`,
+  );
 }
 
 /** What the fitted numbers read on a few fixture photos through today's path, for the test that notices a changed path. */

@@ -33,7 +33,9 @@ function encode(f: PhotoFeatures, out: Buffer, at: number): void {
 }
 
 function decode(buffer: Buffer, at: number): PhotoFeatures {
-  const floats = new Float32Array(buffer.buffer.slice(buffer.byteOffset + at + 4, buffer.byteOffset + at + RECORD_BYTES));
+  const floats = new Float32Array(
+    buffer.buffer.slice(buffer.byteOffset + at + 4, buffer.byteOffset + at + RECORD_BYTES),
+  );
   return { found: buffer[at] === 1, mesh: floats.slice(0, MESH_FLOATS), logits: floats.slice(MESH_FLOATS) };
 }
 
@@ -44,7 +46,9 @@ export async function measure(files: string[]): Promise<PhotoFeatures[]> {
     out.push({
       found: face !== undefined,
       mesh: face ? Float32Array.from(face.mesh) : new Float32Array(MESH_FLOATS),
-      logits: face?.expressionLogits ? Float32Array.from(face.expressionLogits) : new Float32Array(EXPRESSION_CLASS_COUNT),
+      logits: face?.expressionLogits
+        ? Float32Array.from(face.expressionLogits)
+        : new Float32Array(EXPRESSION_CLASS_COUNT),
     });
   }
   return out;
@@ -54,7 +58,12 @@ export async function measure(files: string[]): Promise<PhotoFeatures[]> {
  * Features of every file, from `cacheDir` when it holds them for this key and file list, measured
  * (in `jobs` processes) otherwise.
  */
-export async function photoFeatures(files: string[], cacheDir: string, name: string, jobs = Math.max(1, Math.min(6, os.cpus().length - 2))): Promise<PhotoFeatures[]> {
+export async function photoFeatures(
+  files: string[],
+  cacheDir: string,
+  name: string,
+  jobs = Math.max(1, Math.min(6, os.cpus().length - 2)),
+): Promise<PhotoFeatures[]> {
   const key = featureKey();
   const cacheFile = path.join(cacheDir, `${name}-${key}.bin`);
   const indexFile = `${cacheFile}.json`;
@@ -73,12 +82,14 @@ export async function photoFeatures(files: string[], cacheDir: string, name: str
   const parts = await Promise.all(shards.map((shard, k) => runShard(shard, `${cacheFile}.part${k}`)));
   const buffer = Buffer.alloc(files.length * RECORD_BYTES);
   parts.forEach((part, k) => {
-    for (let j = 0; j < shards[k].length; j++) part.copy(buffer, (j * jobs + k) * RECORD_BYTES, j * RECORD_BYTES, (j + 1) * RECORD_BYTES);
+    for (let j = 0; j < shards[k].length; j++)
+      part.copy(buffer, (j * jobs + k) * RECORD_BYTES, j * RECORD_BYTES, (j + 1) * RECORD_BYTES);
   });
   writeFileSync(`${cacheFile}.tmp`, buffer);
   renameSync(`${cacheFile}.tmp`, cacheFile);
   writeFileSync(indexFile, JSON.stringify({ key, files }));
-  for (let k = 0; k < jobs; k++) for (const part of [`${cacheFile}.part${k}`, `${cacheFile}.part${k}.list`]) rmSync(part, { force: true });
+  for (let k = 0; k < jobs; k++)
+    for (const part of [`${cacheFile}.part${k}`, `${cacheFile}.part${k}.list`]) rmSync(part, { force: true });
   console.error(`measured in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return files.map((_f, i) => decode(buffer, i * RECORD_BYTES));
 }
@@ -87,9 +98,13 @@ function runShard(files: string[], outFile: string): Promise<Buffer> {
   const listFile = `${outFile}.list`;
   writeFileSync(listFile, JSON.stringify(files));
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), listFile, outFile], { stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), listFile, outFile], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(readFileSync(outFile)) : reject(new Error(`feature shard failed (${code})`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(readFileSync(outFile)) : reject(new Error(`feature shard failed (${code})`)),
+    );
   });
 }
 

@@ -22,7 +22,13 @@ export function measuredCodeFiles(root = projectRoot): string[] {
     const dir = path.join(root, DETECTOR_DIR, folder);
     for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
       const base = path.basename(name);
-      if (!/\.(ts|json)$/.test(base) || /\.test\.ts$/.test(base) || base === 'tsconfig.json' || READ_OUT_FILE.test(base)) continue;
+      if (
+        !/\.(ts|json)$/.test(base) ||
+        /\.test\.ts$/.test(base) ||
+        base === 'tsconfig.json' ||
+        READ_OUT_FILE.test(base)
+      )
+        continue;
       files.push(path.posix.join(DETECTOR_DIR, folder, name.split(path.sep).join('/')));
     }
   }
@@ -46,7 +52,13 @@ function runtimeFiles(): string[] {
 /** 16 hex digits over the names and contents of every file above. */
 export function featureKey(root = projectRoot): string {
   const hash = createHash('sha256');
-  for (const file of measuredCodeFiles(root)) hash.update(file).update('\0').update(readFileSync(path.join(root, file))).update('\0');
-  for (const file of runtimeFiles()) hash.update(path.basename(file)).update('\0').update(readFileSync(file)).update('\0');
+  for (const file of measuredCodeFiles(root))
+    hash
+      .update(file)
+      .update('\0')
+      .update(readFileSync(path.join(root, file)))
+      .update('\0');
+  for (const file of runtimeFiles())
+    hash.update(path.basename(file)).update('\0').update(readFileSync(file)).update('\0');
   return hash.digest('hex').slice(0, 16);
 }

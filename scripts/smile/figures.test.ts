@@ -24,7 +24,11 @@ describe('spearman', () => {
 
 describe('aucWithInterval', () => {
   const rows = (overlap: number) =>
-    Array.from({ length: 40 }, (_v, i) => ({ person: `p${i % 20}`, positive: i % 2 === 0, score: (i % 2 === 0 ? 1 : 0) + ((i * 7) % 10) / 10 * overlap }));
+    Array.from({ length: 40 }, (_v, i) => ({
+      person: `p${i % 20}`,
+      positive: i % 2 === 0,
+      score: (i % 2 === 0 ? 1 : 0) + (((i * 7) % 10) / 10) * overlap,
+    }));
 
   it('is 1 with no overlap and its interval holds the point figure', () => {
     const clean = aucWithInterval(rows(0.5));
@@ -48,7 +52,7 @@ describe('bandShares', () => {
 });
 
 describe('fitRidge', () => {
-  it('finds an exact linear rule, in the features\' own units', () => {
+  it("finds an exact linear rule, in the features' own units", () => {
     const x = Array.from({ length: 30 }, (_v, i) => [i / 10, Math.sin(i) * 3]);
     const y = x.map(([a, b]) => 2 + 3 * a - 0.5 * b);
     const model = fitRidge(x, y, new Array(30).fill(1), 0);

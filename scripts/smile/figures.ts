@@ -6,7 +6,7 @@ import { auc } from './logistic';
 export function ranks(values: readonly number[]): number[] {
   const order = values.map((v, i) => [v, i] as const).sort((a, b) => a[0] - b[0]);
   const out = new Array<number>(values.length);
-  for (let i = 0; i < order.length; ) {
+  for (let i = 0; i < order.length;) {
     let j = i;
     while (j < order.length && order[j][0] === order[i][0]) j++;
     for (let k = i; k < j; k++) out[order[k][1]] = (i + j + 1) / 2;
@@ -57,7 +57,11 @@ export interface Interval {
  * AUC of positives over negatives with a 95 % percentile interval from resampling people (each
  * person's photos go in or out together, as photos of one person are not independent).
  */
-export function aucWithInterval(rows: readonly { person: string; positive: boolean; score: number }[], resamples = 1000, random = seededRandom()): Interval {
+export function aucWithInterval(
+  rows: readonly { person: string; positive: boolean; score: number }[],
+  resamples = 1000,
+  random = seededRandom(),
+): Interval {
   const value = auc(
     rows.filter((r) => r.positive).map((r) => r.score),
     rows.filter((r) => !r.positive).map((r) => r.score),

@@ -2,7 +2,20 @@
 // alone, and stacked with the expression model), the "how much" head on the smile geometry, its
 // grading map and the gates. Everything chosen inside is chosen on out-of-fold scores of the photos
 // given, so the fit can itself be run inside an outer split to be judged on photos it never saw.
-import { applyMonotoneMap, gateValue, liftBound, MESH_SHAPE_LENGTH, meshShape, rivalLogOdds, type Gate, type LiftLimit, type LinearHead, type MonotoneMap, type SmileWeights, type StackedHead } from '../../src/platform/face_detection/worker/smile_readout';
+import {
+  applyMonotoneMap,
+  gateValue,
+  liftBound,
+  MESH_SHAPE_LENGTH,
+  meshShape,
+  rivalLogOdds,
+  type Gate,
+  type LiftLimit,
+  type LinearHead,
+  type MonotoneMap,
+  type SmileWeights,
+  type StackedHead,
+} from '../../src/platform/face_detection/worker/smile_readout';
 import { SMILE_GEOMETRY_LENGTH, smileGeometry } from '../../src/platform/face_detection/worker/smile_geometry';
 import { EXPRESSION_CLASS_COUNT } from './extract_features';
 import { auc, fitLogistic, personFolds, scores, subset, type Dataset, type LinearModel } from './logistic';
@@ -62,7 +75,13 @@ const SMILES_IN_MIDDLE = 0.3;
 export interface FitResult {
   weights: SmileWeights;
   /** Inner out-of-fold figures, for the report. */
-  report: { meshAuc: Record<string, number>; stackedAuc: Record<string, number>; amountSpearman: number; valueAuc: Record<string, number>; valueSpearman: number };
+  report: {
+    meshAuc: Record<string, number>;
+    stackedAuc: Record<string, number>;
+    amountSpearman: number;
+    valueAuc: Record<string, number>;
+    valueSpearman: number;
+  };
   /** Inner out-of-fold scores of every sample: mesh and stacked log-odds, the amount score before its map. */
   oof: { mesh: Float64Array; stacked: Float64Array; amount: Float64Array };
 }
@@ -179,7 +198,13 @@ function stackedParts(model: LinearModel, data: Dataset, row: number): [number, 
 }
 
 /** Out-of-fold parts of every row, then the bound on the lift and the bounded log-odds. */
-function boundedStack(data: Dataset, samples: Sample[], folds: number[], settings: FitSettings, meshScores: ArrayLike<number>): { oof: Float64Array; limit: LiftLimit } {
+function boundedStack(
+  data: Dataset,
+  samples: Sample[],
+  folds: number[],
+  settings: FitSettings,
+  meshScores: ArrayLike<number>,
+): { oof: Float64Array; limit: LiftLimit } {
   const parts: [number, number][] = new Array(data.rows);
   for (let k = 0; k < settings.folds; k++) {
     const train = [...Array(data.rows).keys()].filter((i) => folds[i] !== k);
@@ -192,7 +217,10 @@ function boundedStack(data: Dataset, samples: Sample[], folds: number[], setting
     liftGateScore: quantile(calm(meshScores), LIFT_GATE_QUANTILE),
     liftGateSlope: LIFT_GATE_SLOPE,
   };
-  return { oof: Float64Array.from(parts, ([base, lift], i) => base + Math.min(liftBound(limit, meshScores[i]), lift)), limit };
+  return {
+    oof: Float64Array.from(parts, ([base, lift], i) => base + Math.min(liftBound(limit, meshScores[i]), lift)),
+    limit,
+  };
 }
 
 /**
@@ -202,11 +230,41 @@ function boundedStack(data: Dataset, samples: Sample[], folds: number[], setting
 function gradingMap(samples: Sample[], amountScores: ArrayLike<number>): MonotoneMap {
   const of = (keep: (s: Sample) => boolean) => samples.flatMap((s, i) => (keep(s) ? [amountScores[i]] : []));
   const knots: [number, number][] = [
-    [quantile(of((s) => s.label === 'neutral'), 0.5), 0],
-    [quantile(of((s) => s.grade === 1), 0.5), GRADE_VALUES[1]],
-    [quantile(of((s) => s.grade === 2), 0.5), GRADE_VALUES[2]],
-    [quantile(of((s) => s.grade === 3), 0.5), GRADE_VALUES[3]],
-    [quantile(of((s) => (s.grade ?? 0) >= 3), 0.9), GRADE_VALUES[4]],
+    [
+      quantile(
+        of((s) => s.label === 'neutral'),
+        0.5,
+      ),
+      0,
+    ],
+    [
+      quantile(
+        of((s) => s.grade === 1),
+        0.5,
+      ),
+      GRADE_VALUES[1],
+    ],
+    [
+      quantile(
+        of((s) => s.grade === 2),
+        0.5,
+      ),
+      GRADE_VALUES[2],
+    ],
+    [
+      quantile(
+        of((s) => s.grade === 3),
+        0.5,
+      ),
+      GRADE_VALUES[3],
+    ],
+    [
+      quantile(
+        of((s) => (s.grade ?? 0) >= 3),
+        0.9,
+      ),
+      GRADE_VALUES[4],
+    ],
   ];
   // Keep the knots increasing whatever the spread.
   const step = (knots[knots.length - 1][0] - knots[0][0]) / 1000 || 1e-3;
@@ -227,9 +285,24 @@ function chooseGate(samples: Sample[], logOdds: ArrayLike<number>, amounts: numb
       const gate = { mid: quantile(calm, q), width };
       const values = samples.map((_s, i) => gateValue(gate, logOdds[i]) * amounts[i]);
       const ok =
-        share(samples, values, (s) => s.label === 'neutral', (v) => v < 0.2) >= CALM_BELOW_LOW &&
-        share(samples, values, (s) => s.label !== 'happiness', (v) => v > 0.8) <= NON_SMILE_ABOVE_HIGH &&
-        share(samples, values, (s) => s.label === 'happiness', (v) => v >= 0.3 && v <= 0.8) >= SMILES_IN_MIDDLE;
+        share(
+          samples,
+          values,
+          (s) => s.label === 'neutral',
+          (v) => v < 0.2,
+        ) >= CALM_BELOW_LOW &&
+        share(
+          samples,
+          values,
+          (s) => s.label !== 'happiness',
+          (v) => v > 0.8,
+        ) <= NON_SMILE_ABOVE_HIGH &&
+        share(
+          samples,
+          values,
+          (s) => s.label === 'happiness',
+          (v) => v >= 0.3 && v <= 0.8,
+        ) >= SMILES_IN_MIDDLE;
       const figures = aucs(samples, values);
       const score =
         RIVALS.reduce((sum, r) => sum + figures[r], 0) / RIVALS.length +
@@ -243,7 +316,12 @@ function chooseGate(samples: Sample[], logOdds: ArrayLike<number>, amounts: numb
   return best!.gate;
 }
 
-function share(samples: Sample[], values: number[], which: (s: Sample) => boolean, test: (v: number) => boolean): number {
+function share(
+  samples: Sample[],
+  values: number[],
+  which: (s: Sample) => boolean,
+  test: (v: number) => boolean,
+): number {
   const picked = values.filter((_v, i) => which(samples[i]));
   return picked.filter(test).length / (picked.length || 1);
 }

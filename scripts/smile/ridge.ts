@@ -9,7 +9,8 @@ export interface RidgeModel {
 
 /** Minimises Σ w·(y − ŷ)² / Σ w + λ·|β|² over standardised features (the bias is not shrunk). */
 export function fitRidge(x: ArrayLike<number>[], y: number[], w: number[], lambda: number): RidgeModel {
-  if (x.length === 0 || x.length !== y.length || x.length !== w.length) throw new RangeError(`ridge needs matching, non-empty rows (${x.length}, ${y.length}, ${w.length})`);
+  if (x.length === 0 || x.length !== y.length || x.length !== w.length)
+    throw new RangeError(`ridge needs matching, non-empty rows (${x.length}, ${y.length}, ${w.length})`);
   const cols = x[0].length;
   const total = w.reduce((a, b) => a + b, 0);
   const mean = new Array<number>(cols).fill(0);

@@ -56,7 +56,11 @@ export function playLevels(readings: readonly GradedReading[]): LevelPlay[] {
       live.push(curvePoint(t, shown.value));
       intended.push(curvePoint(t, shown.intended));
     }
-    plays.push({ level, game: CurveSimilarity.calculateSimilarityScore(live, target), intended: CurveSimilarity.calculateSimilarityScore(intended, target) });
+    plays.push({
+      level,
+      game: CurveSimilarity.calculateSimilarityScore(live, target),
+      intended: CurveSimilarity.calculateSimilarityScore(intended, target),
+    });
   }
   return plays;
 }

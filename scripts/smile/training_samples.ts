@@ -35,5 +35,17 @@ export async function loadTrainingSamples(): Promise<Sample[] | undefined> {
     'training',
   );
   const grades = readGrades();
-  return photos.flatMap((p, i) => (features[i].found ? [{ label: p.label, person: p.person, mesh: features[i].mesh, logits: features[i].logits, grade: grades.get(path.basename(p.file)) }] : []));
+  return photos.flatMap((p, i) =>
+    features[i].found
+      ? [
+          {
+            label: p.label,
+            person: p.person,
+            mesh: features[i].mesh,
+            logits: features[i].logits,
+            grade: grades.get(path.basename(p.file)),
+          },
+        ]
+      : [],
+  );
 }

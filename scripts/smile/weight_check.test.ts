@@ -5,7 +5,12 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fixtureFacesDir } from '../../src/platform/face_detection/node/fixture_faces';
-import { linearScore, meshSmileScore, smileReadout, type SmileWeights } from '../../src/platform/face_detection/worker/smile_readout';
+import {
+  linearScore,
+  meshSmileScore,
+  smileReadout,
+  type SmileWeights,
+} from '../../src/platform/face_detection/worker/smile_readout';
 import { smileGeometry } from '../../src/platform/face_detection/worker/smile_geometry';
 import shipped from '../../src/platform/face_detection/worker/smile_weights.json';
 import { measure } from './extract_features';
@@ -25,7 +30,12 @@ describe.skipIf(!dir)('smile_weights.json', () => {
     const features = await measure(check.map((c) => path.join(dir!, c.file)));
     const now = check.map((c, i) => {
       const f = features[i];
-      return { file: c.file, meshScore: meshSmileScore(f.mesh, weights), amountScore: linearScore(weights.amount, smileGeometry(f.mesh)), value: smileReadout(f.mesh, f.logits, weights).value };
+      return {
+        file: c.file,
+        meshScore: meshSmileScore(f.mesh, weights),
+        amountScore: linearScore(weights.amount, smileGeometry(f.mesh)),
+        value: smileReadout(f.mesh, f.logits, weights).value,
+      };
     });
     for (const [i, c] of check.entries()) {
       expect(now[i].meshScore, `${c.file} mesh log-odds`).toBeCloseTo(c.meshScore, 2);

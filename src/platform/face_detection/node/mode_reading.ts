@@ -19,18 +19,27 @@ export interface ModeReading {
 }
 
 /** The models' points of the last tick, largest face first. */
-export async function readMeshesAsMode(file: string, options: FaceDetectorOptions, ticks = SETTLE_TICKS): Promise<MeshFace[]> {
+export async function readMeshesAsMode(
+  file: string,
+  options: FaceDetectorOptions,
+  ticks = SETTLE_TICKS,
+): Promise<MeshFace[]> {
   const engine = await nodeFaceEngine();
   const resolved = resolveFaceDetectorOptions(options);
   const image = await photoToCameraFrame(file);
   const state = newTrackingState();
   let meshes: MeshFace[] = [];
   // A fresh copy each tick, as each camera frame is its own buffer.
-  for (let tick = 0; tick < ticks; tick++) meshes = await engine.meshFaces(toRawFrame({ ...image, bytes: image.bytes.slice() }), resolved, state);
+  for (let tick = 0; tick < ticks; tick++)
+    meshes = await engine.meshFaces(toRawFrame({ ...image, bytes: image.bytes.slice() }), resolved, state);
   return meshes;
 }
 
-export async function readPhotoAsMode(file: string, options: FaceDetectorOptions, ticks = SETTLE_TICKS): Promise<ModeReading> {
+export async function readPhotoAsMode(
+  file: string,
+  options: FaceDetectorOptions,
+  ticks = SETTLE_TICKS,
+): Promise<ModeReading> {
   const meshes = await readMeshesAsMode(file, options, ticks);
   const resolved = resolveFaceDetectorOptions(options);
   return { meshes, faces: meshes.map((m) => toFace(m, resolved)) };

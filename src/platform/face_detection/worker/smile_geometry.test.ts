@@ -7,7 +7,8 @@ type Point = [number, number, number];
 /** Made-up face in its own frame (eye distance 1, y down, z away), every point somewhere fixed. */
 function faceInOwnFrame(change: (i: number, p: Point) => Point = (_i, p) => p): Point[] {
   const points: Point[] = [];
-  for (let i = 0; i < MESH_POINT_COUNT; i++) points.push(change(i, [Math.sin(i * 1.7) * 0.8, Math.cos(i * 0.9) * 1.1, Math.sin(i) * 0.2]));
+  for (let i = 0; i < MESH_POINT_COUNT; i++)
+    points.push(change(i, [Math.sin(i * 1.7) * 0.8, Math.cos(i * 0.9) * 1.1, Math.sin(i) * 0.2]));
   const set = (i: number, p: Point) => (points[i] = change(i, p));
   // Eye corners (outer, inner), the base of the nose, the lips, cheeks and lids.
   set(33, [-0.7, 0, 0]);
@@ -69,7 +70,9 @@ describe('smileGeometry', () => {
   });
 
   it('tells a lopsided smile by its higher corner', () => {
-    const smirk = named(smileGeometry(seen(faceInOwnFrame((i, p) => (i === 291 ? [p[0] + 0.05, p[1] - 0.1, p[2]] : p)))));
+    const smirk = named(
+      smileGeometry(seen(faceInOwnFrame((i, p) => (i === 291 ? [p[0] + 0.05, p[1] - 0.1, p[2]] : p)))),
+    );
     expect(smirk.higherCornerLift).toBeCloseTo(0.175, 6);
     expect(smirk.lowerCornerLift).toBeCloseTo(0.075, 6);
   });

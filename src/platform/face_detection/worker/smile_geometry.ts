@@ -93,7 +93,8 @@ export function inFrame(frame: FaceFrame, mesh: Float32Array, i: number): [numbe
  * cheekHeight — cheeks below the eye line; lidGap — the eyes' mean opening (a real smile narrows them).
  */
 export function smileGeometry(mesh: Float32Array, out = new Float64Array(SMILE_GEOMETRY_LENGTH)): Float64Array {
-  if (mesh.length < MESH_POINT_COUNT * 3) throw new RangeError(`a mesh has ${MESH_POINT_COUNT * 3} values, got ${mesh.length}`);
+  if (mesh.length < MESH_POINT_COUNT * 3)
+    throw new RangeError(`a mesh has ${MESH_POINT_COUNT * 3} values, got ${mesh.length}`);
   const frame = faceFrame(mesh);
   const p = (i: number) => inFrame(frame, mesh, i);
   const [cornerA, cornerB] = MOUTH_CORNERS.map(p);

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { expressionRegion, toExpressionInput } from './expression_model';
 import { MESH_POINT_COUNT } from './mesh_topology';
 import shippedWeights from './smile_weights.json';
-import { applyMonotoneMap, gateValue, meshShape, rivalLogOdds, smileReadout, smileValue, smileWithoutExpression, type SmileWeights } from './smile_readout';
+import {
+  applyMonotoneMap,
+  gateValue,
+  meshShape,
+  rivalLogOdds,
+  smileReadout,
+  smileValue,
+  smileWithoutExpression,
+  type SmileWeights,
+} from './smile_readout';
 
 const shipped = shippedWeights as SmileWeights;
 
@@ -72,7 +81,16 @@ describe('smileValue', () => {
     // The mesh score plus the "happy" class score (index 3) less "angry" (index 0), both taken
     // from their mean over the seven classes, lifting by at most 1 while the mesh score stays at or
     // below 1, by 2 more per unit above it.
-    stacked: { bias: 0, meshWeight: 1, expressionWeights: [-1, 0, 0, 1, 0, 0, 0], rivalLogOddsWeight: 0, expressionOffset: 0, liftCap: 1, liftGateScore: 1, liftGateSlope: 2 },
+    stacked: {
+      bias: 0,
+      meshWeight: 1,
+      expressionWeights: [-1, 0, 0, 1, 0, 0, 0],
+      rivalLogOddsWeight: 0,
+      expressionOffset: 0,
+      liftCap: 1,
+      liftGateScore: 1,
+      liftGateSlope: 2,
+    },
     stackedGate: { mid: 0, width: 1 },
   };
   /** What a face whose heads read `logOdds` reads. */
@@ -111,12 +129,20 @@ describe('smileValue', () => {
 
   // A mesh that reads a smile (score 2), the lift read from the rival log-odds alone.
   it.each([
-    ['a sad face whose mouth the mesh takes for a smile, pulled down', [0, 0, 0, 0, 6, 0, 0], 2 - 6 - Math.log(1 + 4 * Math.exp(-6))],
+    [
+      'a sad face whose mouth the mesh takes for a smile, pulled down',
+      [0, 0, 0, 0, 6, 0, 0],
+      2 - 6 - Math.log(1 + 4 * Math.exp(-6)),
+    ],
     ['a fearful one, the same', [0, 0, 6, 0, 0, 0, 0], 2 - 6 - Math.log(1 + 4 * Math.exp(-6))],
     ['no class stands out', [0, 0, 0, 0, 0, 0, 0], 2 - Math.log(5)],
     ['read happy, lifted up to the bound', [0, 0, 0, 6, 0, 0, 0], 5],
   ])('pulls the value down by the strongest rival expression: %s', (_case, logits, logOdds) => {
-    const byRivals: SmileWeights = { ...model, mesh: { bias: 2, weights: [] }, stacked: { ...model.stacked, expressionWeights: [0, 0, 0, 0, 0, 0, 0], rivalLogOddsWeight: -1 } };
+    const byRivals: SmileWeights = {
+      ...model,
+      mesh: { bias: 2, weights: [] },
+      stacked: { ...model.stacked, expressionWeights: [0, 0, 0, 0, 0, 0, 0], rivalLogOddsWeight: -1 },
+    };
     expect(smileValue(face(), logits, byRivals)).toBeCloseTo(reads(logOdds), 6);
   });
 
@@ -135,7 +161,16 @@ describe('smileWithoutExpression', () => {
       ...fixedAmount,
       mesh: { bias: 1, weights: [] },
       meshGate: { mid: 0, width: 1 },
-      stacked: { bias: 0, meshWeight: 1, expressionWeights: [0, 0, 0, 1, 0, 0, 0], rivalLogOddsWeight: 0, expressionOffset: 0, liftCap: 1, liftGateScore: 1, liftGateSlope: 2 },
+      stacked: {
+        bias: 0,
+        meshWeight: 1,
+        expressionWeights: [0, 0, 0, 1, 0, 0, 0],
+        rivalLogOddsWeight: 0,
+        expressionOffset: 0,
+        liftCap: 1,
+        liftGateScore: 1,
+        liftGateSlope: 2,
+      },
       stackedGate: { mid: 3, width: 1 },
     };
     const range = smileWithoutExpression(face(), model);
@@ -149,18 +184,24 @@ describe('smileWithoutExpression', () => {
   it('bounds every value the expression model can give, with the shipped weights', () => {
     const corners = [-8, 0, 8];
     const logits: number[][] = [];
-    for (let k = 0; k < 7; k++) for (const v of corners) logits.push(Array.from({ length: 7 }, (_x, j) => (j === k ? v : -v / 3)));
+    for (let k = 0; k < 7; k++)
+      for (const v of corners) logits.push(Array.from({ length: 7 }, (_x, j) => (j === k ? v : -v / 3)));
     logits.push([0, 0, 0, 20, 0, 0, 0], [20, 20, 20, -20, 20, 20, 20]);
     const outside: string[] = [];
     const highs: number[] = [];
     for (let meshScore = -12; meshScore <= 12; meshScore += 0.5) {
       // The broadest smile's geometry, so only the gate limits the range.
-      const model: SmileWeights = { ...shipped, mesh: { bias: meshScore, weights: [] }, amount: { bias: 1e3, weights: [] } };
+      const model: SmileWeights = {
+        ...shipped,
+        mesh: { bias: meshScore, weights: [] },
+        amount: { bias: 1e3, weights: [] },
+      };
       const { lowest, highest } = smileWithoutExpression(face(), model);
       highs.push(highest);
       for (const l of logits) {
         const value = smileValue(face(), l, model);
-        if (value < lowest - 1e-9 || value > highest + 1e-9) outside.push(`mesh score ${meshScore}, [${l.join(',')}]: ${value} not in ${lowest}..${highest}`);
+        if (value < lowest - 1e-9 || value > highest + 1e-9)
+          outside.push(`mesh score ${meshScore}, [${l.join(',')}]: ${value} not in ${lowest}..${highest}`);
       }
     }
     expect(outside).toEqual([]);
@@ -196,7 +237,8 @@ describe('expression crop', () => {
     expect(rolled.size).toBeCloseTo(upright.size, 3);
   });
 
-  const pattern = (gain: number, offset: number) => Float32Array.from({ length: 16 * 3 }, (_v, i) => offset + gain * ((Math.floor(i / 3) * 7) % 5) / 5);
+  const pattern = (gain: number, offset: number) =>
+    Float32Array.from({ length: 16 * 3 }, (_v, i) => offset + (gain * ((Math.floor(i / 3) * 7) % 5)) / 5);
 
   it('reads the same face alike in dim and in bright light', () => {
     const dim = toExpressionInput(pattern(0.2, 0.05), new Float32Array(16));

@@ -144,9 +144,15 @@ export function smileAmount(mesh: Float32Array, model: SmileWeights = WEIGHTS): 
 }
 
 /** The value with its factors. `expressionLogits` are the expression model's class scores on this face, where it ran. */
-export function smileReadout(mesh: Float32Array, expressionLogits?: ArrayLike<number>, model: SmileWeights = WEIGHTS): SmileReadout {
+export function smileReadout(
+  mesh: Float32Array,
+  expressionLogits?: ArrayLike<number>,
+  model: SmileWeights = WEIGHTS,
+): SmileReadout {
   const meshScore = meshSmileScore(mesh, model);
-  const smile = expressionLogits ? gateValue(model.stackedGate, stackedScore(model.stacked, meshScore, expressionLogits)) : gateValue(model.meshGate, meshScore);
+  const smile = expressionLogits
+    ? gateValue(model.stackedGate, stackedScore(model.stacked, meshScore, expressionLogits))
+    : gateValue(model.meshGate, meshScore);
   const amount = smileAmount(mesh, model);
   return { value: clamp01(smile * amount), smile, amount, expressionRead: expressionLogits !== undefined };
 }
@@ -155,7 +161,11 @@ export function smileReadout(mesh: Float32Array, expressionLogits?: ArrayLike<nu
  * Smile value 0..1 of a face: how much it smiles where it is a smile; a relaxed face below 0.15,
  * a clear smile above 0.8.
  */
-export function smileValue(mesh: Float32Array, expressionLogits?: ArrayLike<number>, model: SmileWeights = WEIGHTS): number {
+export function smileValue(
+  mesh: Float32Array,
+  expressionLogits?: ArrayLike<number>,
+  model: SmileWeights = WEIGHTS,
+): number {
   return smileReadout(mesh, expressionLogits, model).value;
 }
 
@@ -164,14 +174,19 @@ export function smileValue(mesh: Float32Array, expressionLogits?: ArrayLike<numb
  * give (it pulls down without limit, lifts no further than `liftBound`), beside the value read from
  * the mesh alone. A caller whose answer is the same anywhere in that range need not run the model.
  */
-export function smileWithoutExpression(mesh: Float32Array, model: SmileWeights = WEIGHTS): { meshAlone: number; lowest: number; highest: number } {
+export function smileWithoutExpression(
+  mesh: Float32Array,
+  model: SmileWeights = WEIGHTS,
+): { meshAlone: number; lowest: number; highest: number } {
   const meshScore = meshSmileScore(mesh, model);
   const { stacked, stackedGate, meshGate } = model;
   const amount = smileAmount(mesh, model);
   return {
     meshAlone: clamp01(gateValue(meshGate, meshScore) * amount),
     lowest: 0,
-    highest: clamp01(gateValue(stackedGate, stacked.bias + stacked.meshWeight * meshScore + liftBound(stacked, meshScore)) * amount),
+    highest: clamp01(
+      gateValue(stackedGate, stacked.bias + stacked.meshWeight * meshScore + liftBound(stacked, meshScore)) * amount,
+    ),
   };
 }
 
@@ -180,7 +195,8 @@ export function stackedScore(head: StackedHead, meshScore: number, expressionLog
   for (let k = 0; k < expressionLogits.length; k++) mean += expressionLogits[k];
   mean /= expressionLogits.length || 1;
   let lift = head.expressionOffset + head.rivalLogOddsWeight * rivalLogOdds(expressionLogits);
-  for (let k = 0; k < head.expressionWeights.length; k++) lift += head.expressionWeights[k] * (expressionLogits[k] - mean);
+  for (let k = 0; k < head.expressionWeights.length; k++)
+    lift += head.expressionWeights[k] * (expressionLogits[k] - mean);
   return head.bias + head.meshWeight * meshScore + Math.min(liftBound(head, meshScore), lift);
 }
 

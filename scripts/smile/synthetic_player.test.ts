@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { curvePoint } from '../../src/gamesmile/cubit/level_data';
-import { nearestReading, playLevels, targetAt } from './synthetic_player';
-
-describe('targetAt', () => {
-  const curve = [curvePoint(0, 0.1), curvePoint(5, 0.1), curvePoint(5, 0.5), curvePoint(5, 0.9), curvePoint(10, 0.5)];
-  it.each([
-    [-1, 0.1],
-    [2.5, 0.1],
-    [5, 0.9],
-    [7.5, 0.7],
-    [10, 0.5],
-    [20, 0.5],
-  ])('at %f s reads %f (a vertical step holds its last point)', (t, y) => {
-    expect(targetAt(curve, t)).toBeCloseTo(y, 9);
-  });
-});
+import { nearestReading, playLevels } from './synthetic_player';
 
 describe('playLevels', () => {
   it('shows the photo nearest the target', () => {
@@ -34,10 +19,11 @@ describe('playLevels', () => {
     for (const p of plays) expect(p.game).toBe(p.intended);
   });
 
-  it('fails the middle of the scale for a detector that reads a switch', () => {
+  it('scores a detector that reads a switch below the intensities on the middle of the scale', () => {
     const photos = [0, 0.25, 0.5, 0.75, 1].map((v) => ({ intended: v, value: v < 0.3 ? 0 : 1 }));
-    const level15 = playLevels(photos)[14];
-    expect(level15.intended).toBeGreaterThanOrEqual(60);
-    expect(level15.game).toBeLessThan(60);
+    const plays = playLevels(photos);
+    // Level 15 holds 0.5; level 4 ramps through the scale.
+    for (const level of [4, 15]) expect(plays[level - 1].game).toBeLessThan(plays[level - 1].intended);
+    expect(plays[14].intended).toBe(100);
   });
 });

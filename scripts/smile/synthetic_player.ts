@@ -1,32 +1,17 @@
-// A player who follows a level's curve with a set of photos of one person: at each 200 ms sample
+// A player who follows a level's curve with a set of photos of one person: at each of the game's samples
 // they show the photo whose intended intensity (its grade as a share of the person's broadest) is
 // nearest the target, and the game records what the detector reads on it. Scored by the game's own
 // rule beside the score the intended intensities themselves would get.
 import { CurveSimilarity } from '../../src/gamesmile/cubit/curve_similarity';
 import { curvePoint, LEVEL_COUNT, LevelDataGenerator, type CurvePoint } from '../../src/gamesmile/cubit/level_data';
 import { PASS_SCORE } from '../../src/gamesmile/cubit/level_progress';
-
-const GAME_SECONDS = 15;
-const SAMPLE_SECONDS = 0.2;
+import { gameSampleTimes, intensityAt } from '../../src/gamesmile/cubit/game_sampling';
 
 export interface GradedReading {
   /** The grade by eye as a share of the person's broadest smile, 0..1. */
   intended: number;
   /** What the detector reads on the photo. */
   value: number;
-}
-
-/** The target's height at `t`: linear between points; where points share an x, the last one holds. */
-export function targetAt(target: readonly CurvePoint[], t: number): number {
-  if (target.length === 0) throw new RangeError('empty target curve');
-  if (t <= target[0].x) return target[0].y;
-  for (let i = 1; i < target.length; i++) {
-    const a = target[i - 1];
-    const b = target[i];
-    if (t < b.x) return a.y + ((t - a.x) / (b.x - a.x)) * (b.y - a.y);
-    if (t === b.x && (i + 1 >= target.length || target[i + 1].x !== t)) return b.y;
-  }
-  return target[target.length - 1].y;
 }
 
 /** The photo shown when aiming at `y`: the nearest intended intensity (the first of equals). */
@@ -50,9 +35,9 @@ export function playLevels(readings: readonly GradedReading[]): LevelPlay[] {
     const target = LevelDataGenerator.generateLevelData(level);
     const live: CurvePoint[] = [];
     const intended: CurvePoint[] = [];
-    for (let k = 1; k * SAMPLE_SECONDS <= GAME_SECONDS + 1e-9; k++) {
-      const t = Number((k * SAMPLE_SECONDS).toFixed(3));
-      const shown = nearestReading(readings, targetAt(target, t));
+    for (const t of gameSampleTimes()) {
+      // At a vertical edge the player aims at the value the curve jumps to.
+      const shown = nearestReading(readings, intensityAt(target, t, 'last'));
       live.push(curvePoint(t, shown.value));
       intended.push(curvePoint(t, shown.intended));
     }

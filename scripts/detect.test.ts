@@ -19,7 +19,8 @@ async function detect(...args: string[]): Promise<{ code: number; stdout: string
   }
 }
 
-describe('npm run detect', () => {
+// Each case starts the command in its own process (the engine loads in some), so they get room.
+describe('npm run detect', { timeout: 60_000 }, () => {
   it('lists its flags with --help', async () => {
     const { code, stdout } = await detect('--help');
     expect(code).toBe(0);

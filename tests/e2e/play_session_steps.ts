@@ -1,6 +1,6 @@
 // Shared by the browser tests of a player's session: a smiling face on the fake camera, page scripts
 // that play a player's device, and the steps of a level.
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -11,13 +11,23 @@ const projectRoot = path.resolve(import.meta.dirname, '../..');
 export const tmp = path.join(projectRoot, '.tmp');
 let smileVideo = '';
 
-/**
- * A level that ran its full 15 s has 74 ticks, each sampled when the detector keeps up; on a machine
- * loaded by parallel tests a busy detector skips some (and a fresh one is slow on its first frames). So a
- * full game is told by its live curve's span (from its first seconds to its last) and a sample at least
- * every half second on average.
- */
-export const FULL_LEVEL_SAMPLES = 30;
+/** A level's sampling ticks: 15 s at one per 200 ms, the 75th ends it. */
+export const LEVEL_TICKS = 74;
+
+export interface LevelTicks {
+  ran: number;
+  skipped: number;
+  overtaken: number;
+  dropped: number;
+  detections: number;
+  samples: number;
+}
+
+/** The level's own account of its ticks, from its last line. */
+export function levelTicks(session: AppSession): LevelTicks | undefined {
+  const line = [...session.consoleLines].reverse().find((l) => l.startsWith('Level ticks: '));
+  return line ? (JSON.parse(line.slice('Level ticks: '.length)) as LevelTicks) : undefined;
+}
 
 /** The live curve's first and last x, from the play body's log of its points (the chart is away while the camera is). */
 export function liveCurveSpan(session: AppSession): { first: number; last: number } {
@@ -26,9 +36,22 @@ export function liveCurveSpan(session: AppSession): { first: number; last: numbe
   return { first: points[0]?.x ?? NaN, last: points.at(-1)?.x ?? NaN };
 }
 
-/** The result of a level that ran its full length. */
+/**
+ * The result of a level that ran its full length, judged against the ticks that ran rather than a
+ * count a loaded machine may miss: every one of the 74 ticks is accounted for, and every detection
+ * the level started found the face and gave a sample (but one, which may still run at the end). A
+ * tick overtaken while the detector was busy, or jumped over by a blocked thread, costs a sample
+ * without being a fault; so samples and the ticks they missed that way add up to at least 73.
+ * Each level's account goes to .tmp/level_ticks.jsonl.
+ */
 export function expectFullLevel(session: AppSession, samples: number): void {
-  expect(samples).toBeGreaterThanOrEqual(FULL_LEVEL_SAMPLES);
+  const ticks = levelTicks(session);
+  expect(ticks, 'the level logs its ticks at the end').toBeDefined();
+  appendFileSync(path.join(tmp, 'level_ticks.jsonl'), `${JSON.stringify({ test: expect.getState().currentTestName, shown: samples, ...ticks })}\n`);
+  expect(ticks!.ran + ticks!.skipped).toBe(LEVEL_TICKS);
+  expect(ticks!.detections + ticks!.overtaken + ticks!.dropped).toBe(ticks!.ran);
+  expect(ticks!.samples).toBeGreaterThanOrEqual(ticks!.detections - 1);
+  expect(samples).toBeGreaterThanOrEqual(ticks!.samples);
   const { first, last } = liveCurveSpan(session);
   expect(first).toBeLessThanOrEqual(3);
   expect(last).toBeGreaterThanOrEqual(14);

@@ -310,6 +310,35 @@ describe('gamesmile GameBoardCubit away and under load', () => {
     expect(xs.every((x, i) => x % 200 === 0 && (i === 0 || x >= xs[i - 1]!))).toBe(true);
   });
 
+  it.each<[string, (game: ReturnType<typeof manualGame>, round: number) => Promise<void>, Partial<Record<'ran' | 'skipped' | 'overtaken' | 'dropped' | 'detections' | 'samples', number>>]>([
+    ['a frame after every tick', ({ step }) => step(200), { ran: 74, skipped: 0, overtaken: 0, dropped: 0, detections: 74, samples: 74 }],
+    ['a frame after every other tick only', async ({ scheduler, step }, round) => (round % 2 ? step(200) : scheduler.advance(200)), { ran: 74, skipped: 0, overtaken: 37, detections: 37 }],
+    ['a thread blocked for most of every period', async ({ scheduler, step }) => {
+      scheduler.block(120);
+      await step(130);
+    }, {}],
+    ['a pause with a sample due', async ({ game, step, scheduler }, round) => {
+      if (round === 10) {
+        scheduler.advance(200);
+        game.pauseGame();
+        scheduler.advance(1000);
+        game.resumeGame();
+      }
+      await step(200);
+    }, { ran: 74, skipped: 0, dropped: 1, detections: 73 }],
+  ])('accounts for every sampling tick: %s', async (_name, round, expected) => {
+    const played = manualGame();
+    const { game } = played;
+    game.startGame();
+    for (let i = 0; !game.isOver && i < 500; i++) await round(played, i);
+    const { ticks } = game;
+    expect(ticks.ran + ticks.skipped).toBe(74);
+    expect(ticks.detections + ticks.overtaken + ticks.dropped).toBe(ticks.ran);
+    expect(ticks.samples).toBe(game.livePoints.length);
+    expect(ticks).toMatchObject(expected);
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith(ticks.toLogLine());
+  });
+
   it('says the face is lost after about a second without one and clears it when the face is back', async () => {
     const { fake, game, step } = manualGame();
     game.startGame();

@@ -9,6 +9,7 @@ import { type CurvePoint, curvePoint, DEFAULT_TARGET_LEVEL, LevelDataGenerator }
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { closingOnce } from '../../play/closing_once';
 import { FrameWantedSignal } from '../../play/frame_wanted_signal';
+import { TickLedger } from './tick_ledger';
 
 /** Classification only, fast: all the level game reads is the smiling probability. */
 export const LEVEL_DETECTOR_SETTINGS: Readonly<ResolvedFaceDetectorOptions> = Object.freeze({
@@ -40,6 +41,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   sampleTimer: PacedClock | null = null;
   /** Whether the player's face has been missing for about a second of play. */
   readonly facePresence = new FacePresence();
+  readonly ticks = new TickLedger();
 
   private readonly _frameWanted = new FrameWantedSignal();
   private _hasStarted = false;
@@ -83,6 +85,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   pauseGame(): void {
     if (this._isOver || !this.sampleTimer?.isRunning) return;
     this.sampleTimer.pause();
+    if (this.sampleDue) this.ticks.dropped += 1;
     this.sampleDue = false;
   }
 
@@ -108,6 +111,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     // its answer takes this tick's sample, and no frame waits behind another.
     if (!this.wantsFrame) return;
     this.sampleDue = false;
+    this.ticks.detections += 1;
     try {
       // Described before the detector runs: it may take the frame's bytes.
       const input = describeImage(image);
@@ -118,6 +122,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
       if (typeof p !== 'number' || !Number.isFinite(p)) return;
       // x is the clock's count when the result arrives, so x never decreases along the curve.
       this.livePoints.push(curvePoint(this.elapsedMs / 1000, p));
+      if (!this._isOver) this.ticks.samples += 1;
       if (this.livePoints.length > MAX_LIVE_POINTS) this.livePoints.shift();
       // A detection that outlives the holder has nobody left to tell.
       if (!this.isClosed) this.emit(new GameBoardInitial());
@@ -134,16 +139,19 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     if (this._isOver) return;
     this.elapsedMs = Math.min(tick * this.sampleIntervalMs, this.gameDurationMs);
     if (this.elapsedMs < this.gameDurationMs) {
+      this.ticks.ticked(tick, this.sampleDue);
       this.sampleDue = true;
       if (this.wantsFrame) this._frameWanted.notify();
       return;
     }
     this._isOver = true;
     this._stopClock();
+    this.ticks.ended(tick, Math.ceil(this.gameDurationMs / this.sampleIntervalMs) - 1, this.sampleDue);
     this.sampleDue = false;
     this.facePresence.reset(this.elapsedMs);
     // No face at any tick leaves nothing to compare: the game still ends, with 0.
     this.score = this.livePoints.length === 0 ? 0 : CurveSimilarity.calculateSimilarityScore(this.livePoints, this.targetPoints);
+    console.log(this.ticks.toLogLine());
     this.emit(new GameBoardCompleted());
   }
 

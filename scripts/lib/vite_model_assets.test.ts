@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { wasmFileFor } from '../../src/platform/face_detection/shared/model_files';
-import { modelAssets, modelAssetsRevision, wasmThreadsPlugin } from './vite_model_assets';
+import { plannedModelBytes } from '../../src/platform/face_detection/client/model_download_plan';
+import { modelAssets, modelAssetsRevision, modelFileBytes, wasmThreadsPlugin } from './vite_model_assets';
 
 describe('modelAssets', () => {
   it('lists each model with its weights and the three runtimes, all present on disk, under the app', () => {
@@ -25,6 +26,21 @@ describe('modelAssets', () => {
       ].sort(),
     );
     for (const asset of assets) expect(existsSync(asset.source) && statSync(asset.source).size > 0, asset.source).toBe(true);
+  });
+});
+
+describe('modelFileBytes', () => {
+  it('gives each model its json and weights together and each runtime its own, so a planned download adds up to the files it reads', () => {
+    const assets = modelAssets();
+    const size = (url: string) => statSync(assets.find((a) => a.url === url)!.source).size;
+    const sizes = modelFileBytes(assets);
+    expect(sizes.models.iris).toBe(size('assets/models/face/iris.json') + size('assets/models/face/iris.bin'));
+    expect(Object.keys(sizes.runtimes).sort()).toEqual(['tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm', 'tfjs-backend-wasm.wasm']);
+    const firstLoad = ['blazeface', 'facemesh', 'emotion'].flatMap((name) => [`assets/models/face/${name}.json`, `assets/models/face/${name}.bin`]);
+    const threaded = firstLoad.reduce((sum, url) => sum + size(url), size('assets/models/wasm/tfjs-backend-wasm-threaded-simd.wasm'));
+    expect(plannedModelBytes(sizes, 3, false)).toBe(threaded);
+    expect(plannedModelBytes(sizes, 3, true)).toBe(threaded + sizes.models.iris);
+    expect(plannedModelBytes(sizes, 1, false)).toBe(threaded - sizes.runtimes['tfjs-backend-wasm-threaded-simd.wasm'] + sizes.runtimes['tfjs-backend-wasm-simd.wasm']);
   });
 });
 

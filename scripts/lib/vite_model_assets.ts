@@ -40,6 +40,26 @@ export function modelAssets(root = process.cwd()): ModelAsset[] {
   return assets;
 }
 
+/** Each model's bytes (its .json and weights) and each runtime's: the page plans its download bar on them. */
+export function modelFileBytes(assets: ModelAsset[]): { models: Record<string, number>; runtimes: Record<string, number> } {
+  const sizes = { models: {} as Record<string, number>, runtimes: {} as Record<string, number> };
+  const weightsOf = new Map<string, string>();
+  for (const name of FACE_MODEL_NAMES) {
+    const json = assets.find((asset) => asset.url === `${MODEL_ASSET_DIR}${name}.json`);
+    if (!json) continue;
+    const manifest = JSON.parse(readFileSync(json.source, 'utf8')) as { weightsManifest?: { paths: string[] }[] };
+    weightsOf.set(json.url, name);
+    for (const group of manifest.weightsManifest ?? []) for (const weights of group.paths) weightsOf.set(`${MODEL_ASSET_DIR}${weights}`, name);
+  }
+  for (const asset of assets) {
+    const bytes = statSync(asset.source).size;
+    const model = weightsOf.get(asset.url);
+    if (model) sizes.models[model] = (sizes.models[model] ?? 0) + bytes;
+    else if (asset.url.startsWith(WASM_ASSET_DIR)) sizes.runtimes[asset.url.slice(WASM_ASSET_DIR.length)] = bytes;
+  }
+  return sizes;
+}
+
 /** A short hash of every file's bytes: the worker's cache of them is named after it. */
 export function modelAssetsRevision(assets: ModelAsset[]): string {
   const hash = createHash('sha256');
@@ -82,10 +102,13 @@ export function modelAssetsPlugin(): Plugin {
     config(userConfig) {
       // Workers are bundled with their own plugin list; the face worker needs the thread fix there.
       const previous = userConfig.worker?.plugins;
-      const revision = modelAssetsRevision(modelAssets(userConfig.root ? path.resolve(userConfig.root) : process.cwd()));
+      const found = modelAssets(userConfig.root ? path.resolve(userConfig.root) : process.cwd());
       return {
         worker: { plugins: () => [...(previous ? previous() : []), wasmThreadsPlugin()] },
-        define: { 'import.meta.env.FACE_MODEL_REVISION': JSON.stringify(revision) },
+        define: {
+          'import.meta.env.FACE_MODEL_REVISION': JSON.stringify(modelAssetsRevision(found)),
+          'import.meta.env.FACE_MODEL_FILE_BYTES': JSON.stringify(JSON.stringify(modelFileBytes(found))),
+        },
       };
     },
     configResolved(config) {

@@ -113,19 +113,13 @@ describe('GameEmotionPage best score', () => {
     expect(navigator.stack).toHaveLength(3);
   });
 
-  it.each([
-    ['ready', true],
-    ['failed to load', false],
-  ])('opening the screen loads the challenge models; start begins the game once they are %s', async (_name, outcome) => {
-    let settle: (ok: boolean) => void = () => undefined;
-    models.ready = new Promise<boolean>((resolve) => (settle = resolve));
+  it('opening the screen loads the challenge models; start opens the play page at once, while they still load', async () => {
+    models.ready = new Promise<boolean>(() => undefined);
     const { navigator } = await openStartScreen();
     expect(models.calls).toBe(1);
     await act(async () => {
       fireEvent.pointerDown(screen.getByRole('button', { name: 'start' }));
     });
-    expect(navigator.stack).toHaveLength(2);
-    await act(async () => settle(outcome));
     expect(navigator.stack).toHaveLength(3);
   });
 

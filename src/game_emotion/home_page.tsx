@@ -46,8 +46,7 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
     playing.current = true;
     let result: unknown;
     try {
-      // A game begins with every model it reads ready; one that failed still lets it begin.
-      await warmUpChallengeModels();
+      // The play page opens at once and shows the models' download; its game waits for them.
       result = await navigator.pushPage<number>(() => <GameBoardPage />, 'EmotionGameBoardPage');
     } finally {
       playing.current = false;

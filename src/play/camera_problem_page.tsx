@@ -34,18 +34,22 @@ function NoticeIcon({ kind }: { kind: 'camera' | 'model' }): ReactNode {
   );
 }
 
-/** A notice over the whole play page with a retry and a way back; the game waits underneath. */
-export function PlayNoticePage({ message, onRetry, onBack, testId, problem, icon }: {
+/**
+ * A notice over the whole play page with a retry and a way back; the game waits underneath.
+ * `inline`: in the flow of the page instead, beneath what it already shows.
+ */
+export function PlayNoticePage({ message, onRetry, onBack, testId, problem, icon, inline = false }: {
   message: string;
   onRetry: () => void;
   onBack?: () => void;
   testId: string;
   problem?: string;
   icon: 'camera' | 'model';
+  inline?: boolean;
 }): ReactNode {
   const t = useT();
   return (
-    <div className="play-notice" role="alert" data-testid={testId} data-problem={problem}>
+    <div className={inline ? 'play-notice play-notice-inline' : 'play-notice'} role="alert" data-testid={testId} data-problem={problem}>
       <NoticeIcon kind={icon} />
       <p className="play-notice-message">{message}</p>
       <div className="play-notice-actions">
@@ -63,7 +67,7 @@ export function PlayNoticePage({ message, onRetry, onBack, testId, problem, icon
 }
 
 /** Covers the game's camera picture when the camera cannot be used. */
-export function CameraProblemPage({ code, onRetry, onBack }: { code: CameraErrorCode; onRetry: () => void; onBack?: () => void }): ReactNode {
+export function CameraProblemPage({ code, onRetry, onBack, inline }: { code: CameraErrorCode; onRetry: () => void; onBack?: () => void; inline?: boolean }): ReactNode {
   const t = useT();
-  return <PlayNoticePage message={t(CAMERA_PROBLEM_KEYS[code])} onRetry={onRetry} onBack={onBack} testId="camera-problem" problem={code} icon="camera" />;
+  return <PlayNoticePage message={t(CAMERA_PROBLEM_KEYS[code])} onRetry={onRetry} onBack={onBack} testId="camera-problem" problem={code} icon="camera" inline={inline} />;
 }

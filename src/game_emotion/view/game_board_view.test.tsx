@@ -55,16 +55,27 @@ describe('challenge camera view', () => {
     expect(screen.getByTestId('letters-game').dataset.hasController).toBe('true');
   });
 
-  it('shows the no-camera page for an empty camera list; no frame arrives and the game never starts', async () => {
+  it('shows the no-camera page for an empty camera list, with the translated notice beneath its text; no frame arrives and the game never starts', async () => {
     const service = new FakeCameraService([]);
     const { holder, onImage } = mount(service);
     await flush();
     expect(screen.getByText(NO_CAMERA_TEXT)).toBeTruthy();
     expect(document.querySelector('.app-bar')?.textContent).toBe('');
+    const notice = screen.getByRole('alert');
+    expect(notice.dataset.problem).toBe('CameraNotFound');
+    expect(notice.textContent).toContain(en.camera_not_found);
+    expect(screen.getByText(NO_CAMERA_TEXT).compareDocumentPosition(notice) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(service.controllers).toEqual([]);
     await flush(30_000);
     expect(holder.startGame).not.toHaveBeenCalled();
     expect(onImage).not.toHaveBeenCalled();
+
+    // A camera plugged in meanwhile: the notice's retry lists the cameras again and opens it.
+    service.cameras = [fakeCamera('webcam', 'external')];
+    act(() => screen.getByRole('button', { name: 'Try again' }).click());
+    await flush();
+    expect(screen.queryByText(NO_CAMERA_TEXT)).toBeNull();
+    expect(screen.getByTestId('letters-game')).toBeTruthy();
   });
 
   it('keeps the play screen under a refused-camera notice and shows no no-camera page while retrying', async () => {

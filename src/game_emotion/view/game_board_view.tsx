@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import { CameraFeedState } from '../../play/camera_feed_state';
 import { feedCamera } from '../../platform/camera/camera_list';
 import { PlayStatusLayer } from '../../play/play_notices';
+import { CameraProblemPage } from '../../play/camera_problem_page';
 import { useRouteIfAny } from '../../platform/navigation/navigator_host';
 import type { CameraDescription } from '../../platform/camera/camera_types';
 import { useCameraFeedState } from '../../play/use_camera_feed_state';
 import { useProvided } from '../../platform/state/provider';
+import { challengeModelReadiness } from '../../platform/face_detection/client/face_model_loader';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
 import { playBodyProps, PreviewOnlyBody, type GameBoardViewProps } from './widget/camera_view';
 
@@ -72,7 +74,8 @@ export class _GameBoardViewState extends CameraFeedState {
 export function GameBoardView({ onImage, children, cameraService, visibility, model }: GameBoardViewProps): ReactNode {
   const holder = useProvided(GameBoardCubit);
   const route = useRouteIfAny();
-  const state = useCameraFeedState((deps) => new _GameBoardViewState(deps), { holder, onImage, cameraService, visibility, model });
+  // The game begins once the eye model it reads is there too.
+  const state = useCameraFeedState((deps) => new _GameBoardViewState(deps), { holder, onImage, cameraService, visibility, model: model ?? challengeModelReadiness });
   console.log('body');
   const problem = state?.cameraProblem;
   let content: ReactNode;
@@ -84,6 +87,8 @@ export function GameBoardView({ onImage, children, cameraService, visibility, mo
         <div className="safe-area">
           <header className="app-bar" />
           <p className="camera-missing">{NO_CAMERA_TEXT}</p>
+          {/* The fixed text is in Chinese only: beneath it, level mode's notice in the player's language, and a way back. */}
+          <CameraProblemPage code="CameraNotFound" onRetry={() => state.retry()} onBack={route ? () => route.pop() : undefined} inline />
         </div>
       </div>
     );

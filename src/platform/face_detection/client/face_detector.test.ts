@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameBufferPool } from '../../camera/frame_buffer_pool';
 import { DETECT_TIMEOUT_MS, FaceDetector, FaceDetectorBusyError, RELEASE_TIMEOUT_MS } from './face_detector';
-import { faceModelReadiness, modelHelperWanted, setFaceWorkerFactoryForTesting, warmUpChallengeModels, warmUpFaceModel, wasmThreadCount, WORKER_STALL_MS } from './face_model_loader';
+import { challengeModelReadiness, faceModelReadiness, modelHelperWanted, setFaceWorkerFactoryForTesting, warmUpChallengeModels, warmUpFaceModel, wasmThreadCount, WORKER_STALL_MS } from './face_model_loader';
 import { FaceWorkerTimeoutError } from './worker_bridge';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import { FakeFaceWorker, LOADED } from './testing/fake_face_worker';
@@ -325,6 +325,48 @@ describe('the eye model', () => {
     expect(await warmUpChallengeModels()).toBe(true);
     expect(workers[0].requests('load')).toHaveLength(1);
     expect(workers[0].requests('loadEyes')).toHaveLength(2);
+  });
+
+  it("the challenge's play screen waits for the first load and then the eye model, counted against one total from the start; a failed eye model lets the game begin and the next game retries it", async () => {
+    // Runtime 1000 (one thread: no isolation here), first load 400, eyes 600.
+    vi.stubEnv('FACE_MODEL_FILE_BYTES', JSON.stringify({ models: { blazeface: 100, facemesh: 200, emotion: 100, iris: 600 }, runtimes: { 'tfjs-backend-wasm-simd.wasm': 1000, 'tfjs-backend-wasm-threaded-simd.wasm': 1100 } }));
+    let finishLoad: () => void = () => undefined;
+    const eyeAnswers: ((ok: boolean) => void)[] = [];
+    const worker = answering({
+      load: () => new Promise((resolve) => (finishLoad = () => resolve(LOADED))),
+      loadEyes: () => new Promise((resolve, reject) => eyeAnswers.push((ok) => (ok ? resolve({ loadMs: 1 }) : reject(new Error('iris.bin missing'))))),
+    });
+    useWorkers(worker);
+    const shown = (readiness: typeof faceModelReadiness) => {
+      const status = readiness.status();
+      return status.state === 'loading' ? `loading ${status.loadedBytes}/${status.totalBytes}` : status.state;
+    };
+    const seen: string[] = [];
+    const off = challengeModelReadiness.subscribe(() => seen.push(shown(challengeModelReadiness)));
+    try {
+      challengeModelReadiness.load();
+      await Promise.resolve();
+      worker.send({ type: 'load-progress', loadedBytes: 700, totalBytes: 700 });
+      expect(shown(faceModelReadiness)).toBe('loading 700/1400');
+      finishLoad();
+      await vi.waitFor(() => expect(eyeAnswers).toHaveLength(1));
+      expect(shown(faceModelReadiness)).toBe('ready');
+      worker.send({ type: 'load-progress', loadedBytes: 1700, totalBytes: 2000 });
+      eyeAnswers[0](false);
+      await vi.waitFor(() => expect(shown(challengeModelReadiness)).toBe('ready'));
+      // One total throughout; the face model's own ready is no step of the challenge's bar.
+      expect([...new Set(seen)]).toEqual(['loading 0/2000', 'loading 700/2000', 'loading 1700/2000', 'ready']);
+
+      challengeModelReadiness.load();
+      await vi.waitFor(() => expect(eyeAnswers).toHaveLength(2));
+      expect(shown(challengeModelReadiness)).toMatch(/^loading \d+\/2000$/);
+      eyeAnswers[1](true);
+      await vi.waitFor(() => expect(shown(challengeModelReadiness)).toBe('ready'));
+      expect(worker.requests('load')).toHaveLength(1);
+    } finally {
+      off();
+      vi.unstubAllEnvs();
+    }
   });
 
   it('is not asked for when the face model itself failed', async () => {

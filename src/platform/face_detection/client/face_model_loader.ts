@@ -1,9 +1,10 @@
 // One face worker per run, started early (on the home screen) and kept warm between games.
 import { MODEL_ASSET_DIR, MODEL_CACHE_PREFIX, WASM_ASSET_DIR } from '../shared/model_files';
 import { WorkerBridge, type WorkerLike } from './worker_bridge';
-import { FaceModelStatusStore, type FaceModelReadiness } from './face_model_status';
+import { FaceModelStatusStore, type FaceModelReadiness, type FaceModelStatus } from './face_model_status';
 import { isModelHelperStatus, isLoadProgress, type LoadEyesReply, type LoadProgress, type LoadReply, type StatsReply } from '../shared/worker_protocol';
 import { DetectionTimes } from './thread_budget';
+import { buildModelFileBytes, downloadFigures, plannedModelBytes } from './model_download_plan';
 
 export interface FaceModel {
   bridge: WorkerBridge;
@@ -38,6 +39,13 @@ let lastAttemptFailed = false;
 const status = new FaceModelStatusStore();
 // Each load attempt has a number; only the latest one speaks for the model.
 let loadRun = 0;
+/** What the latest load's worker has read of its files (its cache included), and the total it knew of. */
+let bytesRead = 0;
+let reportedTotalBytes = 0;
+/** The eye model's load as the challenge waits for it; a failed one lets a game begin without it. */
+let eyeLoad: 'none' | 'loading' | 'settled' = 'none';
+/** Tells the challenge's play screen of each step of the eye model's load; only its listeners matter. */
+const eyeChanges = new FaceModelStatusStore();
 
 /**
  * Threads for the model's WASM to start with: only a cross-origin isolated page may share memory
@@ -123,12 +131,30 @@ export function faceModelFirstLoadSettled(): Promise<void> {
 }
 
 /** `replacing`: a fresh worker for one that was lost; the game goes on meanwhile, so the model still reads as ready. */
+let plannedThreads = 1;
+
+/** One count of bytes for the bar and the figures, against a total planned before the first byte. */
+function loadingStatus(withEyes: boolean): FaceModelStatus {
+  return { state: 'loading', ...downloadFigures(bytesRead, plannedModelBytes(buildModelFileBytes(), plannedThreads, withEyes), withEyes ? 0 : reportedTotalBytes) };
+}
+
 function startLoading(replacing = false): Promise<FaceModel> {
   const run = ++loadRun;
-  if (!replacing) status.set({ state: 'loading', loadedBytes: 0, totalBytes: 0 });
+  const threads = threadsFromNowOn ?? wasmThreadCount();
+  if (!replacing) {
+    bytesRead = 0;
+    reportedTotalBytes = 0;
+    plannedThreads = threads;
+    status.set(loadingStatus(false));
+  }
   // The helper's threads come on top of the worker's; a machine found busy gets neither.
-  const attempt = loadWorker(threadsFromNowOn ?? wasmThreadCount(), threadsFromNowOn === undefined && modelHelperWanted(), ({ loadedBytes, totalBytes }) => {
-    if (run === loadRun && status.get().state === 'loading') status.set({ state: 'loading', loadedBytes, totalBytes });
+  const attempt = loadWorker(threads, threadsFromNowOn === undefined && modelHelperWanted(), ({ loadedBytes, totalBytes }) => {
+    if (run !== loadRun || replacing) return;
+    bytesRead = loadedBytes;
+    reportedTotalBytes = totalBytes;
+    // Level mode shows the first load; the challenge also the eye model's bytes after it.
+    if (status.get().state === 'loading') status.set(loadingStatus(false));
+    else if (eyeLoad === 'loading') eyeChanges.set({ state: 'ready' });
   });
   lastAttemptFailed = false;
   attempt.then(
@@ -237,7 +263,17 @@ function loadEyes(model: FaceModel): Promise<boolean> {
 export async function warmUpChallengeModels(): Promise<boolean> {
   if (!(await warmUpFaceModel())) return false;
   const model = await faceModel();
-  model.eyes ??= loadEyes(model);
+  if (!model.eyes) {
+    const eyes = loadEyes(model);
+    model.eyes = eyes;
+    eyeLoad = 'loading';
+    eyeChanges.set({ state: 'loading', loadedBytes: 0, totalBytes: 0 });
+    void eyes.then(() => {
+      if (model.eyes !== eyes && model.eyes !== undefined) return;
+      eyeLoad = 'settled';
+      eyeChanges.set({ state: 'ready' });
+    });
+  }
   return model.eyes;
 }
 
@@ -250,9 +286,35 @@ if (import.meta.env.VITE_FACE_STATS_HOOK === '1') {
 
 /** The model as a play screen waits for it: ready, loading with its bytes, or failed with a retry. */
 export const faceModelReadiness: FaceModelReadiness = {
-  status: () => (loading ? status.get() : { state: 'loading', loadedBytes: 0, totalBytes: 0 }),
+  status: () => (loading ? status.get() : loadingStatus(false)),
   subscribe: (listener) => status.subscribe(listener),
   load: () => void warmUpFaceModel(),
+};
+
+/**
+ * The models the challenge reads, as its play screen waits for them: the first load and then the
+ * eye model, one download from the first byte to the last. An eye model that failed lets the game
+ * begin (it plays on without the eyes' rules); the next game tries it again.
+ */
+export const challengeModelReadiness: FaceModelReadiness = {
+  status: () => {
+    const face = faceModelReadiness.status();
+    if (face.state === 'failed') return face;
+    if (face.state === 'loading' || eyeLoad !== 'settled') return loadingStatus(true);
+    return face;
+  },
+  subscribe: (listener) => {
+    const offFace = status.subscribe(listener);
+    const offEyes = eyeChanges.subscribe(listener);
+    return () => {
+      offFace();
+      offEyes();
+    };
+  },
+  load: () => {
+    if (eyeLoad === 'settled' && !loaded?.eyes) eyeLoad = 'none';
+    void warmUpChallengeModels();
+  },
 };
 
 /** Stops the worker (tests; a page that is going away). */
@@ -261,6 +323,7 @@ export function releaseFaceModel(): void {
   loading = undefined;
   loaded = undefined;
   lastAttemptFailed = false;
+  eyeLoad = 'none';
   threadsFromNowOn = undefined;
   loadRun += 1;
   current?.then((model) => model.bridge.terminate(), () => undefined);

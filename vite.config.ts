@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ISOLATION_HEADERS } from './scripts/lib/static_server';
 import { modelAssetsPlugin } from './scripts/lib/vite_model_assets';
+import { CONTENT_HASHED_FILE } from './scripts/lib/precache_revisions';
 
 // The model's WASM runs threads only in a cross-origin isolated page.
 const isolation: Plugin = {
@@ -52,6 +53,9 @@ export default defineConfig({
         // visit downloads each once, and only the runtime this browser runs.
         globIgnores: ['assets/models/**'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // Only Vite's content-hashed names go without a revision: the files copied from public/
+        // into assets/ keep their names, so an update must tell a changed one by its revision.
+        dontCacheBustURLsMatching: CONTENT_HASHED_FILE,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
       },

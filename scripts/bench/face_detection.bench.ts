@@ -8,13 +8,18 @@ import { median, percentile, type BenchFigure, type BenchModule } from './bench_
 
 const WARM_UP = 20;
 const MEASURED = 150;
+/** The photo's share of the frame height that makes its face about a sixth of a 1280×720 frame wide. */
+const SMALL_FACE_FILL = 0.38;
 
 interface DetectRun {
   latencies: number[];
   faceCounts: number[];
+  lastFace: unknown;
   smileStepMedian: number;
   mainThreadMedian: number;
   threads: number;
+  starved: boolean;
+  buffersMade: number;
   workerMedians: { detectorMs: number; meshMs: number; irisMs: number; expressionMs: number; totalMs: number; sampleMs: number };
   expressionAlongsideShare: number;
 }
@@ -38,12 +43,18 @@ const faceDetectionBench: BenchModule = {
     }
     figures.push({ name: 'model_helper_threads', value: helperThreads, unit: 'threads' });
 
-    const frames = { smile: await photoToCameraFrame(sampleFacePhoto('smile')), neutral: await photoToCameraFrame(sampleFacePhoto('neutral')) };
+    const frames = {
+      smile: await photoToCameraFrame(sampleFacePhoto('smile')),
+      neutral: await photoToCameraFrame(sampleFacePhoto('neutral')),
+      // A player farther off: the face about a sixth of the frame wide, under the half-size pass's bound.
+      small: await photoToCameraFrame(sampleFacePhoto('neutral'), { fill: SMALL_FACE_FILL }),
+    };
     const show = (kind: keyof typeof frames) =>
       page.evaluate(([base64, metadata]) => window.faceBench.setFrame(base64, metadata), [Buffer.from(frames[kind].bytes).toString('base64'), frames[kind].metadata] as const);
 
-    const run = async (options: object, count: number, fresh = false): Promise<DetectRun> =>
-      page.evaluate(([o, n, f]) => window.faceBench.detect(o, n, f), [options, count, fresh] as const);
+    // Frames reach the detector as the camera feeds the game: pooled buffers the worker hands back.
+    const run = async (options: object, count: number, fresh = false, feed: 'pooled' | 'new-arrays' = 'pooled', judgeAfresh = false): Promise<DetectRun> =>
+      page.evaluate(([o, n, f, d, j]) => window.faceBench.detect(o, n, f, d, j), [options, count, fresh, feed, judgeAfresh] as const);
 
     // Level mode reads a smile. The challenge on a calm face runs mesh and one eye (an open eye
     // rules out "sad"; the smile stays under the low-smile bound whatever the expression model
@@ -70,7 +81,12 @@ const faceDetectionBench: BenchModule = {
       if (mode !== 'level') figures.push({ name: `worker_eyes_median_${mode}`, value: measured.workerMedians.irisMs, unit: 'ms' });
       // The smile's expression model with its crop, included in the detection figures above.
       figures.push({ name: `worker_expression_median_${mode}`, value: measured.workerMedians.expressionMs, unit: 'ms' });
-      if (mode === 'level') figures.push({ name: 'expression_alongside_share_level', value: measured.expressionAlongsideShare, unit: 'share' });
+      if (mode === 'level') {
+        figures.push({ name: 'expression_alongside_share_level', value: measured.expressionAlongsideShare, unit: 'share' });
+        // The verdict on the threads after the level's detections (1 moves the model to one thread).
+        figures.push({ name: 'threads_starved_level', value: measured.starved ? 1 : 0, unit: 'bool', target: '0' });
+        figures.push({ name: 'frame_buffers_made_level', value: measured.buffersMade, unit: 'buffers', target: '<= 4' });
+      }
       // A still face: how much the smile value moves from one detection to the next.
       figures.push({ name: `smile_step_median_${mode}`, value: measured.smileStepMedian, unit: 'value', target: '<= 0.05' });
       figures.push({ name: `main_thread_per_detection_${mode}`, value: measured.mainThreadMedian, unit: 'ms' });
@@ -99,6 +115,16 @@ const faceDetectionBench: BenchModule = {
     const scratchLevel = await run(LEVEL_DETECTOR_SETTINGS, 100, true);
     if (scratchLevel.faceCounts.some((n) => n !== 1)) throw new Error(`level mode from scratch lost the face in some frames: ${scratchLevel.faceCounts.join(',')}`);
     figures.push({ name: 'detection_median_from_scratch_level', value: median(scratchLevel.latencies), unit: 'ms', target: '<= 18' });
+    // A small face found anew: the half-size pass finds it but cannot settle it, so both passes run.
+    await show('small');
+    for (const [name, options] of [['', EMOTION_DETECTOR_OPTIONS], ['_accurate', accurate]] as const) {
+      await run(options, 5, true);
+      const small = await run(options, 100, true);
+      if (small.faceCounts.some((n) => n !== 1)) throw new Error(`the small face was lost in some frames: ${small.faceCounts.join(',')}`);
+      figures.push({ name: `detection_median_from_scratch_small_face${name}`, value: median(small.latencies), unit: 'ms' });
+      figures.push({ name: `worker_face_detector_median_small_face${name}`, value: small.workerMedians.detectorMs, unit: 'ms' });
+      if (!name) figures.push({ name: 'small_face_width_share', value: (small.lastFace as { boundingBox: { width: number } }).boundingBox.width / frames.small.metadata.size.width, unit: 'share' });
+    }
     figures.push({ name: 'wasm_threads_at_end', value: scratchLevel.threads, unit: 'threads' });
 
     const join = await page.evaluate(() => window.faceBench.frameJoin(200));
@@ -124,6 +150,15 @@ const faceDetectionBench: BenchModule = {
     figures.push({ name: 'worker_tensors_after_500', value: after500.numTensors, unit: 'tensors', target: `= ${after10.numTensors}` });
     figures.push({ name: 'worker_wasm_heap_after_10', value: after10.wasmHeapBytes / 2 ** 20, unit: 'MiB' });
     figures.push({ name: 'worker_wasm_heap_after_500', value: after500.wasmHeapBytes / 2 ** 20, unit: 'MiB', target: `= ${(after10.wasmHeapBytes / 2 ** 20).toFixed(1)}` });
+
+    // Last, as its verdict may move the model to one thread: the level's detections with every
+    // frame in a new array (no pool), judged afresh. It tells what the garbage costs a tick.
+    await show('smile');
+    await run(LEVEL_DETECTOR_SETTINGS, WARM_UP, false, 'new-arrays', true);
+    const newArrays = await run(LEVEL_DETECTOR_SETTINGS, MEASURED, false, 'new-arrays');
+    figures.push({ name: 'detection_median_level_new_arrays', value: median(newArrays.latencies), unit: 'ms' });
+    figures.push({ name: 'detection_p95_level_new_arrays', value: percentile(newArrays.latencies, 0.95), unit: 'ms' });
+    figures.push({ name: 'threads_starved_level_new_arrays', value: newArrays.starved ? 1 : 0, unit: 'bool' });
     figures.push({ name: 'off_origin_requests', value: offOrigin.length, unit: 'requests', target: '0' });
     return figures;
   },

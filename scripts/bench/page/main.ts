@@ -13,6 +13,24 @@ installFaceWorkerFactory(createFaceWorker);
 
 let frame: InputImage | undefined;
 
+/** How frames reach the detector: as the camera hands them on, or each in an array of its own. */
+type FrameFeed = 'pooled' | 'new-arrays';
+const cameraPool = new FrameBufferPool();
+
+/**
+ * The set frame as the camera hands it on: copied into a buffer of the camera's pool, leased, so
+ * the worker's reply hands it back for the next frame; or copied into a new array every time,
+ * which leaves the page's collector a 1.4 MB array a tick.
+ */
+function cameraFrame(feed: FrameFeed = 'pooled'): InputImage {
+  if (!frame) throw new Error('no frame set');
+  if (feed === 'new-arrays') return { bytes: frame.bytes.slice(), metadata: frame.metadata };
+  const { buffer, lease } = cameraPool.lend(frame.bytes.byteLength);
+  const bytes = new Uint8Array(buffer);
+  bytes.set(frame.bytes);
+  return { bytes, metadata: frame.metadata, lease };
+}
+
 /** The page-side cost of each detection (checking and posting the frame) and the worker's stage times. */
 const detectorTimings: { mainThreadMs: number[]; worker: DetectReply['timings'][] } = { mainThreadMs: [], worker: [] };
 let lastPostMs = 0;
@@ -55,9 +73,19 @@ const bench = {
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     frame = { bytes, metadata };
   },
-  /** Runs `count` detections one after another; `fresh` gives each its own detector, so nothing carries over. */
-  async detect(options: FaceDetectorOptions, count: number, fresh = false) {
+  /**
+   * Runs `count` detections one after another; `fresh` gives each its own detector, so nothing
+   * carries over. `judgeAfresh`: the verdict on the threads starts from these detections alone.
+   * Reports whether that verdict said starved before the detector closed (which moves the model).
+   */
+  async detect(options: FaceDetectorOptions, count: number, fresh = false, feed: FrameFeed = 'pooled', judgeAfresh = false) {
     if (!frame) throw new Error('no frame set');
+    if (judgeAfresh) {
+      const model = await faceModel();
+      model.times = undefined;
+      model.starved = false;
+    }
+    const buffersBefore = cameraPool.madeCount;
     let detector = new FaceDetector(options);
     const latencies: number[] = [];
     const faceCounts: number[] = [];
@@ -71,8 +99,7 @@ const bench = {
         await detector.close();
         detector = new FaceDetector(options);
       }
-      // Each detection gets its own copy of the frame, as each camera frame is a new array.
-      const image = { bytes: frame.bytes.slice(), metadata: frame.metadata };
+      const image = cameraFrame(feed);
       await timeWorkerPosts();
       const started = performance.now();
       const pending = detector.processImage(image);
@@ -84,6 +111,7 @@ const bench = {
       if (faces[0]?.smilingProbability !== undefined) smiles.push(faces[0].smilingProbability);
       lastFace = faces[0];
     }
+    const starved = (await faceModel()).starved === true;
     await detector.close();
     const stage = (key: 'detectorMs' | 'meshMs' | 'irisMs' | 'expressionMs' | 'totalMs' | 'sampleMs') => median(detectorTimings.worker.map((t) => t[key]));
     return {
@@ -93,6 +121,8 @@ const bench = {
       smileStepMedian: median(smiles.slice(1).map((p, i) => Math.abs(p - smiles[i]))),
       mainThreadMedian: median(detectorTimings.mainThreadMs),
       threads: (await faceModel()).info.threads,
+      starved,
+      buffersMade: cameraPool.madeCount - buffersBefore,
       workerMedians: { detectorMs: stage('detectorMs'), meshMs: stage('meshMs'), irisMs: stage('irisMs'), expressionMs: stage('expressionMs'), totalMs: stage('totalMs'), sampleMs: stage('sampleMs') },
       // Of the detections, those whose expression model ran in the worker's helper, alongside the mesh.
       expressionAlongsideShare: detectorTimings.worker.filter((t) => t.expressionAlongside > 0).length / Math.max(1, detectorTimings.worker.length),
@@ -118,7 +148,7 @@ const bench = {
     while (performance.now() - started < durationMs) {
       const sent = performance.now();
       open.add(sent);
-      const image = { bytes: frame.bytes.slice(), metadata: frame.metadata };
+      const image = cameraFrame();
       pending.push(
         detector.processImage(image).then(
           () => void latencies.push(performance.now() - sent),
@@ -143,7 +173,7 @@ const bench = {
     const detector = new FaceDetector(options);
     const latencies: number[] = [];
     for (let i = 0; i < count; i++) {
-      const image = { bytes: frame.bytes.slice(), metadata: frame.metadata };
+      const image = cameraFrame();
       const started = performance.now();
       const faces = await detector.processImage(image);
       const ms = performance.now() - started;

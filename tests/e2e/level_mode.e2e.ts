@@ -3,6 +3,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
 import { consented, openApp, readPreference, tapHomeButton, withApp, type AppSession } from './harness';
+import { expectFullLevel } from './play_session_steps';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const tmp = path.join(projectRoot, '.tmp');
@@ -19,12 +20,6 @@ const recordStreams = () => {
     return stream;
   };
 };
-
-/**
- * A level has 74 sampling ticks. A detection still running when the next tick comes costs that
- * tick its sample (frames never queue behind it); on a free machine that is one tick at most.
- */
-const MOST_TICKS = 73;
 
 const videos: Record<'smile' | 'neutral', string> = { smile: '', neutral: '' };
 
@@ -88,7 +83,7 @@ describe('level mode with a real face', () => {
       await page.screenshot({ path: path.join(shots, 'level_select.png') });
       const result = await playLevel(session, 1, 'level_play.png');
       await page.screenshot({ path: path.join(shots, 'level_result.png') });
-      expect(result.samples).toBeGreaterThanOrEqual(MOST_TICKS);
+      expectFullLevel(session, result.samples);
       expect(result.score).toBeGreaterThanOrEqual(60);
       expect(result.stars).toBe(result.score >= 80 ? 3 : result.score >= 70 ? 2 : 1);
       expect(result.filledStars).toBe(result.stars);
@@ -113,7 +108,7 @@ describe('level mode with a real face', () => {
     await withLevelMode('neutral', async (session) => {
       const { page } = session;
       const result = await playLevel(session, 1);
-      expect(result.samples).toBeGreaterThanOrEqual(MOST_TICKS);
+      expectFullLevel(session, result.samples);
       expect(result.score).toBeLessThan(60);
       expect(result.filledStars).toBe(0);
       expect(await page.locator('.result-dialog-message br').count()).toBe(1); // the failure line follows the score

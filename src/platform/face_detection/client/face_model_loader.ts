@@ -130,7 +130,7 @@ export function faceModelFirstLoadSettled(): Promise<void> {
   return firstLoadSettled;
 }
 
-/** `replacing`: a fresh worker for one that was lost; the game goes on meanwhile, so the model still reads as ready. */
+/** The thread count the latest load started with: its runtime is part of the planned bytes. */
 let plannedThreads = 1;
 
 /** One count of bytes for the bar and the figures, against a total planned before the first byte. */
@@ -138,6 +138,7 @@ function loadingStatus(withEyes: boolean): FaceModelStatus {
   return { state: 'loading', ...downloadFigures(bytesRead, plannedModelBytes(buildModelFileBytes(), plannedThreads, withEyes), withEyes ? 0 : reportedTotalBytes) };
 }
 
+/** `replacing`: a fresh worker for one that was lost; the game goes on meanwhile, so the model still reads as ready. */
 function startLoading(replacing = false): Promise<FaceModel> {
   const run = ++loadRun;
   const threads = threadsFromNowOn ?? wasmThreadCount();

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import { heldScore, keepHigherScore } from './progress_merge';
 
 /** Every stored key with its default, in one place, so each reader falls back the same way. */
 export const storedKeys = {
@@ -11,11 +12,15 @@ export const storedKeys = {
   locale: 'locale',
 } as const;
 
+export const MAX_LEVEL_SCORE = 100;
+
 /** A score outside 0–100 can only be a damaged value: read as the default. */
 export function readHighestScore(prefs: PreferencesStore, level: number): number {
-  const stored = prefs.getInt(storedKeys.highestScore(level));
-  return stored !== undefined && stored >= 0 && stored <= 100 ? stored : 0;
+  return heldScore(prefs.getInt(storedKeys.highestScore(level)), MAX_LEVEL_SCORE);
 }
+
+/** A level's best joins the held one: the higher stays. */
+export const keepHigherLevelScore = keepHigherScore(MAX_LEVEL_SCORE);
 
 /** Level 1 is always open: the game never locks it, so a stored false can only be damage. */
 export function readIsUnlocked(prefs: PreferencesStore, level: number): boolean {
@@ -32,9 +37,11 @@ export const MAX_REACHABLE_CHALLENGE_SCORE = 30_000 / 200;
 
 /** A best no game can reach (negative, or beyond what 30 s allow) can only be damage: read as none. */
 export function readEmotionBestScore(prefs: PreferencesStore): number {
-  const stored = prefs.getInt(storedKeys.emotionBestScore);
-  return stored !== undefined && stored >= 0 && stored <= MAX_REACHABLE_CHALLENGE_SCORE ? stored : 0;
+  return heldScore(prefs.getInt(storedKeys.emotionBestScore), MAX_REACHABLE_CHALLENGE_SCORE);
 }
+
+/** The challenge best joins the held one: the higher stays. */
+export const keepHigherChallengeScore = keepHigherScore(MAX_REACHABLE_CHALLENGE_SCORE);
 
 export function readSavedLocale(prefs: PreferencesStore): string | undefined {
   return prefs.getString(storedKeys.locale);

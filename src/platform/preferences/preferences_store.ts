@@ -2,6 +2,7 @@
  * Persistent string-keyed ints, bools and strings. Loaded once into memory; reads are
  * synchronous; a write changes memory at once and persists in the background.
  * A stored value of the wrong type reads as absent, so every caller falls back to its default.
+ * Memory follows what other tabs of the game write, so a tab never acts on a stale view.
  */
 export type PreferenceValue = boolean | number | string;
 
@@ -13,6 +14,14 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  /**
+   * Writes `merge(held, value)`, where `held` is what the device holds for the key at the moment
+   * the write persists (memory's value until then), so another tab's write in between is merged
+   * with, never overwritten. Resolves with the value kept once persisted.
+   */
+  setMerged<T extends PreferenceValue>(key: string, value: T, merge: (held: PreferenceValue | undefined, value: T) => T): Promise<T>;
+  /** Calls `listener` with each key another tab changed (null: everything may have changed); returns the unsubscribe. */
+  onExternalChange(listener: (key: string | null) => void): () => void;
   /** Calls `listener` for every write the device refused; returns the unsubscribe. */
   onWriteFailure(listener: (error: PreferencesWriteError) => void): () => void;
 }
@@ -33,6 +42,8 @@ export interface KeyValueBackend {
   keys(): string[];
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  /** Reports keys that someone else changed (another tab); null when all of them may have. */
+  subscribe?(listener: (key: string | null) => void): () => void;
 }
 
 const PREFIX = 'prefs.';
@@ -41,20 +52,41 @@ export class BackedPreferencesStore implements PreferencesStore {
   private readonly values = new Map<string, PreferenceValue>();
   private persistChain: Promise<unknown> = Promise.resolve();
   private readonly failureListeners = new Set<(error: PreferencesWriteError) => void>();
+  private readonly changeListeners = new Set<(key: string | null) => void>();
 
   constructor(private readonly backend: KeyValueBackend | null) {
     if (!backend) return;
+    this.loadAll(backend);
+    backend.subscribe?.((raw) => this.takeExternalChange(backend, raw));
+  }
+
+  private loadAll(backend: KeyValueBackend): void {
     let keys: string[] = [];
     try {
       keys = backend.keys();
     } catch {
       keys = [];
     }
+    this.values.clear();
     for (const raw of keys) {
       if (!raw.startsWith(PREFIX)) continue;
       const value = decode(safeGet(backend, raw));
       if (value !== undefined) this.values.set(raw.slice(PREFIX.length), value);
     }
+  }
+
+  private takeExternalChange(backend: KeyValueBackend, raw: string | null): void {
+    let key: string | null = null;
+    if (raw === null) {
+      this.loadAll(backend);
+    } else {
+      if (!raw.startsWith(PREFIX)) return;
+      key = raw.slice(PREFIX.length);
+      const value = decode(safeGet(backend, raw));
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    for (const listener of [...this.changeListeners]) listener(key);
   }
 
   getBool(key: string): boolean | undefined {
@@ -85,6 +117,24 @@ export class BackedPreferencesStore implements PreferencesStore {
     return this.set(key, value);
   }
 
+  setMerged<T extends PreferenceValue>(key: string, value: T, merge: (held: PreferenceValue | undefined, value: T) => T): Promise<T> {
+    this.values.set(key, merge(this.values.get(key), value));
+    const backend = this.backend;
+    return this.persist(key, () => {
+      if (!backend) throw new Error('no storage on this device');
+      // Read and written in one task: no other tab's write can fall in between on this side.
+      const kept = merge(decode(backend.getItem(PREFIX + key)), value);
+      backend.setItem(PREFIX + key, JSON.stringify(kept));
+      this.values.set(key, kept);
+      return kept;
+    });
+  }
+
+  onExternalChange(listener: (key: string | null) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
   onWriteFailure(listener: (error: PreferencesWriteError) => void): () => void {
     this.failureListeners.add(listener);
     return () => this.failureListeners.delete(listener);
@@ -93,11 +143,17 @@ export class BackedPreferencesStore implements PreferencesStore {
   private set(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
     const backend = this.backend;
+    return this.persist(key, () => {
+      if (!backend) throw new Error('no storage on this device');
+      backend.setItem(PREFIX + key, JSON.stringify(value));
+    });
+  }
+
+  private persist<R>(key: string, store: () => R): Promise<R> {
     // Writes persist in program order, each after the previous one, off the caller's path.
     const write = this.persistChain.then(() => {
       try {
-        if (!backend) throw new Error('no storage on this device');
-        backend.setItem(PREFIX + key, JSON.stringify(value));
+        return store();
       } catch (cause) {
         // Full or refused storage: memory keeps the value for this run, and whoever listens is told.
         const error = new PreferencesWriteError(key, cause);
@@ -139,19 +195,44 @@ export function localStorageBackend(): KeyValueBackend | null {
       keys: () => Object.keys(ls),
       getItem: (k) => ls.getItem(k),
       setItem: (k, v) => ls.setItem(k, v),
+      subscribe(listener) {
+        // Fired only in the other tabs of this origin, never in the one that wrote.
+        const onStorage = (event: StorageEvent) => {
+          if (event.storageArea === ls) listener(event.key);
+        };
+        globalThis.addEventListener('storage', onStorage);
+        return () => globalThis.removeEventListener('storage', onStorage);
+      },
     };
   } catch {
     return null; // storage disabled: the game runs in memory
   }
 }
 
-export function memoryBackend(initial: Record<string, string> = {}): KeyValueBackend & { data: Map<string, string> } {
+export interface MemoryBackend extends KeyValueBackend {
+  data: Map<string, string>;
+  /** What another tab does: changes the raw entry (null removes it; no key clears all) and reports it. */
+  changeElsewhere(key?: string, raw?: string | null): void;
+}
+
+export function memoryBackend(initial: Record<string, string> = {}): MemoryBackend {
   const data = new Map(Object.entries(initial));
+  const listeners = new Set<(key: string | null) => void>();
   return {
     data,
     keys: () => [...data.keys()],
     getItem: (k) => data.get(k) ?? null,
     setItem: (k, v) => void data.set(k, v),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    changeElsewhere(key, raw = null) {
+      if (key === undefined) data.clear();
+      else if (raw === null) data.delete(key);
+      else data.set(key, raw);
+      for (const listener of [...listeners]) listener(key ?? null);
+    },
   };
 }
 

@@ -2,16 +2,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { NavigatorHost, useRoute } from '../platform/navigation/navigator_host';
-import { BackedPreferencesStore, memoryBackend } from '../platform/preferences/preferences_store';
+import { BackedPreferencesStore, memoryBackend, type PreferencesStore } from '../platform/preferences/preferences_store';
+import { keepChallengeResult } from './best_score_store';
 import { GameEmotionPage } from './home_page';
 
-// The play route stands in as a page that leaves with whatever result the test chose.
-const play = vi.hoisted(() => ({ result: undefined as number | undefined }));
+// The play route stands in as a page that leaves with whatever result the test chose, kept as
+// the real play screen keeps it when its result shows.
+const play = vi.hoisted(() => ({ result: undefined as number | undefined, store: null as PreferencesStore | null }));
 vi.mock('./view/game_board_page', () => ({
   GameBoardPage: function FakePlay() {
     const route = useRoute();
     return (
-      <button type="button" onClick={() => route.pop(play.result)}>
+      <button
+        type="button"
+        onClick={() => {
+          if (play.result !== undefined) keepChallengeResult(play.store!, play.result);
+          route.pop(play.result);
+        }}
+      >
         leave play
       </button>
     );
@@ -46,6 +54,7 @@ afterEach(() => {
 async function openStartScreen(stored: Record<string, string> = {}) {
   const backend = memoryBackend(stored);
   const store = new BackedPreferencesStore(backend);
+  play.store = store;
   const navigator = new AppNavigator(
     { Home: () => <p>home</p>, ModelBMainPage: () => <GameEmotionPage store={store} /> },
     'Home',
@@ -100,6 +109,15 @@ describe('GameEmotionPage best score', () => {
     expect(badge()).toBe(shown);
     expect(backend.data.get('prefs.EmotionABestScore')).toBe(persisted);
     expect(lines().slice(-3)).toEqual(['Button pressed!', 'EmotionA Result:', logged]);
+  });
+
+  it('a best from another tab shows at once, and a lower game here keeps it', async () => {
+    const { badge, backend, playOnce } = await openStartScreen({ 'prefs.EmotionABestScore': '7' });
+    await act(async () => backend.changeElsewhere('prefs.EmotionABestScore', '30'));
+    expect(badge()).toBe('30');
+    await playOnce(12);
+    expect(badge()).toBe('30');
+    expect(backend.data.get('prefs.EmotionABestScore')).toBe('30');
   });
 
   it('a second touch while the game is open does not stack a second game', async () => {

@@ -1,28 +1,37 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/navigator_host';
 import { getPreferencesStore, type PreferencesStore } from '../platform/preferences/preferences_store';
-import { readEmotionBestScore, storedKeys } from '../app/stored_keys';
+import { storedKeys } from '../app/stored_keys';
 import { useT } from '../i18n/i18n_context';
 import { CustomImageButton } from '../gamesmile/custom_buttons';
 import { warmUpChallengeModels } from '../platform/face_detection/client/face_model_loader';
-import { emotionImages, emotionNameKeys, isNewBestScore } from './cubit/challenge_rules';
+import { emotionImages, emotionNameKeys } from './cubit/challenge_rules';
+import { getBestScore } from './best_score_store';
 import { GameBoardPage } from './view/game_board_page';
 import './game_emotion.css';
 
-/** The challenge's start screen: title, best score, how to play, start. */
+export { getBestScore, saveBestScore } from './best_score_store';
+
+/**
+ * The challenge's start screen: title, best score, how to play, start. The best shown is the
+ * stored one, read when the screen opens, when a game returns (the play screen kept its result
+ * as it showed it) and whenever another tab changes it.
+ */
 export function GameEmotionPage({ store = getPreferencesStore() }: { store?: PreferencesStore } = {}): ReactNode {
   const t = useT();
   const navigator = useNavigator();
   const route = useRoute();
   const [bestScore, setBestScore] = useState(0);
-  const bestScoreRef = useRef(0);
   const playing = useRef(false);
   const mounted = useRef(true);
 
-  const showBestScore = (score: number) => {
-    bestScoreRef.current = score;
-    setBestScore(score);
+  const showStoredBest = () => {
+    void getBestScore(store).then((stored) => {
+      if (mounted.current) setBestScore(stored);
+    });
   };
+  const showStoredBestRef = useRef(showStoredBest);
+  showStoredBestRef.current = showStoredBest;
 
   useEffect(() => {
     // The eye model only this mode reads loads while the player is on this screen.
@@ -31,11 +40,13 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
 
   useEffect(() => {
     mounted.current = true;
-    void getBestScore(store).then((stored) => {
-      if (mounted.current) showBestScore(stored);
+    showStoredBestRef.current();
+    const off = store.onExternalChange((key) => {
+      if (key === null || key === storedKeys.emotionBestScore) showStoredBestRef.current();
     });
     return () => {
       mounted.current = false;
+      off();
     };
   }, [store]);
 
@@ -53,9 +64,7 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
     }
     console.log('EmotionA Result:');
     console.log(typeof result === 'number' ? String(result) : 'null');
-    if (!mounted.current || !isNewBestScore(result, bestScoreRef.current)) return;
-    void saveBestScore(store, result).catch(() => undefined);
-    showBestScore(result);
+    showStoredBest();
   };
 
   return (
@@ -85,15 +94,6 @@ export function GameEmotionPage({ store = getPreferencesStore() }: { store?: Pre
       </div>
     </div>
   );
-}
-
-/** The stored best score; 0 when none or a damaged one is stored. */
-export async function getBestScore(store: PreferencesStore): Promise<number> {
-  return readEmotionBestScore(store);
-}
-
-export function saveBestScore(store: PreferencesStore, score: number): Promise<void> {
-  return store.setInt(storedKeys.emotionBestScore, score);
 }
 
 /** The best-score badge: a trophy picture with the number over its bottom centre. */

@@ -2,12 +2,14 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { CameraController } from '../platform/camera/camera_service';
 import type { PlayPhase } from '../play/play_gate';
 import { useNavigator, useRoute } from '../platform/navigation/navigator_host';
+import { getPreferencesStore } from '../platform/preferences/preferences_store';
 import { useProvided } from '../platform/state/provider';
 import { useT } from '../i18n/i18n_context';
 import { nameKeyForImage, placeholderImage, showsHint, type RandomSource } from './cubit/challenge_rules';
 import { ChallengeRound, START_LEFT, START_TOP, type TargetPosition } from './challenge_round';
 import { GameBoardCubit } from './cubit/game_board_cubit';
 import { GameResultDialog } from './view/leve_result_dialog';
+import { keepChallengeResult } from './best_score_store';
 import { BuildCameraView, usePreviewScale } from './view/widget/camera_view';
 import { createTargetRandom } from './target_source';
 import { GlyphWarmup } from '../play/glyph_warmup';
@@ -74,6 +76,8 @@ export function LettersGame({
       showImage: setCurrentDisplayImage,
       showScore: setScore,
       showResult: (finalScore) => {
+        // Kept as it shows: a tab closed on the result loses nothing; the button only leaves.
+        keepChallengeResult(getPreferencesStore(), finalScore);
         void GameResultDialog.show(navigatorRef.current, finalScore, (dialog) => {
           dialog.pop();
           routeRef.current.pop(finalScore);

@@ -2,18 +2,29 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { NavigatorHost, useRoute } from '../platform/navigation/navigator_host';
-import { BackedPreferencesStore, memoryBackend, setPreferencesStoreForTesting } from '../platform/preferences/preferences_store';
+import { BackedPreferencesStore, getPreferencesStore, memoryBackend, setPreferencesStoreForTesting } from '../platform/preferences/preferences_store';
 import type { ModelALevel } from './cubit/level_progress';
+import { storeLevelResult } from './level_progress_store';
 import { ModelALevelScreen } from './model_a_levels';
 
-// The play page stands in as two buttons: finish with a score, or leave without one.
+// The play page stands in as two buttons: finish with a score (kept as the real page keeps it
+// when its result shows), or leave without one.
 vi.mock('./view/game_board_page', () => ({
   GameBoardPage: ({ level }: { level: ModelALevel }) => {
     const route = useRoute();
     return (
       <div data-testid="play-page" data-level={level.level}>
         <input data-testid="score" />
-        <button type="button" onClick={(e) => route.pop(Number((e.currentTarget.previousSibling as HTMLInputElement).value))}>finish</button>
+        <button
+          type="button"
+          onClick={(e) => {
+            const score = Number((e.currentTarget.previousSibling as HTMLInputElement).value);
+            void storeLevelResult(getPreferencesStore(), level.level, score);
+            route.pop(score);
+          }}
+        >
+          finish
+        </button>
         <button type="button" onClick={() => route.pop()}>leave</button>
       </div>
     );
@@ -124,6 +135,26 @@ describe('ModelALevelScreen', () => {
       'level progress not saved: isUnlocked_2 could not be stored: Error: QuotaExceededError',
       'level progress not saved: highestScore_1 could not be stored: Error: QuotaExceededError',
     ]);
+  });
+
+  it('another tab\'s progress shows at once, and a weaker result here does not undo it', async () => {
+    openScreen();
+    // The other tab passes level 1 with 75 and opens level 2 while this grid still shows 0.
+    act(() => {
+      backend.changeElsewhere('prefs.highestScore_1', '75');
+      backend.changeElsewhere('prefs.isCompleted_1', 'true');
+      backend.changeElsewhere('prefs.isUnlocked_2', 'true');
+    });
+    expect(tile(1).querySelector('.level-item-score')!.textContent).toBe('75');
+    expect(tile(2).dataset.locked).toBe('false');
+    await play(1, 16);
+    expect(tile(1).dataset.stars).toBe('2');
+    expect(tile(1).dataset.completed).toBe('true');
+    expect(stored()).toMatchObject({ highestScore_1: 75, isCompleted_1: true, isUnlocked_2: true });
+    // Storage cleared elsewhere: the grid reads the defaults again.
+    act(() => backend.changeElsewhere());
+    expect(tile(1).querySelector('.level-item-score')!.textContent).toBe('0');
+    expect(tile(2).dataset.locked).toBe('true');
   });
 
   it('level 30 passed unlocks nothing further', async () => {

@@ -2,17 +2,13 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation/navigator_host';
 import { getPreferencesStore } from '../platform/preferences/preferences_store';
 import { useT } from '../i18n/i18n_context';
-import { asLevelScore, defaultLevels, recordLevelResult, type ModelALevel } from './cubit/level_progress';
+import { defaultLevels, type ModelALevel } from './cubit/level_progress';
 import { LevelItem } from './level_item';
-import { loadLevelData, updateLevelData, updateLevelDataOnlyForIsUnlocked } from './level_progress_store';
+import { loadLevelData } from './level_progress_store';
 import { GameBoardPage } from './view/game_board_page';
 import './level_mode.css';
 
 export type { ModelALevel } from './cubit/level_progress';
-
-function logWriteFailure(error: unknown): void {
-  console.log(`level progress not saved: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /** "ModelAMainPage": the grid of 30 levels with best scores and stars. */
 export function ModelALevelScreen(): ReactNode {
@@ -25,14 +21,13 @@ export function ModelALevelScreen(): ReactNode {
     // A second tap before the play page is up must not open a second game.
     if (state.opening.current) return;
     state.opening.current = true;
-    let result: unknown;
     try {
-      result = await navigator.pushPage(() => <GameBoardPage level={record} />, 'GameBoardPage');
+      await navigator.pushPage(() => <GameBoardPage level={record} />, 'GameBoardPage');
     } finally {
       state.opening.current = false;
     }
-    const score = asLevelScore(result);
-    if (score !== null) state.recordResult(record, score);
+    // The play page kept the result when it showed it; the grid shows what is stored.
+    state.reload();
   };
 
   return (
@@ -54,28 +49,29 @@ export function ModelALevelScreen(): ReactNode {
   );
 }
 
-/** The screen's state: the 30 records, loaded from the store and changed in place by results. */
+/**
+ * The screen's state: the 30 records, read from the store when the screen opens, when a game
+ * returns and whenever another tab changes the stored progress.
+ */
 function useModelALevelScreenState() {
   const [levels] = useState(defaultLevels);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const opening = useRef(false);
   const prefs = getPreferencesStore();
 
-  useEffect(() => {
+  const reload = () => {
     loadLevelData(prefs, levels);
     redraw();
-  }, [prefs, levels]);
-
-  const recordResult = (record: ModelALevel, score: number) => {
-    const index = levels.indexOf(record);
-    if (index < 0) return;
-    const { unlockedLevel } = recordLevelResult(levels, index, score);
-    if (unlockedLevel !== null) updateLevelDataOnlyForIsUnlocked(prefs, unlockedLevel).catch(logWriteFailure);
-    updateLevelData(prefs, record).catch(logWriteFailure);
-    redraw();
   };
+  const reloadRef = useRef(reload);
+  reloadRef.current = reload;
 
-  return { levels, opening, recordResult };
+  useEffect(() => {
+    reloadRef.current();
+    return prefs.onExternalChange(() => reloadRef.current());
+  }, [prefs]);
+
+  return { levels, opening, reload };
 }
 
 function BackArrow(): ReactNode {

@@ -2,12 +2,14 @@ import type { TranslationKey } from '../../../i18n/translation_keys';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CameraController } from '../../../platform/camera/camera_service';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_host';
+import { getPreferencesStore } from '../../../platform/preferences/preferences_store';
 import { useCubitState, useProvided } from '../../../platform/state/provider';
 import { useT } from '../../../i18n/i18n_context';
 import { GameBoardCubit } from '../../cubit/game_board_cubit';
 import { GameBoardCompleted } from '../../cubit/game_board_state';
 import type { PlayBodyProps } from '../game_board_view';
 import { GameResultDialog } from '../leve_result_dialog';
+import { storeLevelResult } from '../../level_progress_store';
 import { showAd } from '../show_ad';
 import { BuildCameraView, usePreviewScale } from '../../../play/camera_view';
 import { nextTask } from '../../../play/next_task';
@@ -63,8 +65,9 @@ function LiveBodyLayers({ controller, timerForStart, ended }: { controller: Came
 
 /**
  * On the completed state: holder closed, preview paused, then the result dialog. The detector is
- * closed in the background: the result never waits for the face worker. The dialog's button closes
- * dialog and page with the score, then the ad step.
+ * closed in the background: the result never waits for the face worker. The result is stored as
+ * the dialog opens, so a tab closed on it loses nothing; the dialog's button only closes dialog
+ * and page with the score, then the ad step.
  */
 function useLevelEnd(cubit: GameBoardCubit, controller: CameraController | undefined): boolean {
   const [ended, setEnded] = useState(false);
@@ -87,6 +90,7 @@ function useLevelEnd(cubit: GameBoardCubit, controller: CameraController | undef
       if (!shown) return;
       const score = cubit.score;
       const { navigator, route } = latest.current;
+      void storeLevelResult(getPreferencesStore(), cubit.level, score);
       void GameResultDialog.show(navigator, score, () => {
         route.pop(score);
         showAd();

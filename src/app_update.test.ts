@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { announceUpdate, appUpdate, resetAppUpdateForTesting, setUpdateApplier, takeOverByNewVersion } from './app_update';
+import {
+  announceUpdate,
+  appUpdate,
+  resetAppUpdateForTesting,
+  setUpdateApplier,
+  takeOverByNewVersion,
+} from './app_update';
 
 let reload: ReturnType<typeof vi.fn<() => void>>;
 let apply: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -28,7 +34,7 @@ describe('an update across tabs', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('a tab taken over by another tab\'s restart does not reload; its own Restart later just reloads', () => {
+  it("a tab taken over by another tab's restart does not reload; its own Restart later just reloads", () => {
     const offered = vi.fn();
     appUpdate.subscribe(offered);
     takeOverByNewVersion();

@@ -7,9 +7,30 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('keepChallengeResult across two tabs of one device', () => {
   it.each<[string, ['a' | 'b', number][], string | undefined]>([
-    ['a high best, then a stale tab scores 1', [['a', 30], ['b', 1]], '30'],
-    ['a low score, then a higher one', [['b', 1], ['a', 30]], '30'],
-    ['both score, the later higher', [['a', 12], ['b', 20]], '20'],
+    [
+      'a high best, then a stale tab scores 1',
+      [
+        ['a', 30],
+        ['b', 1],
+      ],
+      '30',
+    ],
+    [
+      'a low score, then a higher one',
+      [
+        ['b', 1],
+        ['a', 30],
+      ],
+      '30',
+    ],
+    [
+      'both score, the later higher',
+      [
+        ['a', 12],
+        ['b', 20],
+      ],
+      '20',
+    ],
     ['0 on a first start writes nothing', [['a', 0]], undefined],
   ])('%s', async (_name, plays, kept) => {
     const backend = memoryBackend();

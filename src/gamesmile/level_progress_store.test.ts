@@ -9,17 +9,60 @@ function twoTabs(initial: Record<string, string> = {}) {
   return { backend, a: new BackedPreferencesStore(backend), b: new BackedPreferencesStore(backend) };
 }
 
-const held = (backend: MemoryBackend) => Object.fromEntries([...backend.data].map(([k, v]) => [k.replace(/^prefs\./, ''), JSON.parse(v) as unknown]));
+const held = (backend: MemoryBackend) =>
+  Object.fromEntries([...backend.data].map(([k, v]) => [k.replace(/^prefs\./, ''), JSON.parse(v) as unknown]));
 
 describe('storeLevelResult', () => {
   // Neither tab hears the other (no storage event yet): each write still joins what is stored.
   it.each<[string, ['a' | 'b', number][], { best: number; completed: boolean; next: boolean }]>([
-    ['a pass, then a stale tab fails', [['a', 75], ['b', 16]], { best: 75, completed: true, next: true }],
-    ['a fail, then a pass', [['b', 16], ['a', 75]], { best: 75, completed: true, next: true }],
-    ['a pass, then a stale tab passes lower', [['a', 88], ['b', 61]], { best: 88, completed: true, next: true }],
-    ['a pass, then a stale tab passes higher', [['a', 61], ['b', 88]], { best: 88, completed: true, next: true }],
-    ['two fails, the higher stays', [['a', 40], ['b', 12]], { best: 40, completed: false, next: false }],
-    ['the same tab, weaker replay', [['a', 75], ['a', 30]], { best: 75, completed: true, next: true }],
+    [
+      'a pass, then a stale tab fails',
+      [
+        ['a', 75],
+        ['b', 16],
+      ],
+      { best: 75, completed: true, next: true },
+    ],
+    [
+      'a fail, then a pass',
+      [
+        ['b', 16],
+        ['a', 75],
+      ],
+      { best: 75, completed: true, next: true },
+    ],
+    [
+      'a pass, then a stale tab passes lower',
+      [
+        ['a', 88],
+        ['b', 61],
+      ],
+      { best: 88, completed: true, next: true },
+    ],
+    [
+      'a pass, then a stale tab passes higher',
+      [
+        ['a', 61],
+        ['b', 88],
+      ],
+      { best: 88, completed: true, next: true },
+    ],
+    [
+      'two fails, the higher stays',
+      [
+        ['a', 40],
+        ['b', 12],
+      ],
+      { best: 40, completed: false, next: false },
+    ],
+    [
+      'the same tab, weaker replay',
+      [
+        ['a', 75],
+        ['a', 30],
+      ],
+      { best: 75, completed: true, next: true },
+    ],
   ])('%s', async (_name, plays, expected) => {
     const tabs = twoTabs();
     for (const [tab, score] of plays) await storeLevelResult(tabs[tab], 1, score);
@@ -34,7 +77,12 @@ describe('storeLevelResult', () => {
   it('writes the keys of a first start in order; a pass on level 30 opens no level 31', async () => {
     const { backend, a } = twoTabs();
     await storeLevelResult(a, 1, 60);
-    expect([...backend.data.keys()]).toEqual(['prefs.isUnlocked_2', 'prefs.highestScore_1', 'prefs.isUnlocked_1', 'prefs.isCompleted_1']);
+    expect([...backend.data.keys()]).toEqual([
+      'prefs.isUnlocked_2',
+      'prefs.highestScore_1',
+      'prefs.isUnlocked_1',
+      'prefs.isCompleted_1',
+    ]);
     await storeLevelResult(a, 30, 90);
     expect([...backend.data.keys()].filter((k) => k.endsWith('_31'))).toEqual([]);
     expect(readIsCompleted(a, 30)).toBe(true);

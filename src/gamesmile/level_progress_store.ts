@@ -1,5 +1,11 @@
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
-import { keepHigherLevelScore, readHighestScore, readIsCompleted, readIsUnlocked, storedKeys } from '../app/stored_keys';
+import {
+  keepHigherLevelScore,
+  readHighestScore,
+  readIsCompleted,
+  readIsUnlocked,
+  storedKeys,
+} from '../app/stored_keys';
 import { keepSetFlag } from '../app/progress_merge';
 import { LEVEL_COUNT } from './cubit/level_data';
 import { recordLevelResult, type ModelALevel } from './cubit/level_progress';
@@ -41,7 +47,9 @@ function logWriteFailure(error: unknown): void {
  * a refused one is logged (memory keeps it for this run).
  */
 export function storeLevelResult(prefs: PreferencesStore, level: number, score: number): Promise<void> {
-  const records = [level, level + 1].filter((n) => n <= LEVEL_COUNT).map((n) => ({ level: n, highestScore: 0, isUnlocked: false, isCompleted: false }));
+  const records = [level, level + 1]
+    .filter((n) => n <= LEVEL_COUNT)
+    .map((n) => ({ level: n, highestScore: 0, isUnlocked: false, isCompleted: false }));
   loadLevelData(prefs, records);
   const { unlockedLevel } = recordLevelResult(records, 0, score);
   const writes: Promise<void>[] = [];

@@ -3,7 +3,15 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
 import { consented, openApp, readPreference, tapHomeButton, type AppSession } from './harness';
-import { assertNoPageErrors, cameraFrameDataUrl, firstTab, markLoad, openTab, stillCameraScript, type Tab } from './tabs';
+import {
+  assertNoPageErrors,
+  cameraFrameDataUrl,
+  firstTab,
+  markLoad,
+  openTab,
+  stillCameraScript,
+  type Tab,
+} from './tabs';
 
 // Two tabs of one device play in turn, in both orders: whichever writes last, the stored progress
 // and both screens keep the best result, the completion and the unlock, without a reload.
@@ -19,7 +27,11 @@ beforeAll(async () => {
 });
 
 /** A device whose camera smiles, with a second tab whose own camera shows `secondTabScript`'s face. */
-async function withTwoTabs(firstTabScript: string | undefined, secondTabScript: string | undefined, body: (first: Tab, second: Tab, session: AppSession) => Promise<void>): Promise<void> {
+async function withTwoTabs(
+  firstTabScript: string | undefined,
+  secondTabScript: string | undefined,
+  body: (first: Tab, second: Tab, session: AppSession) => Promise<void>,
+): Promise<void> {
   const session = await openApp({ fakeVideo: smileVideo, storage: consented, hasTouch: true, noNavigation: true });
   try {
     if (firstTabScript) await session.page.addInitScript(firstTabScript);
@@ -65,7 +77,11 @@ async function gridShows({ page }: Tab) {
 }
 
 async function gridReaches(tab: Tab, best: number): Promise<void> {
-  await tab.page.waitForFunction((b) => document.querySelector('[data-testid="level-item-1"] .level-item-score')?.textContent?.trim() === String(b), best, { timeout: 5_000 });
+  await tab.page.waitForFunction(
+    (b) => document.querySelector('[data-testid="level-item-1"] .level-item-score')?.textContent?.trim() === String(b),
+    best,
+    { timeout: 5_000 },
+  );
 }
 
 describe('level progress across two tabs', () => {
@@ -127,7 +143,8 @@ async function openChallenge({ page }: Tab): Promise<void> {
   await page.locator(`${onTop('ModelBMainPage')} [data-testid="emotion-best-score"]`).waitFor();
 }
 
-const bestShown = async ({ page }: Tab) => Number((await page.locator(`${onTop('ModelBMainPage')} [data-testid="emotion-best-score"]`).textContent())?.trim());
+const bestShown = async ({ page }: Tab) =>
+  Number((await page.locator(`${onTop('ModelBMainPage')} [data-testid="emotion-best-score"]`).textContent())?.trim());
 
 /** Plays one challenge to its result; resolves with the score, the dialog still up. */
 async function playChallenge({ page }: Tab): Promise<number> {
@@ -161,7 +178,14 @@ describe('the challenge best across two tabs', () => {
         const best = Math.max(0, ...Object.values(scores));
         // A new best is stored as the result shows; the other tab's badge follows at once.
         expect((await readPreference(player.page, 'EmotionABestScore')) ?? 0).toBe(best);
-        await other.page.waitForFunction((b) => document.querySelector('[data-route="ModelBMainPage"][aria-hidden="false"] [data-testid="emotion-best-score"]')?.textContent?.trim() === String(b), best, { timeout: 5_000 });
+        await other.page.waitForFunction(
+          (b) =>
+            document
+              .querySelector('[data-route="ModelBMainPage"][aria-hidden="false"] [data-testid="emotion-best-score"]')
+              ?.textContent?.trim() === String(b),
+          best,
+          { timeout: 5_000 },
+        );
         await confirmChallenge(player);
       }
       expect(scores.high).toBeGreaterThan(scores.low);

@@ -47,9 +47,19 @@ export function assertNoPageErrors(...tabs: Tab[]): void {
 /** One camera frame as a data URL: the photo centred on grey, as the fake camera videos show it. */
 export async function cameraFrameDataUrl(photoPath: string, width = 1280, height = 720): Promise<string> {
   const grey = { r: 128, g: 128, b: 128 };
-  const photo = await sharp(photoPath).flatten({ background: grey }).resize({ height: Math.round(height * 0.6), width, fit: 'inside' }).png().toBuffer({ resolveWithObject: true });
+  const photo = await sharp(photoPath)
+    .flatten({ background: grey })
+    .resize({ height: Math.round(height * 0.6), width, fit: 'inside' })
+    .png()
+    .toBuffer({ resolveWithObject: true });
   const frame = await sharp({ create: { width, height, channels: 3, background: grey } })
-    .composite([{ input: photo.data, left: Math.round((width - photo.info.width) / 2), top: Math.round((height - photo.info.height) / 2) }])
+    .composite([
+      {
+        input: photo.data,
+        left: Math.round((width - photo.info.width) / 2),
+        top: Math.round((height - photo.info.height) / 2),
+      },
+    ])
     .jpeg({ quality: 90 })
     .toBuffer();
   return `data:image/jpeg;base64,${frame.toString('base64')}`;

@@ -60,7 +60,9 @@ describe('an update with two tabs open', () => {
 
       publishNextVersion();
       await restarting.page.getByTestId('home-page').waitFor();
-      await restarting.page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())?.update()));
+      await restarting.page.evaluate(
+        async () => void (await (await navigator.serviceWorker.getRegistration())?.update()),
+      );
       const offer = restarting.page.getByTestId('update-notice');
       await offer.waitFor({ timeout: 20_000 });
       await markLoad(restarting);
@@ -75,7 +77,9 @@ describe('an update with two tabs open', () => {
       expect(await readPreference(playing.page, 'highestScore_1')).toBe(score);
       expect(await playing.sameLoad()).toBe(true);
       await playing.page.getByRole('button', { name: '确定' }).tap();
-      await playing.page.locator('[data-route="ModelAMainPage"][aria-hidden="false"] [data-testid="level-screen"]').waitFor();
+      await playing.page
+        .locator('[data-route="ModelAMainPage"][aria-hidden="false"] [data-testid="level-screen"]')
+        .waitFor();
       expect(await playing.sameLoad()).toBe(true);
 
       // Home: the offer is there, and only its button reloads the tab.

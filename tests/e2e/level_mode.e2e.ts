@@ -171,15 +171,16 @@ describe('level mode with a real face', () => {
       const { page } = session;
       await openLevelGrid(session);
       const result = await playLevel(session, 1);
-      expect(await page.getByTestId('progress-not-saved').count()).toBe(0);
-      await confirmResult(session);
+      // The result is stored as it shows, so the refusal and its notice come with the dialog.
       const notice = page.getByTestId('progress-not-saved');
       await notice.waitFor({ timeout: 5000 });
       expect(await notice.textContent()).toBe("Your progress can't be saved on this device.");
       await session.waitForConsole('level progress not saved: highestScore_1 could not be stored');
-      expect(await badge(session, 1)).toBe(String(result.score));
       await notice.click();
       await notice.waitFor({ state: 'detached' });
+      await confirmResult(session);
+      expect(await badge(session, 1)).toBe(String(result.score));
+      expect(await page.getByTestId('progress-not-saved').count()).toBe(0);
       expect(await readPreference(page, 'highestScore_1')).toBeUndefined();
     });
   });

@@ -2,7 +2,7 @@
 // a camera of a tab's own: the fake capture device is one video for the whole browser.
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import type { AppSession } from './harness';
+import { consented, openApp, type AppSession } from './harness';
 
 export interface Tab {
   page: Page;
@@ -95,3 +95,29 @@ export function stillCameraScript(frameDataUrl: string): string {
     };
   })();`;
 }
+
+export type TwoTabsArgs = [
+  firstTabScript: string | undefined,
+  secondTabScript: string | undefined,
+  body: (first: Tab, second: Tab, session: AppSession) => Promise<void>,
+];
+
+/** A device whose camera plays `fakeVideo`, with two tabs open on the home screen, each page script run in its tab. */
+export async function withTwoTabsOn(
+  fakeVideo: string,
+  ...[firstTabScript, secondTabScript, body]: TwoTabsArgs
+): Promise<void> {
+  const session = await openApp({ fakeVideo, storage: consented, hasTouch: true, noNavigation: true });
+  try {
+    if (firstTabScript) await session.page.addInitScript(firstTabScript);
+    await session.page.goto(session.baseUrl + '/');
+    const first = await firstTab(session);
+    const second = await openTab(session, secondTabScript);
+    await body(first, second, session);
+    assertNoPageErrors(second);
+  } finally {
+    await session.close();
+  }
+}
+
+export const onTop = (route: string) => `[data-route="${route}"][aria-hidden="false"]`;

@@ -15,6 +15,8 @@ import { GameBoardCompleted, GameBoardInitial } from './cubit/game_board_state';
 import { LettersGame } from './letter_game_face';
 import type { PlayPhase } from '../play/play_gate';
 import { useState } from 'react';
+import { BackedPreferencesStore, getPreferencesStore, memoryBackend, setPreferencesStoreForTesting } from '../platform/preferences/preferences_store';
+import { readEmotionBestScore } from '../app/stored_keys';
 
 vi.mock('./view/widget/camera_view', () => ({
   BuildCameraView: ({ scale }: { scale: number }) => <div data-testid="camera-preview" data-scale={scale} />,
@@ -260,6 +262,7 @@ describe('LettersGame without a camera', () => {
 
 describe('LettersGame end of the game', () => {
   it('closes detection, pauses the preview, shows the dialog and returns the score only through it', async () => {
+    setPreferencesStoreForTesting(new BackedPreferencesStore(memoryBackend()));
     openGame();
     for (let i = 0; i < 2; i++) {
       await advance(112);
@@ -274,6 +277,8 @@ describe('LettersGame end of the game', () => {
     expect(screen.queryByTestId('emotion-result-dialog')).toBeNull();
     await advance(1);
     expect(screen.getByTestId('emotion-result-score').textContent).toBe('Your score: 2');
+    // A new best is kept as the result shows, before its button.
+    expect(readEmotionBestScore(getPreferencesStore())).toBe(2);
     expect(targetX()).toBe(-80);
     // Back on the dialog is refused: the score is left only through the button.
     act(() => void navigator.maybePop());

@@ -14,6 +14,8 @@ import { resetLevelCamerasForTesting } from './game_board_view';
 import { GameBoardPage } from './game_board_page';
 import { installAdCounter, showAd } from './show_ad';
 import { AdCounter } from '../cubit/ad_counter';
+import { BackedPreferencesStore, getPreferencesStore, memoryBackend, setPreferencesStoreForTesting } from '../../platform/preferences/preferences_store';
+import { readHighestScore, readIsCompleted, readIsUnlocked } from '../../app/stored_keys';
 
 const made = vi.hoisted(() => ({ cubits: [] as unknown[], detectors: [] as { calls: number; closed: number; smile: number | null; hangClose: boolean }[] }));
 
@@ -99,6 +101,7 @@ async function playFor(ms: number) {
 
 describe('level play page', () => {
   it('counts down 3-2-1, samples for 15 s, then closes everything and shows the result', async () => {
+    setPreferencesStoreForTesting(new BackedPreferencesStore(memoryBackend()));
     const { result, cubit, detector } = openLevel(1);
     await settle();
     // no countdown until the camera delivers frames
@@ -131,6 +134,8 @@ describe('level play page', () => {
     expect(dialog.dataset.score).toBe(String(score));
     expect(dialog.textContent).toContain('level_passed');
     expect(dialog.textContent).toContain(`score${score}`);
+    // Kept as the result shows, before its button: a tab closed here keeps the pass.
+    expect([readHighestScore(getPreferencesStore(), 1), readIsCompleted(getPreferencesStore(), 1), readIsUnlocked(getPreferencesStore(), 2)]).toEqual([score, true, true]);
 
     fireEvent.click(screen.getByTestId('result-dialog-confirm'));
     await settle();

@@ -1,5 +1,5 @@
-// `npx tsx scripts/score_table.ts`: the level scores of a few plays, as now and as before the level's
-// copy's shortfall was added, printed as Markdown tables (docs/scoring.md holds the output).
+// `npx tsx scripts/score_table.ts`: the level scores of a few plays, as now and as the plain warping
+// distance scored them before, printed as Markdown tables (docs/scoring.md holds the output).
 // The real-face plays read the labelled photos in ../shared/fixtures/faces through the game's face
 // detector, one photo per sample; without that folder they are left out.
 import path from 'node:path';
@@ -19,10 +19,13 @@ const both = (live: readonly CurvePoint[], target: readonly CurvePoint[]) =>
   `${formerScore(live, target)} | ${CurveSimilarity.calculateSimilarityScore(live, target)}`;
 
 function levelTable(): string[] {
-  const lines = ['| level | perfect copy, before | perfect copy, now | flat 0.0, before | flat 0.0, now |', '|---|---|---|---|---|'];
+  const lines = [
+    '| level | perfect copy, before | perfect copy, now | flat 0.0, before | flat 0.0, now | flat 0.5, before | flat 0.5, now |',
+    '|---|---|---|---|---|---|---|',
+  ];
   for (let n = 1; n <= LEVEL_COUNT; n++) {
     const target = LevelDataGenerator.generateLevelData(n);
-    lines.push(`| ${n} | ${both(sampledAsPlayed(target), target)} | ${both(flat(0), target)} |`);
+    lines.push(`| ${n} | ${both(sampledAsPlayed(target), target)} | ${both(flat(0), target)} | ${both(flat(0.5), target)} |`);
   }
   return lines;
 }

@@ -37,10 +37,6 @@ describe('CurveSimilarity.dtw', () => {
   });
 });
 
-/** The score as it stood before the copy's shortfall was added, fraction dropped. */
-const plainScore = (live: CurvePoint[], target: CurvePoint[]) =>
-  Math.max(0, Math.trunc((1 - CurveSimilarity.dtw(live, target) / Math.hypot(live.length, target.length)) * 100));
-
 /** Deterministic plays: some samples missed, intensities anywhere from a close copy to noise. */
 function seededPlays(target: CurvePoint[], count: number, seed: number): CurvePoint[][] {
   let s = seed >>> 0;
@@ -55,6 +51,12 @@ function seededPlays(target: CurvePoint[], count: number, seed: number): CurvePo
   });
 }
 
+/** The copy read `lag` samples late: the player follows the curve, a little behind. */
+const lagging = (target: CurvePoint[], lag: number) => {
+  const copy = sampledAsPlayed(target);
+  return copy.map((p, i) => ({ x: p.x, y: copy[Math.max(0, i - lag)].y }));
+};
+
 describe('CurveSimilarity.calculateSimilarityScore', () => {
   it.each(levels)('a perfect copy of level %i, sampled as the game samples, scores 100', (n) => {
     const target = level(n);
@@ -65,41 +67,40 @@ describe('CurveSimilarity.calculateSimilarityScore', () => {
 
   it.each([
     { name: 'a flat 0.5 held through level 15 (its copy)', live: flatLive(0.5), n: 15, score: 100 },
-    { name: 'a flat 0.0 on level 1 (no smile at all) fails', live: flatLive(0), n: 1, score: 31 },
-    { name: 'a flat 0.5 on level 1', live: flatLive(0.5), n: 1, score: 76 },
+    { name: 'a flat 0.0 on level 1 (no smile at all)', live: flatLive(0), n: 1, score: 0 },
+    { name: 'a flat 0.0 on level 15 (no half smile)', live: flatLive(0), n: 15, score: 0 },
+    { name: 'a flat 0.0 on level 2, whose curve stays low', live: flatLive(0), n: 2, score: 95 },
+    { name: 'a flat 0.5 on level 1', live: flatLive(0.5), n: 1, score: 64 },
     { name: 'the target itself, fewer points than a copy, no cheaper than 100', live: level(12), n: 12, score: 100 },
-    { name: 'a single sample far from the target still reads 0', live: curve([15, 1]), n: 5, score: 0 },
+    { name: 'a single sample far from the target', live: curve([15, 1]), n: 5, score: 0 },
   ])('$name: $score', ({ live, n, score }) => {
     expect(CurveSimilarity.calculateSimilarityScore(live, level(n))).toBe(score);
   });
 
-  it.each([1, 10, 16, 27, 30])('keeps the order of any two plays of level %i, ties included', (n) => {
+  it.each(levels)('level %i: a still face fails it unless the curve stays near that face', (n) => {
     const target = level(n);
-    const plays = [...seededPlays(target, 40, n), flatLive(0), flatLive(1), sampledAsPlayed(target).slice(0, 30)];
-    const shortfall = 100 - plainScore(sampledAsPlayed(target), target);
-    for (const a of plays) {
-      const before = plainScore(a, target);
-      const now = CurveSimilarity.calculateSimilarityScore(a, target);
-      // Every play moves up by the points the level's perfect copy lacked, up to 100; a play that
-      // scored 0, so far off that its distance passed the norm, moves up by less, if at all.
-      if (before > 0) expect(now).toBe(Math.min(100, before + shortfall));
-      else expect(now).toBeLessThanOrEqual(shortfall);
-      for (const b of plays) {
-        if (before > 0 && plainScore(b, target) > 0 && now < 100 && CurveSimilarity.calculateSimilarityScore(b, target) < 100) {
-          expect(Math.sign(now - CurveSimilarity.calculateSimilarityScore(b, target))).toBe(Math.sign(before - plainScore(b, target)));
-        }
-      }
+    const best = Math.max(...[0, 1].map((y) => CurveSimilarity.calculateSimilarityScore(flatLive(y), target)));
+    const mean = sampledAsPlayed(target).reduce((sum, p) => sum + p.y, 0) / 74;
+    // Only a curve that lies mostly at one end of the scale lets a face that never moves pass.
+    if (best >= 60) expect(Math.min(mean, 1 - mean)).toBeLessThan(0.3);
+    // And a player who follows it 0.4 s late still passes where the curve does not race.
+    expect(CurveSimilarity.calculateSimilarityScore(lagging(target, 2), target)).toBeGreaterThan(best);
+  });
+
+  it.each([1, 10, 16, 27, 30])('keeps the order of the distances of any two plays of level %i, ties included', (n) => {
+    const target = level(n);
+    const plays = [...seededPlays(target, 40, n), flatLive(0), flatLive(1), flatLive(0.5), sampledAsPlayed(target).slice(0, 30)];
+    const scored = plays.map((live) => ({ distance: CurveSimilarity.dtw(live, target), score: CurveSimilarity.calculateSimilarityScore(live, target) }));
+    for (const a of scored) {
+      expect(Number.isInteger(a.score) && a.score >= 0 && a.score <= 100).toBe(true);
+      for (const b of scored) if (a.distance <= b.distance) expect(a.score).toBeGreaterThanOrEqual(b.score);
     }
   });
 
-  it('stays a whole number from 0 to 100 and never below what the plain score gave', () => {
+  it('places each level between its copy and the farther still face', () => {
     for (const n of levels) {
-      const target = level(n);
-      for (const live of seededPlays(target, 10, 100 + n)) {
-        const score = CurveSimilarity.calculateSimilarityScore(live, target);
-        expect(score).toBeGreaterThanOrEqual(plainScore(live, target));
-        expect(Number.isInteger(score) && score >= 0 && score <= 100).toBe(true);
-      }
+      const { copyDistance, stillDistance } = CurveSimilarity.scoreScale(level(n));
+      expect(stillDistance).toBeGreaterThan(copyDistance);
     }
   });
 

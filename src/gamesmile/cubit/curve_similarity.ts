@@ -1,38 +1,47 @@
-import { sampledAsPlayed } from './game_sampling';
-import type { CurvePoint } from './level_data';
+import { gameSampleTimes, sampledAsPlayed } from './game_sampling';
+import { type CurvePoint, curvePoint } from './level_data';
+
+/** What a level's distances are measured against: its perfect copy and a face that never moves. */
+export interface ScoreScale {
+  /** The warping distance of the target's own curve, sampled as the game samples it: 100 points. */
+  copyDistance: number;
+  /** The distance of the farther flat line, no smile held or a full smile held: 0 points. */
+  stillDistance: number;
+}
 
 /** Compares a player's live curve with a target curve by dynamic time warping. */
 export class CurveSimilarity {
   /**
-   * Score 0..100. The warping distance counts the seconds between the live samples and the
-   * target's sparse points, so even a perfect copy is far from 0 (61–78 points by level): every
-   * play of a level gets the points that the target's own curve, sampled as the game samples it,
-   * falls short of 100. A perfect copy scores 100, and within a level the order of any two plays,
-   * ties included, is the plain score's. Throws a RangeError when either curve is empty.
+   * Score 0..100: where the play's warping distance lies between the level's perfect copy (100)
+   * and the farther of the two flat lines (0), fraction dropped. The distance counts the seconds
+   * between the live samples and the target's sparse points, so even a perfect copy is far from 0;
+   * measuring only the distance above the copy's lets a perfect copy score 100, and measuring it
+   * against a face that never moves keeps not playing a fail. The score falls as the distance
+   * grows, so within a level the order of any two plays, ties included, is the distance's.
+   * Throws a RangeError when either curve is empty.
    */
   static calculateSimilarityScore(live: readonly CurvePoint[], target: readonly CurvePoint[]): number {
-    const points = CurveSimilarity.plainPoints(live, target) + CurveSimilarity.copyShortfall(target);
+    const distance = CurveSimilarity.dtw(live, target);
+    const { copyDistance, stillDistance } = CurveSimilarity.scoreScale(target);
+    const span = stillDistance - copyDistance;
+    if (!(span > 0)) return distance <= copyDistance ? 100 : 0;
+    // Noise below a millionth of a point is not counted against the player: a copy must score what its twin does.
+    const points = Math.trunc(((stillDistance - distance) / span) * 100 + 1e-6);
     return Math.min(100, Math.max(0, points));
   }
 
   /**
-   * (1 − distance / √(n² + m²)) × 100 with the fraction dropped, not clamped. Noise below a
-   * millionth of a point is not counted against the player: a copy must score what its twin does.
+   * Where a sample time meets a vertical edge, either side of the edge is a perfect copy: the
+   * farther one sets the copy's distance, so both score 100.
    */
-  static plainPoints(live: readonly CurvePoint[], target: readonly CurvePoint[]): number {
-    const distance = CurveSimilarity.dtw(live, target);
-    const norm = Math.sqrt(live.length * live.length + target.length * target.length);
-    return Math.trunc((1 - distance / norm) * 100 + 1e-6);
-  }
-
-  /**
-   * The points that the target's own curve, read at the game's 74 sample times, falls short of 100.
-   * Where a sample time meets a vertical edge, either side of the edge is a perfect copy: the one
-   * that scores lower sets the shortfall, so both score 100.
-   */
-  static copyShortfall(target: readonly CurvePoint[]): number {
+  static scoreScale(target: readonly CurvePoint[]): ScoreScale {
+    const distanceOf = (live: readonly CurvePoint[]) => CurveSimilarity.dtw(live, target);
     const copies = (['first', 'last'] as const).map((edge) => sampledAsPlayed(target, edge));
-    return 100 - Math.min(...copies.map((copy) => CurveSimilarity.plainPoints(copy, target)));
+    const still = [0, 1].map((y) => gameSampleTimes().map((x) => curvePoint(x, y)));
+    return {
+      copyDistance: Math.max(...copies.map(distanceOf)),
+      stillDistance: Math.max(...still.map(distanceOf)),
+    };
   }
 
   /** Full-matrix warping distance, no window: seconds and intensity enter the distance unscaled. */

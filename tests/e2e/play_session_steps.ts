@@ -30,10 +30,13 @@ export function levelTicks(session: AppSession): LevelTicks | undefined {
 }
 
 /** The live curve's first and last x, from the play body's log of its points (the chart is away while the camera is). */
-export function liveCurveSpan(session: AppSession): { first: number; last: number } {
+export function liveCurveSpan(session: AppSession): { first: number; last: number; missedTicks: number[] } {
   const line = [...session.consoleLines].reverse().find((l) => l.startsWith('[{"x":'));
   const points = line ? (JSON.parse(line) as { x: number }[]) : [];
-  return { first: points[0]?.x ?? NaN, last: points.at(-1)?.x ?? NaN };
+  // The ticks (x / 0.2 s) no sample landed on: where a loaded machine cost the level its samples.
+  const ticks = new Set(points.map((p) => Math.round(p.x * 5)));
+  const missedTicks = Array.from({ length: LEVEL_TICKS }, (_, i) => i + 1).filter((tick) => !ticks.has(tick));
+  return { first: points[0]?.x ?? NaN, last: points.at(-1)?.x ?? NaN, missedTicks };
 }
 
 /**
@@ -47,12 +50,12 @@ export function liveCurveSpan(session: AppSession): { first: number; last: numbe
 export function expectFullLevel(session: AppSession, samples: number): void {
   const ticks = levelTicks(session);
   expect(ticks, 'the level logs its ticks at the end').toBeDefined();
-  appendFileSync(path.join(tmp, 'level_ticks.jsonl'), `${JSON.stringify({ test: expect.getState().currentTestName, shown: samples, ...ticks })}\n`);
+  const { first, last, missedTicks } = liveCurveSpan(session);
+  appendFileSync(path.join(tmp, 'level_ticks.jsonl'), `${JSON.stringify({ test: expect.getState().currentTestName, shown: samples, ...ticks, missedTicks })}\n`);
   expect(ticks!.ran + ticks!.skipped).toBe(LEVEL_TICKS);
   expect(ticks!.detections + ticks!.overtaken + ticks!.dropped).toBe(ticks!.ran);
   expect(ticks!.samples).toBeGreaterThanOrEqual(ticks!.detections - 1);
   expect(samples).toBeGreaterThanOrEqual(ticks!.samples);
-  const { first, last } = liveCurveSpan(session);
   expect(first).toBeLessThanOrEqual(3);
   expect(last).toBeGreaterThanOrEqual(14);
 }

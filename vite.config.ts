@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ISOLATION_HEADERS } from './scripts/lib/static_server';
 import { modelAssetsPlugin } from './scripts/lib/vite_model_assets';
 import { CONTENT_HASHED_FILE } from './scripts/lib/precache_revisions';
+import { precompressPlugin } from './scripts/lib/precompress';
 
 // The model's WASM runs threads only in a cross-origin isolated page.
 const isolation: Plugin = {
@@ -60,6 +61,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // After the service worker is written: .br and .gz twins of every text file for the server.
+    precompressPlugin(),
   ],
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },

@@ -1,26 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
-import path from 'node:path';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { connect, createServer as createTcpServer, type Socket } from 'node:net';
 import { Transform } from 'node:stream';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-  '.bin': 'application/octet-stream',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import sirv from 'sirv';
 
 /** Headers that make the page cross-origin isolated, so the model's WASM can use threads. */
 export const ISOLATION_HEADERS = {
@@ -28,6 +9,20 @@ export const ISOLATION_HEADERS = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
 } as const;
+
+/** A year: the name changes whenever the bytes do, so a cached copy never goes stale. */
+export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+/** Everything else is kept but checked with the server (a 304 when unchanged) before each use. */
+export const REVALIDATE_CACHE_CONTROL = 'no-cache';
+
+// The bundler's output sits directly under /assets/ with an 8-character content hash before the
+// extension; public files (images, texts, models, the splash) keep their names and may change.
+const HASHED_FILE = /^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+/** The Cache-Control a path is served with. */
+export function cacheControlFor(pathname: string): string {
+  return HASHED_FILE.test(pathname) ? HASHED_CACHE_CONTROL : REVALIDATE_CACHE_CONTROL;
+}
 
 export interface StaticServer {
   url: string;
@@ -44,11 +39,24 @@ export interface StaticServerOptions {
   failWith?: (pathname: string) => number | undefined;
 }
 
-/** Serves a built folder on 127.0.0.1; unknown paths without an extension fall back to index.html. */
-export function startStaticServer(rootDir: string, options: StaticServerOptions = {}): Promise<StaticServer> {
-  const root = path.resolve(rootDir);
-  const link = options.bytesPerSecond ? sharedLink(options.bytesPerSecond) : undefined;
-  const server: Server = createServer((req, res) => {
+/**
+ * Serves a built folder as a production host would: the build's .br/.gz twins when the browser
+ * takes them, long caching for hashed files, revalidation for the rest, and cross-origin isolation
+ * on every answer. Unknown paths without an extension fall back to index.html. The folder is read
+ * once, at start.
+ */
+export async function startStaticServer(rootDir: string, options: StaticServerOptions = {}): Promise<StaticServer> {
+  const files = sirv(rootDir, {
+    brotli: true,
+    gzip: true,
+    etag: true,
+    single: true,
+    onNoMatch: (_req, res) => {
+      res.statusCode = 404;
+      res.end('not found');
+    },
+  });
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -56,59 +64,52 @@ export function startStaticServer(rootDir: string, options: StaticServerOptions 
       res.writeHead(400).end('bad request');
       return;
     }
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     const failure = options.failWith?.(pathname);
     if (failure !== undefined) {
-      res.writeHead(failure, ISOLATION_HEADERS).end('unavailable');
+      res.writeHead(failure).end('unavailable');
       return;
     }
-    let file = path.resolve(root, '.' + pathname);
-    if (file !== root && !file.startsWith(root + path.sep)) {
-      res.writeHead(403).end('forbidden');
-      return;
-    }
-    let stat = statOrNull(file);
-    if (stat?.isDirectory()) {
-      file = path.join(file, 'index.html');
-      stat = statOrNull(file);
-    }
-    if (!stat && path.extname(pathname) === '') {
-      file = path.join(root, 'index.html');
-      stat = statOrNull(file);
-    }
-    if (!stat || !stat.isFile()) {
-      res.writeHead(404, ISOLATION_HEADERS).end('not found');
-      return;
-    }
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const noCache = file.endsWith('sw.js') || file.endsWith('index.html') || file.endsWith('.webmanifest');
-    res.writeHead(200, {
-      ...ISOLATION_HEADERS,
-      'Content-Type': type,
-      'Content-Length': stat.size,
-      'Cache-Control': noCache ? 'no-cache' : 'public, max-age=3600',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    const body = createReadStream(file);
-    if (link) body.pipe(link()).pipe(res);
-    else body.pipe(res);
+    res.setHeader('Cache-Control', cacheControlFor(pathname));
+    files(req, res);
+  };
+  const host = options.host ?? '127.0.0.1';
+  const http = await listen(createServer(handle), host, options.bytesPerSecond ? 0 : options.port);
+  if (!options.bytesPerSecond) return http;
+  const slow = await listen(throttlingProxy(http.port, host, options.bytesPerSecond), host, options.port);
+  return { ...slow, close: () => Promise.all([slow.close(), http.close()]).then(() => undefined) };
+}
+
+/** Every byte the server sends waits its turn on one link of the given speed, as on a slow mobile network. */
+function throttlingProxy(upstreamPort: number, host: string, bytesPerSecond: number) {
+  const link = sharedLink(bytesPerSecond);
+  return createTcpServer((client) => {
+    const upstream = connect(upstreamPort, host);
+    client.pipe(upstream);
+    upstream.pipe(link()).pipe(client);
+    const drop = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', drop).on('close', drop);
+    upstream.on('error', drop).on('close', drop);
   });
-  const sockets = new Set<import('node:net').Socket>();
-  server.on('connection', (s) => {
+}
+
+function listen(server: Server | ReturnType<typeof createTcpServer>, host: string, port = 0): Promise<StaticServer> {
+  const sockets = new Set<Socket>();
+  server.on('connection', (s: Socket) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  const host = options.host ?? '127.0.0.1';
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
+    server.listen(port, host, () => {
       const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
+      const bound = typeof address === 'object' && address ? address.port : 0;
       resolve({
-        url: `http://${host === '127.0.0.1' ? '127.0.0.1' : host}:${port}`,
-        port,
+        url: `http://${host}:${bound}`,
+        port: bound,
         close: () =>
           new Promise<void>((done) => {
             for (const s of sockets) s.destroy();
@@ -119,7 +120,6 @@ export function startStaticServer(rootDir: string, options: StaticServerOptions 
   });
 }
 
-/** Each response's bytes wait their turn on one link of the given speed, as on a slow mobile network. */
 function sharedLink(bytesPerSecond: number): () => Transform {
   let freeAt = Date.now();
   const piece = 16 * 1024;
@@ -138,12 +138,4 @@ function sharedLink(bytesPerSecond: number): () => Transform {
         send().then(() => done(), done);
       },
     });
-}
-
-function statOrNull(file: string) {
-  try {
-    return statSync(file);
-  } catch {
-    return null;
-  }
 }

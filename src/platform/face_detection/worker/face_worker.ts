@@ -182,7 +182,10 @@ function counted(fetchFile: FileFetcher): FileFetcher {
   return async (url) => {
     const response = await fetchFile(url);
     if (!response.ok || !response.body) return response;
-    const entry = { loaded: 0, total: Number(response.headers.get('Content-Length')) || 0 };
+    // A compressed answer's length is of the bytes sent, not of those read here: the size is then
+    // known only once read.
+    const encoded = !!response.headers.get('Content-Encoding');
+    const entry = { loaded: 0, total: encoded ? 0 : Number(response.headers.get('Content-Length')) || 0 };
     downloads.set(url, entry);
     reportProgress();
     const body = response.body.pipeThrough(

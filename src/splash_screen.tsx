@@ -4,6 +4,7 @@ import { useNavigator, useRoute } from './platform/navigation/navigator_host';
 import { LevelProvider } from './app/app_level_provider';
 import { PrivacyDialog } from './privacy/privacy_dialog';
 import { warmUpFaceModel } from './platform/face_detection/client/face_model_loader';
+import { warmHomeScreen } from './acore/screen_chunks';
 
 const splashMs = 3000;
 
@@ -24,12 +25,14 @@ function SplashAnimation(): ReactNode {
     shown.current = true;
     // Level mode's models load during the animation, so the home screen opens with them ready.
     void warmUpFaceModel();
+    const cancelWarm = warmHomeScreen();
     const timer = setTimeout(() => {
       if (shown.current && isCurrent.current) void navigator.pushReplacementNamed('Home');
     }, splashMs);
     return () => {
       shown.current = false;
       clearTimeout(timer);
+      cancelWarm();
     };
   }, [navigator]);
   return (

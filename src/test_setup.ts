@@ -1,6 +1,7 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { installRunServices, resetRunForTesting } from './app/composition_root';
+import { installRunServices } from './app/composition_root';
+import { resetRunForTesting } from './app/run_reset';
 
 // Each test file starts as the page does: the root has run.
 installRunServices();

@@ -1,14 +1,24 @@
 import type { RouteBuilder } from '../platform/navigation/app_navigator';
 import { SplashScreen } from '../splash_screen';
-import { GameHomePage } from '../gamesmile/main_game';
-import { ModelALevelScreen } from '../gamesmile/model_a_levels';
-import { GameEmotionPage } from '../game_emotion/home_page';
+import { LazyGameEmotionPage, LazyGameHomePage, LazyModelALevelScreen, LazyScreen, modeScreens } from './screen_chunks';
 
 export const appRoutes: Readonly<Record<string, RouteBuilder>> = {
   Splash: () => <SplashScreen />,
-  Home: () => <GameHomePage />,
-  ModelAMainPage: () => <ModelALevelScreen />,
-  ModelBMainPage: () => <GameEmotionPage />,
+  Home: () => (
+    <LazyScreen warm={modeScreens}>
+      <LazyGameHomePage />
+    </LazyScreen>
+  ),
+  ModelAMainPage: () => (
+    <LazyScreen>
+      <LazyModelALevelScreen />
+    </LazyScreen>
+  ),
+  ModelBMainPage: () => (
+    <LazyScreen>
+      <LazyGameEmotionPage />
+    </LazyScreen>
+  ),
 };
 
 export const initialRoute = 'Splash';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getPreferencesStore } from '../platform/preferences/preferences_store';
 import { getCameraService } from '../platform/camera/camera_service_instance';
 import { defaultBinaryMessenger, platformHostMessenger } from '../platform/method_channel/binary_messenger';
-import { resetRunForTesting } from './composition_root';
+import { resetRunForTesting } from './run_reset';
 
 describe('composition root', () => {
   it.each([

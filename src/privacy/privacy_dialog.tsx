@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useProvided } from '../platform/state/provider';
 import { useNavigator } from '../platform/navigation/navigator_host';
 import { exitApp } from '../platform/system/exit_app';
@@ -7,14 +7,18 @@ import { useT } from '../i18n/i18n_context';
 import { takesLetterSpacing } from '../i18n/letter_spacing';
 import { Tapped } from './tapped';
 import { VeloUtils } from './velo_utils';
-import { PrivacyPage } from './privacy_page';
+import { warmHomeScreen } from '../acore/screen_chunks';
 import './privacy.css';
+
+// The policy's full texts are read by few: they come in their own chunk when opened.
+const PrivacyPage = lazy(() => import('./privacy_page').then((module) => ({ default: module.PrivacyPage })));
 
 /** First-run consent: agree goes on to "Home" and is remembered; exit leaves and remembers nothing. */
 export function PrivacyDialog(): ReactNode {
   const t = useT();
   const navigator = useNavigator();
   const levelProvider = useProvided(LevelProvider);
+  useEffect(() => warmHomeScreen(), []);
   return (
     <div className="privacy-dialog" data-testid="privacy-dialog">
       <div className="privacy-card" role="dialog" aria-labelledby="privacy-title">
@@ -25,7 +29,16 @@ export function PrivacyDialog(): ReactNode {
         <hr className="privacy-divider" />
         <Tapped
           className="privacy-content"
-          onTap={() => void navigator.pushPage(() => <PrivacyPage />, 'PrivacyPage')}
+          onTap={() =>
+            void navigator.pushPage(
+              () => (
+                <Suspense fallback={null}>
+                  <PrivacyPage />
+                </Suspense>
+              ),
+              'PrivacyPage',
+            )
+          }
           child={<p>{t('privacy_dialog_content')}</p>}
         />
         <div className="privacy-buttons">

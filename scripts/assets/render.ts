@@ -5,9 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp, { type OverlayOptions, type Sharp } from 'sharp';
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 
-// gifenc's CommonJS build only exposes a default object to Node's ESM loader
+// Node's ESM loader sees gifenc's CommonJS build, whose functions sit on its default object; a
+// bundler (the tests' runner) sees its ES build, which exports them by name.
+const gifenc: typeof gifencModule.default = typeof gifencModule.quantize === 'function' ? gifencModule : gifencModule.default;
 const { applyPalette, GIFEncoder, quantize } = gifenc;
 
 export async function svgToPng(svg: string, outFile: string, colours = 256): Promise<void> {
@@ -44,30 +46,50 @@ export interface GifFrame {
 }
 
 /**
- * Encodes frames with one shared palette, so colours do not flicker between frames.
- * With `transparent`, pixels under half opacity become the transparent colour (GIF has 1-bit alpha).
+ * Encodes frames with one shared palette, so colours do not flicker between frames. Each frame after
+ * the first is kept over the one before, and the pixels it leaves as they were are written as the
+ * transparent colour: long runs of one index, which the GIF's compression packs to almost nothing.
+ * With `transparent`, pixels under half opacity become the transparent colour (GIF has 1-bit alpha);
+ * those must stay transparent in every frame, as a kept frame cannot be cleared.
  */
 export function encodeGif(frames: GifFrame[], opts: { transparent?: boolean } = {}): Uint8Array {
   const { width, height } = frames[0].frame;
   const format = opts.transparent ? 'rgba4444' : 'rgb565';
   const all = new Uint8Array(frames.length * width * height * 4);
   frames.forEach((f, i) => all.set(f.frame.data, i * width * height * 4));
-  const palette = quantize(all, 256, opts.transparent ? { format, oneBitAlpha: true, clearAlpha: true } : { format });
-  const transparentIndex = opts.transparent ? palette.findIndex((c) => c[3] === 0) : -1;
+  // One slot is kept for the transparent colour.
+  const found = quantize(all, 255, opts.transparent ? { format, oneBitAlpha: true, clearAlpha: true } : { format });
+  const clearIndex = found.findIndex((c) => c[3] === 0);
+  const palette = clearIndex >= 0 ? found : [...found, [0, 0, 0, 0]];
+  const transparentIndex = clearIndex >= 0 ? clearIndex : palette.length - 1;
   const gif = GIFEncoder();
+  let previous: Uint8Array | undefined;
   frames.forEach((f, i) => {
     const index = applyPalette(f.frame.data, palette, format);
-    gif.writeFrame(index, width, height, {
+    const written = previous ? unchangedAsTransparent(index, previous, transparentIndex) : index;
+    gif.writeFrame(written, width, height, {
       palette: i === 0 ? palette : undefined,
       delay: f.delayMs,
       repeat: 0,
-      transparent: transparentIndex >= 0,
-      transparentIndex: Math.max(0, transparentIndex),
-      dispose: transparentIndex >= 0 ? 2 : -1,
+      transparent: true,
+      transparentIndex,
+      dispose: 1,
     });
+    previous = index;
   });
   gif.finish();
   return gif.bytes();
+}
+
+/** The frame's indices with every pixel equal to the frame before set to `transparentIndex`. */
+export function unchangedAsTransparent(index: Uint8Array, previous: Uint8Array, transparentIndex: number): Uint8Array {
+  const out = new Uint8Array(index.length);
+  for (let p = 0; p < index.length; p++) {
+    if (index[p] === previous[p]) out[p] = transparentIndex;
+    else if (index[p] === transparentIndex) throw new Error(`pixel ${p} turns transparent after being drawn: a kept frame cannot clear it`);
+    else out[p] = index[p];
+  }
+  return out;
 }
 
 // ---- text in Poppins, the game's own font ----

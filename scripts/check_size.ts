@@ -1,6 +1,7 @@
-// Size budgets for the built app, checked after `vite build` (npm test): the page's script, the face
-// worker's script and everything the service worker precaches. Headroom is kept for a few more
-// texts and small models; raise a budget only on purpose.
+// Size budgets for the built app, checked after `vite build` (npm test): the script the first screen
+// waits for (the page's entry and what it preloads), each screen's own chunk, the face worker's
+// script and everything the service worker precaches. Headroom is kept for a few more texts and
+// small models; raise a budget only on purpose.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,16 +12,29 @@ const MIB = 1024 * 1024;
 
 interface Budget {
   name: string;
-  /** Files under dist/assets/ whose name matches. */
-  pattern: RegExp;
+  /** Which files under dist/assets/ it counts, together. */
+  files: (assets: string[], indexHtml: string) => string[];
   maxBytes: number;
   maxGzipBytes: number;
 }
 
+/** The scripts index.html loads before the first screen: its entry module and the modules it preloads. */
+function firstScreenScripts(indexHtml: string): string[] {
+  const entry = [...indexHtml.matchAll(/<script type="module"[^>]*\ssrc="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!);
+  const preloaded = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]*\shref="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!);
+  return [...entry, ...preloaded];
+}
+
+const isScript = (name: string) => name.endsWith('.js');
+const isWorker = (name: string) => /^face_worker-[\w-]+\.js$/.test(name);
+
 const BUDGETS: Budget[] = [
-  { name: 'page script', pattern: /^index-[\w-]+\.js$/, maxBytes: 420 * KB, maxGzipBytes: 138 * KB },
-  { name: 'face worker script', pattern: /^face_worker-[\w-]+\.js$/, maxBytes: 980 * KB, maxGzipBytes: 155 * KB },
+  { name: 'first screen script', files: (_assets, html) => firstScreenScripts(html), maxBytes: 300 * KB, maxGzipBytes: 95 * KB },
+  { name: 'face worker script', files: (assets) => assets.filter(isWorker), maxBytes: 980 * KB, maxGzipBytes: 155 * KB },
 ];
+// Each chunk loaded later (a screen, the policy texts, the service worker's helper), on its own.
+const LATER_CHUNK = { maxBytes: 100 * KB, maxGzipBytes: 35 * KB };
+
 // The models and runtimes are not precached (the face worker caches them), so this is the app shell.
 const PRECACHE_MAX_BYTES = 2.6 * MIB;
 
@@ -38,18 +52,34 @@ function precachedUrls(serviceWorker: string): string[] {
 function main(): number {
   const failures: string[] = [];
   const assets = readdirSync(path.join(dist, 'assets'));
+  const indexHtml = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const sizeOf = (names: string[]) => {
+    let bytes = 0;
+    let gzip = 0;
+    for (const name of names) {
+      const content = readFileSync(path.join(dist, 'assets', name));
+      bytes += content.byteLength;
+      gzip += gzipSync(content, { level: 9 }).byteLength;
+    }
+    return { bytes, gzip };
+  };
+  const check = (name: string, files: string[], budget: { maxBytes: number; maxGzipBytes: number }) => {
+    const { bytes, gzip } = sizeOf(files);
+    const line = `${name}: ${format(bytes, KB, 'kB')} (budget ${format(budget.maxBytes, KB, 'kB')}), gzip ${format(gzip, KB, 'kB')} (budget ${format(budget.maxGzipBytes, KB, 'kB')})`;
+    console.log(line);
+    if (bytes > budget.maxBytes || gzip > budget.maxGzipBytes) failures.push(line);
+  };
+  const counted = new Set<string>();
   for (const budget of BUDGETS) {
-    const matches = assets.filter((name) => budget.pattern.test(name));
-    if (matches.length !== 1) {
-      failures.push(`${budget.name}: expected one file matching ${budget.pattern}, found ${matches.length}`);
+    const files = budget.files(assets, indexHtml);
+    if (files.length === 0 || files.some((name) => !assets.includes(name))) {
+      failures.push(`${budget.name}: its files are missing from dist/assets (${files.join(', ') || 'none found'})`);
       continue;
     }
-    const bytes = readFileSync(path.join(dist, 'assets', matches[0]!));
-    const gzip = gzipSync(bytes, { level: 9 }).byteLength;
-    const line = `${budget.name}: ${format(bytes.byteLength, KB, 'kB')} (budget ${format(budget.maxBytes, KB, 'kB')}), gzip ${format(gzip, KB, 'kB')} (budget ${format(budget.maxGzipBytes, KB, 'kB')})`;
-    console.log(line);
-    if (bytes.byteLength > budget.maxBytes || gzip > budget.maxGzipBytes) failures.push(line);
+    for (const name of files) counted.add(name);
+    check(`${budget.name} (${files.length} file${files.length === 1 ? '' : 's'})`, files, budget);
   }
+  for (const name of assets.filter((asset) => isScript(asset) && !counted.has(asset))) check(`chunk ${name}`, [name], LATER_CHUNK);
   const urls = precachedUrls(readFileSync(path.join(dist, 'sw.js'), 'utf8'));
   const precache = urls.reduce((sum, url) => sum + statSync(path.join(dist, url)).size, 0);
   const line = `precache: ${urls.length} files, ${format(precache, MIB, 'MiB')} (budget ${format(PRECACHE_MAX_BYTES, MIB, 'MiB')})`;

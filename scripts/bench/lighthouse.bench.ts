@@ -4,7 +4,7 @@
 // three times and the medians reported; also the bytes a first visit downloads before the consent
 // shows. Recorded, not asserted. `npm run bench -- lighthouse` runs it alone.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
@@ -15,6 +15,8 @@ import { median, type BenchFigure, type BenchModule } from './bench_types';
 import { withBuiltGame } from './game_build';
 
 const RUNS = 3;
+// Each run's full report, to see what an audit found (git-ignored).
+const REPORT_DIR = path.resolve(import.meta.dirname, '../../.cache/lighthouse');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const CONSENT_GIVEN = { name: 'prefs.key_is_first_open', value: 'false' };
 
@@ -37,7 +39,7 @@ const lighthouseBench: BenchModule = {
       const figures: BenchFigure[] = [];
       for (const visit of ['first_visit', 'cold_home', 'repeat_visit'] as const) {
         const runs: Scores[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await withDebuggedChromium((port, browser) => audit(visit, url, port, browser)));
+        for (let i = 0; i < RUNS; i++) runs.push(await withRetries(() => withDebuggedChromium((port, browser) => audit(visit, url, port, browser, `${visit}_${i + 1}`))));
         figures.push(...summarise(visit, runs));
       }
       figures.push({ name: 'first_visit_bytes_before_consent', value: await bytesBeforeConsent(url), unit: 'bytes' });
@@ -45,6 +47,18 @@ const lighthouseBench: BenchModule = {
     });
   },
 };
+
+/** Lighthouse now and then loses a trace on a busy machine (NO_NAVSTART): such a run is taken again. */
+async function withRetries<T>(run: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      console.error(`lighthouse: run ${attempt} failed, again: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
 
 function summarise(visit: Visit, runs: Scores[]): BenchFigure[] {
   const at = (key: keyof Scores) => median(runs.map((run) => run[key]));
@@ -61,7 +75,7 @@ function summarise(visit: Visit, runs: Scores[]): BenchFigure[] {
 }
 
 /** One Lighthouse run of a visit, the browser made ready for it first. */
-async function audit(visit: Visit, url: string, port: number, browser: Browser): Promise<Scores> {
+async function audit(visit: Visit, url: string, port: number, browser: Browser, reportName: string): Promise<Scores> {
   const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] };
   if (visit !== 'first_visit') {
     // Lighthouse would wipe the stored consent with everything else. The profile is fresh, so a cold
@@ -85,6 +99,8 @@ async function audit(visit: Visit, url: string, port: number, browser: Browser):
   }
   const result = await lighthouse(`${url}/`, flags);
   if (!result) throw new Error(`Lighthouse returned nothing for the ${visit}`);
+  mkdirSync(REPORT_DIR, { recursive: true });
+  writeFileSync(path.join(REPORT_DIR, `${reportName}.json`), JSON.stringify(result.lhr));
   return scoresOf(result.lhr);
 }
 

@@ -71,6 +71,8 @@ export function logoFrames(): AnimationFrame[] {
 }
 
 // ---- splash: a feather floats down, draws a smile, the face gets its eyes, the title fades in ----
+// About 13 frames a second: the splash is the first picture a returning player waits for, so it is
+// kept light (each frame adds about 2 KB).
 
 export const SPLASH_SIZE = { width: 269, height: 474 };
 export const SPLASH_BACKGROUND = '#f6f6f6';
@@ -127,41 +129,41 @@ export function splashFrames(): AnimationFrame[] {
   const frames: AnimationFrame[] = [];
   const start = arcPoint(0);
   // A: the feather drifts down, swaying, and lands on the start of the smile
-  const fall = 12;
+  const fall = 8;
   for (let i = 0; i < fall; i++) {
     const t = (i + 1) / fall;
     const x = start.x + 70 * (1 - t) * Math.sin(t * Math.PI * 3);
     const y = -30 + (start.y + 30) * easeOut(t);
     const rot = 40 * (1 - t) * Math.sin(t * Math.PI * 2.5) + 28 * t;
-    frames.push({ svg: splashSvg(feather(x, y, rot)), delayMs: 50 });
+    frames.push({ svg: splashSvg(feather(x, y, rot)), delayMs: 75 });
   }
   // B: it draws the smile
-  const draw = 16;
+  const draw = 10;
   for (let i = 1; i <= draw; i++) {
     const p = easeInOut(i / draw);
     const tip = arcPoint(p);
-    frames.push({ svg: splashSvg(smileStroke(arcPath(p)) + feather(tip.x, tip.y, 28 - 12 * Math.sin(p * Math.PI))), delayMs: 45 });
+    frames.push({ svg: splashSvg(smileStroke(arcPath(p)) + feather(tip.x, tip.y, 28 - 12 * Math.sin(p * Math.PI))), delayMs: 72 });
   }
   // C: the feather lifts away to rest, the eyes pop in
   const end = arcPoint(1);
   const rest = { x: 188, y: 136 };
-  const pop = 8;
+  const pop = 5;
   for (let i = 1; i <= pop; i++) {
     const t = i / pop;
     const e = easeOut(t);
     const x = end.x + (rest.x - end.x) * e;
     const y = end.y + (rest.y - end.y) * e;
     const eyeScale = clamp01(t * 1.6) * (1 + 0.25 * Math.sin(clamp01(t * 1.6) * Math.PI));
-    frames.push({ svg: splashSvg(smileStroke(arcPath(1)) + splashEyes(eyeScale) + feather(x, y, 28 - 8 * e)), delayMs: 50 });
+    frames.push({ svg: splashSvg(smileStroke(arcPath(1)) + splashEyes(eyeScale) + feather(x, y, 28 - 8 * e)), delayMs: 80 });
   }
   // D: the title fades in, with a twinkle
-  const fade = 8;
+  const fade = 5;
   const finalBody = smileStroke(arcPath(1)) + splashEyes(1) + feather(rest.x, rest.y, 20);
   for (let i = 1; i <= fade; i++) {
     const t = i / fade;
     frames.push({
       svg: splashSvg(finalBody + sparkle(40, 120, 10 * Math.sin(t * Math.PI) + 0.01, '#ffc93c')),
-      delayMs: i === fade ? 2400 : 50,
+      delayMs: i === fade ? 2400 : 80,
       titleOpacity: easeOut(t),
     });
   }

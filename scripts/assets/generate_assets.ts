@@ -51,7 +51,7 @@ const producers: Record<string, Producer> = {
 async function writeLogoGif(outFile: string): Promise<void> {
   const frames: GifFrame[] = [];
   for (const f of logoFrames()) frames.push({ frame: await svgToRgba(f.svg), delayMs: f.delayMs });
-  writeFile(outFile, encodeGif(frames, { transparent: true }));
+  writeFile(outFile, encodeGif(frames, { transparent: true, colours: 32 }));
 }
 
 async function writeSplashGif(outFile: string): Promise<void> {
@@ -65,7 +65,8 @@ async function writeSplashGif(outFile: string): Promise<void> {
     }
     frames.push({ frame: await svgToRgba(f.svg, overlays), delayMs: f.delayMs });
   }
-  writeFile(outFile, encodeGif(frames));
+  // Flat art in a few colours: a small palette keeps every frame's codes short.
+  writeFile(outFile, encodeGif(frames, { colours: 32 }));
 }
 
 function mix(from: string, to: string, t: number): string {

@@ -20,4 +20,11 @@ describe('committed game pictures', () => {
     const total = assetManifest.reduce((sum, e) => sum + fs.statSync(path.join(publicDir, e.file)).size, 0);
     expect(total).toBeLessThan(1.5 * 1024 * 1024);
   });
+
+  it.each([
+    ['assets/plume_studio.gif', 64],
+    ['assets/images/face/face_logo_flash.gif', 128],
+  ])('keep %s, which a returning player waits for, under %i KiB', (file, kib) => {
+    expect(fs.statSync(path.join(publicDir, file)).size).toBeLessThan(kib * 1024);
+  });
 });

@@ -52,13 +52,13 @@ export interface GifFrame {
  * With `transparent`, pixels under half opacity become the transparent colour (GIF has 1-bit alpha);
  * those must stay transparent in every frame, as a kept frame cannot be cleared.
  */
-export function encodeGif(frames: GifFrame[], opts: { transparent?: boolean } = {}): Uint8Array {
+export function encodeGif(frames: GifFrame[], opts: { transparent?: boolean; colours?: number } = {}): Uint8Array {
   const { width, height } = frames[0].frame;
   const format = opts.transparent ? 'rgba4444' : 'rgb565';
   const all = new Uint8Array(frames.length * width * height * 4);
   frames.forEach((f, i) => all.set(f.frame.data, i * width * height * 4));
   // One slot is kept for the transparent colour.
-  const found = quantize(all, 255, opts.transparent ? { format, oneBitAlpha: true, clearAlpha: true } : { format });
+  const found = quantize(all, (opts.colours ?? 256) - 1, opts.transparent ? { format, oneBitAlpha: true, clearAlpha: true } : { format });
   const clearIndex = found.findIndex((c) => c[3] === 0);
   const palette = clearIndex >= 0 ? found : [...found, [0, 0, 0, 0]];
   const transparentIndex = clearIndex >= 0 ? clearIndex : palette.length - 1;

@@ -13,12 +13,18 @@ describe('unchangedAsTransparent', () => {
   });
 
   it('refuses a pixel that turns transparent after being drawn', () => {
-    expect(() => unchangedAsTransparent(Uint8Array.from([9, 2]), Uint8Array.from([1, 2]), 9)).toThrow(/pixel 0 turns transparent/);
+    expect(() => unchangedAsTransparent(Uint8Array.from([9, 2]), Uint8Array.from([1, 2]), 9)).toThrow(
+      /pixel 0 turns transparent/,
+    );
   });
 });
 
 describe('encodeGif', () => {
-  const solid = (width: number, height: number, paint: (x: number, y: number) => [number, number, number]): GifFrame['frame'] => {
+  const solid = (
+    width: number,
+    height: number,
+    paint: (x: number, y: number) => [number, number, number],
+  ): GifFrame['frame'] => {
     const data = new Uint8Array(width * height * 4);
     for (let y = 0; y < height; y++)
       for (let x = 0; x < width; x++) data.set([...paint(x, y), 255], (y * width + x) * 4);
@@ -36,7 +42,9 @@ describe('encodeGif', () => {
     const gif = Buffer.from(encodeGif(frames));
     const { data, info } = await sharp(gif, { animated: true }).raw().toBuffer({ resolveWithObject: true });
     expect(info.pageHeight).toBe(4);
-    const pixel = (page: number, x: number) => [...data.subarray(((page * 4 + 1) * 8 + x) * info.channels, ((page * 4 + 1) * 8 + x) * info.channels + 3)];
+    const pixel = (page: number, x: number) => [
+      ...data.subarray(((page * 4 + 1) * 8 + x) * info.channels, ((page * 4 + 1) * 8 + x) * info.channels + 3),
+    ];
     expect([pixel(0, 0), pixel(1, 0), pixel(1, 5), pixel(2, 0)]).toEqual([red, blue, red, red]);
   });
 });

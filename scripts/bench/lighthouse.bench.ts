@@ -39,7 +39,12 @@ const lighthouseBench: BenchModule = {
       const figures: BenchFigure[] = [];
       for (const visit of ['first_visit', 'cold_home', 'repeat_visit'] as const) {
         const runs: Scores[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await withRetries(() => withDebuggedChromium((port, browser) => audit(visit, url, port, browser, `${visit}_${i + 1}`))));
+        for (let i = 0; i < RUNS; i++)
+          runs.push(
+            await withRetries(() =>
+              withDebuggedChromium((port, browser) => audit(visit, url, port, browser, `${visit}_${i + 1}`)),
+            ),
+          );
         figures.push(...summarise(visit, runs));
       }
       figures.push({ name: 'first_visit_bytes_before_consent', value: await bytesBeforeConsent(url), unit: 'bytes' });
@@ -55,7 +60,9 @@ async function withRetries<T>(run: () => Promise<T>, attempts = 3): Promise<T> {
       return await run();
     } catch (error) {
       if (attempt >= attempts) throw error;
-      console.error(`lighthouse: run ${attempt} failed, again: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `lighthouse: run ${attempt} failed, again: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 }
@@ -90,7 +97,8 @@ async function audit(visit: Visit, url: string, port: number, browser: Browser, 
       await page.goto(`${url}/`);
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
-        if (registration.active?.state !== 'activated') await new Promise((resolve) => registration.active!.addEventListener('statechange', resolve));
+        if (registration.active?.state !== 'activated')
+          await new Promise((resolve) => registration.active!.addEventListener('statechange', resolve));
       });
       await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
     }
@@ -149,7 +157,9 @@ async function withDebuggedChromium<T>(body: (port: number, browser: Browser) =>
     return await body(port, browser);
   } finally {
     await browser?.close().catch(() => undefined);
-    const exited = new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(undefined)));
+    const exited = new Promise((resolve) =>
+      child.exitCode === null ? child.once('exit', resolve) : resolve(undefined),
+    );
     try {
       process.kill(-child.pid!, 'SIGTERM');
     } catch {

@@ -6,7 +6,18 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 // Images, fonts and model weights are compressed already, or gain too little to be worth a twin.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.wasm', '.txt', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.webmanifest',
+  '.wasm',
+  '.txt',
+  '.ico',
+]);
 const MIN_BYTES = 1024;
 // A twin that saves less than this share is not worth the browser's decoding.
 const MAX_RATIO = 0.9;
@@ -26,7 +37,10 @@ export function precompressFolder(dir: string): PrecompressedFile[] {
     const bytes = readFileSync(file);
     if (bytes.byteLength < MIN_BYTES) continue;
     const brotli = brotliCompressSync(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength },
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+      },
     });
     const gzip = gzipSync(bytes, { level: 9 });
     const entry: PrecompressedFile = { file, bytes: bytes.byteLength };

@@ -6,7 +6,14 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from './precompress';
-import { cacheControlFor, HASHED_CACHE_CONTROL, ISOLATION_HEADERS, REVALIDATE_CACHE_CONTROL, startStaticServer, type StaticServer } from './static_server';
+import {
+  cacheControlFor,
+  HASHED_CACHE_CONTROL,
+  ISOLATION_HEADERS,
+  REVALIDATE_CACHE_CONTROL,
+  startStaticServer,
+  type StaticServer,
+} from './static_server';
 
 interface Reply {
   status: number;
@@ -117,7 +124,8 @@ describe('startStaticServer', () => {
     const again = await get(server.url, `/index.html`, { 'If-None-Match': etag });
     expect(again.status).toBe(304);
     expect(again.body.byteLength).toBe(0);
-    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) expect(again.headers[name.toLowerCase()]).toBe(value);
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS))
+      expect(again.headers[name.toLowerCase()]).toBe(value);
   });
 
   it.each([
@@ -128,7 +136,9 @@ describe('startStaticServer', () => {
   ])('%s gets %s with the isolation headers', async (_what, pathname, status) => {
     const reply = await get(server.url, pathname);
     expect(reply.status).toBe(status);
-    if (status !== 400) for (const [name, value] of Object.entries(ISOLATION_HEADERS)) expect(reply.headers[name.toLowerCase()]).toBe(value);
+    if (status !== 400)
+      for (const [name, value] of Object.entries(ISOLATION_HEADERS))
+        expect(reply.headers[name.toLowerCase()]).toBe(value);
   });
 
   it('sends images as they are, isolated', async () => {
@@ -137,7 +147,8 @@ describe('startStaticServer', () => {
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.body.byteLength).toBe(2048);
-    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) expect(reply.headers[name.toLowerCase()]).toBe(value);
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS))
+      expect(reply.headers[name.toLowerCase()]).toBe(value);
   });
 });
 
@@ -145,7 +156,10 @@ describe('startStaticServer on a slow link', () => {
   it('still delivers whole files, compressed, through its throttle', async () => {
     const server = await startStaticServer(dir, { bytesPerSecond: 1_000_000 });
     try {
-      const [js, png] = await Promise.all([get(server.url, `/assets/index-AbC_12-x.js`, { 'Accept-Encoding': 'br' }), get(server.url, `/assets/images/tile.png`)]);
+      const [js, png] = await Promise.all([
+        get(server.url, `/assets/index-AbC_12-x.js`, { 'Accept-Encoding': 'br' }),
+        get(server.url, `/assets/images/tile.png`),
+      ]);
       expect(brotliDecompressSync(js.body).toString()).toBe(script);
       expect(js.headers['cross-origin-embedder-policy']).toBe('require-corp');
       expect(png.body.byteLength).toBe(2048);

@@ -7,11 +7,21 @@ const loadLevelMode = () => import('../gamesmile/model_a_levels');
 const loadChallengeMode = () => import('../game_emotion/home_page');
 
 export const LazyGameHomePage = lazy(() => loadHome().then((module) => ({ default: module.GameHomePage })));
-export const LazyModelALevelScreen = lazy(() => loadLevelMode().then((module) => ({ default: module.ModelALevelScreen })));
-export const LazyGameEmotionPage = lazy(() => loadChallengeMode().then((module) => ({ default: module.GameEmotionPage })));
+export const LazyModelALevelScreen = lazy(() =>
+  loadLevelMode().then((module) => ({ default: module.ModelALevelScreen })),
+);
+export const LazyGameEmotionPage = lazy(() =>
+  loadChallengeMode().then((module) => ({ default: module.GameEmotionPage })),
+);
 
 /** A screen from its own chunk; the page stays blank for the moment it takes to arrive. */
-export function LazyScreen({ children, warm = [] }: { children: ReactNode; warm?: readonly (() => Promise<unknown>)[] }): ReactNode {
+export function LazyScreen({
+  children,
+  warm = [],
+}: {
+  children: ReactNode;
+  warm?: readonly (() => Promise<unknown>)[];
+}): ReactNode {
   return (
     <Suspense fallback={null}>
       {children}

@@ -153,6 +153,19 @@ describe('startStaticServer', () => {
 });
 
 describe('startStaticServer on a slow link', () => {
+  it('sends all of an answer still on the link when the server closes the connection', async () => {
+    // Answers stored whole (no twin) and bigger than what the link holds at once.
+    writeFileSync(path.join(dir, 'assets', 'images', 'big.png'), Buffer.alloc(200_000, 3));
+    const server = await startStaticServer(dir, { bytesPerSecond: 500_000 });
+    try {
+      const reply = await get(server.url, '/assets/images/big.png', { Connection: 'close' });
+      expect(reply.status).toBe(200);
+      expect(reply.body.byteLength).toBe(200_000);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('still delivers whole files, compressed, through its throttle', async () => {
     const server = await startStaticServer(dir, { bytesPerSecond: 1_000_000 });
     try {

@@ -87,12 +87,10 @@ function throttlingProxy(upstreamPort: number, host: string, bytesPerSecond: num
     const upstream = connect(upstreamPort, host);
     client.pipe(upstream);
     upstream.pipe(link()).pipe(client);
-    const drop = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', drop).on('close', drop);
-    upstream.on('error', drop).on('close', drop);
+    // The server may close an idle connection while its last answer still waits on the link: the
+    // pipe then ends the client's side once that answer is through, so only errors cut it short.
+    client.on('error', () => upstream.destroy()).on('close', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
   });
 }
 

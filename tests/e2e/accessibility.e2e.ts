@@ -258,7 +258,8 @@ describe('contrast against the real pixels behind texts over pictures and the ca
 
       await page.getByTestId('home-level-mode').click();
       const levels = route(page, 'ModelAMainPage');
-      await levels.waitFor();
+      // The route is there at once, its screen once the mode's chunk has come.
+      await levels.locator('.level-title').waitFor();
       await measure('level selection', levels.locator('.level-title'));
       await measure('level selection', levels.locator('.level-item-title').first());
       await measure('level selection', levels.locator('.level-item-score').first());

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { connect, createServer as createTcpServer, type Socket } from 'node:net';
 import { Transform } from 'node:stream';
 import sirv from 'sirv';
+import { CONTENT_HASHED_FILE } from './precache_revisions';
 
 /** Headers that make the page cross-origin isolated, so the model's WASM can use threads. */
 export const ISOLATION_HEADERS = {
@@ -15,13 +16,10 @@ export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 /** Everything else is kept but checked with the server (a 304 when unchanged) before each use. */
 export const REVALIDATE_CACHE_CONTROL = 'no-cache';
 
-// The bundler's output sits directly under /assets/ with an 8-character content hash before the
-// extension; public files (images, texts, models, the splash) keep their names and may change.
-const HASHED_FILE = /^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
-
 /** The Cache-Control a path is served with. */
 export function cacheControlFor(pathname: string): string {
-  return HASHED_FILE.test(pathname) ? HASHED_CACHE_CONTROL : REVALIDATE_CACHE_CONTROL;
+  // The same files the service worker takes by name alone; public files keep their names.
+  return CONTENT_HASHED_FILE.test(pathname.replace(/^\//, '')) ? HASHED_CACHE_CONTROL : REVALIDATE_CACHE_CONTROL;
 }
 
 export interface StaticServer {

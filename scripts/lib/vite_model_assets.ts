@@ -5,7 +5,15 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { FACE_MODEL_NAMES, MODEL_ASSET_DIR, MODEL_SOURCE_DIR, WASM_ASSET_DIR, WASM_FILE_NAMES, WASM_SOURCE_DIR } from '../../src/platform/face_detection/shared/model_files';
+import {
+  FACE_MODEL_NAMES,
+  MODEL_ASSET_DIR,
+  MODEL_SOURCE_DIR,
+  WASM_ASSET_DIR,
+  WASM_FILE_NAMES,
+  WASM_SOURCE_DIR,
+  type ModelFileManifest,
+} from '../../src/platform/face_detection/shared/model_files';
 
 export interface ModelAsset {
   /** Path under the app's base URL, e.g. "assets/models/face/blazeface.json". */
@@ -67,6 +75,16 @@ export function modelAssetsRevision(assets: ModelAsset[]): string {
   return hash.digest('hex').slice(0, 12);
 }
 
+/** Each file's size and SHA-256: the face worker keeps only cached and downloaded files that match. */
+export function modelFileManifest(assets: ModelAsset[]): ModelFileManifest {
+  const manifest: Record<string, { bytes: number; sha256: string }> = {};
+  for (const asset of assets) {
+    const bytes = readFileSync(asset.source);
+    manifest[asset.url] = { bytes: bytes.byteLength, sha256: createHash('sha256').update(bytes).digest('hex') };
+  }
+  return manifest;
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.bin': 'application/octet-stream',
@@ -108,6 +126,7 @@ export function modelAssetsPlugin(): Plugin {
         define: {
           'import.meta.env.FACE_MODEL_REVISION': JSON.stringify(modelAssetsRevision(found)),
           'import.meta.env.FACE_MODEL_FILE_BYTES': JSON.stringify(JSON.stringify(modelFileBytes(found))),
+          'import.meta.env.FACE_MODEL_FILES': JSON.stringify(modelFileManifest(found)),
         },
       };
     },

@@ -14,7 +14,7 @@ export const translationLanguages: readonly string[] = [
 /** Keys whose text carries one "{}" slot, filled by the screen (the expression's name, a count, a score). */
 export const keysWithArgument: readonly TranslationKey[] = ['make_a_expression', 'level_stars', 'level_best'];
 
-/** The texts the game adds beyond its 26: storage, camera and model notices, the overlay, the closed view, updates, the level tiles' spoken state. */
+/** The texts the game adds beyond its 26: storage, camera and model notices (each way a model load fails, the face reader restarting), the overlay, the closed view, updates, the level tiles' spoken state. */
 export const addedKeys: readonly TranslationKey[] = [
   'progress_not_saved',
   'camera_denied',
@@ -29,6 +29,12 @@ export const addedKeys: readonly TranslationKey[] = [
   'camera_opening',
   'model_loading',
   'model_failed',
+  'model_damaged',
+  'model_timeout',
+  'model_stopped',
+  'model_error',
+  'face_reader_restarting',
+  'camera_stalled',
   'face_lost',
   'get_ready',
   'turn_upright',

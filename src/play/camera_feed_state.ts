@@ -37,6 +37,10 @@ export const START_TIMER_PERIOD_MS = 1000;
 /** The 3-2-1 before a game goes on after the player came back. */
 export const RESUME_TICKS = 3;
 
+/** A camera that sends no frame for this long, its track still live, pauses the game with a notice. */
+export const CAMERA_STALL_MS = 1000;
+const STALL_CHECK_MS = 250;
+
 /**
  * The state of one shown camera view, shared by both modes: the start timer, the camera
  * controller and the rules that let the camera go. A camera is released whenever the view is
@@ -44,8 +48,8 @@ export const RESUME_TICKS = 3;
  * finishes opening after that is turned off at once.
  *
  * The start timer runs only while the camera delivers frames, the face model is loaded and the
- * player is there; a game that started pauses when one of them goes and resumes after a fresh
- * countdown when all are back.
+ * player is there; a game that started pauses when one of them goes (a camera that sends nothing
+ * for a second counts as gone) and resumes after a fresh countdown when all are back.
  */
 export abstract class CameraFeedState {
   controller: CameraController | undefined;
@@ -63,6 +67,9 @@ export abstract class CameraFeedState {
   private stopModel: (() => void) | undefined;
   private stopLostWatch: (() => void) | undefined;
   private stopWantWatch: (() => void) | undefined;
+  private stallWatch: ReturnType<typeof setInterval> | undefined;
+  private lastFrameAt = 0;
+  private lastStallCheckAt = 0;
   private mounted = false;
   // Each start of the feed has a number; a start that is no longer the latest drops what it opens.
   private feedRun = 0;
@@ -232,7 +239,8 @@ export abstract class CameraFeedState {
       this.stopLostWatch = controller.subscribe(() => {
         if (controller.isLost) this.onCameraLost(controller);
       });
-      await controller.startImageStream(this._processCameraImage, this._wantsFrame);
+      this.watchForStall();
+      await controller.startImageStream(this._processCameraImage, this._wantsFrame, this._frameArrived);
       this.stopWantWatch?.();
       // The gate opening between two frames takes the newest one at once.
       this.stopWantWatch = this.deps.lookUpHolder().onFrameWanted?.(() => controller.offerNewestFrame());
@@ -248,6 +256,33 @@ export abstract class CameraFeedState {
     this.setState();
     console.log('setstate 4');
   }
+
+  /** Every frame the camera sends, taken or not; one after a stall takes the notice away and the game resumes. */
+  readonly _frameArrived = (): void => {
+    this.lastFrameAt = Date.now();
+    if (this.cameraProblem?.code !== 'CameraStalled' || !this.controller) return;
+    console.log('the camera sends pictures again');
+    this.cameraProblem = undefined;
+    this.setState();
+  };
+
+  private watchForStall(): void {
+    clearInterval(this.stallWatch);
+    this.lastFrameAt = Date.now();
+    this.lastStallCheckAt = this.lastFrameAt;
+    this.stallWatch = setInterval(this.checkForStall, STALL_CHECK_MS);
+  }
+
+  private readonly checkForStall = (): void => {
+    const now = Date.now();
+    // A check that comes late means the page itself was held up: frames may be queued behind it.
+    const late = now - this.lastStallCheckAt > STALL_CHECK_MS * 2;
+    this.lastStallCheckAt = now;
+    if (late || !this.cameraDelivering || this.cameraProblem || now - this.lastFrameAt < CAMERA_STALL_MS) return;
+    // Paused before the notice: no tick runs on a frozen picture.
+    this.setCameraDelivering(false);
+    this.reportProblem(new CameraException('CameraStalled', `the camera sent no picture for ${now - this.lastFrameAt} ms`));
+  };
 
   protected reportProblem(error: unknown): void {
     this.cameraProblem = cameraExceptionFrom(error);
@@ -271,6 +306,8 @@ export abstract class CameraFeedState {
   /** Stops the stream and releases the camera, whatever state it is in; a start still under way is dropped. */
   async _stopLiveFeed(): Promise<void> {
     this.feedRun += 1;
+    clearInterval(this.stallWatch);
+    this.stallWatch = undefined;
     this.stopLostWatch?.();
     this.stopLostWatch = undefined;
     this.stopWantWatch?.();

@@ -12,6 +12,7 @@ export const CAMERA_PROBLEM_KEYS: Readonly<Record<CameraErrorCode, TranslationKe
   CameraUnsupported: 'camera_unsupported',
   CameraDisposed: 'camera_closed',
   CameraLost: 'camera_lost',
+  CameraStalled: 'camera_stalled',
   CameraError: 'camera_error',
 };
 
@@ -38,18 +39,20 @@ function NoticeIcon({ kind }: { kind: 'camera' | 'model' }): ReactNode {
  * A notice over the whole play page with a retry and a way back; the game waits underneath.
  * `inline`: in the flow of the page instead, beneath what it already shows.
  */
-export function PlayNoticePage({ message, onRetry, onBack, testId, problem, icon, inline = false }: {
+export function PlayNoticePage({ message, onRetry, onBack, testId, problem, failure, icon, inline = false }: {
   message: string;
   onRetry: () => void;
   onBack?: () => void;
   testId: string;
   problem?: string;
+  /** Why a model load failed, for tests to read. */
+  failure?: string;
   icon: 'camera' | 'model';
   inline?: boolean;
 }): ReactNode {
   const t = useT();
   return (
-    <div className={inline ? 'play-notice play-notice-inline' : 'play-notice'} role="alert" data-testid={testId} data-problem={problem}>
+    <div className={inline ? 'play-notice play-notice-inline' : 'play-notice'} role="alert" data-testid={testId} data-problem={problem} data-failure={failure}>
       <NoticeIcon kind={icon} />
       <p className="play-notice-message">{message}</p>
       <div className="play-notice-actions">

@@ -2,6 +2,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { useT } from '../i18n/i18n_context';
 import type { FacePresence } from '../platform/face_detection/shared/face_presence';
 import type { FaceModelStatus } from '../platform/face_detection/client/face_model_status';
+import type { ModelFailure } from '../platform/face_detection/shared/model_files';
+import type { TranslationKey } from '../i18n/translation_keys';
 import type { CameraFeedState } from './camera_feed_state';
 import { CameraProblemPage, PlayNoticePage } from './camera_problem_page';
 import './play_notices.css';
@@ -9,20 +11,30 @@ import './play_notices.css';
 const noSubscription = () => () => undefined;
 const notLost = () => false;
 
+/** What the model notice says of each way a load fails. */
+export const MODEL_FAILURE_KEYS: Readonly<Record<ModelFailure, TranslationKey>> = {
+  download: 'model_failed',
+  damaged: 'model_damaged',
+  timeout: 'model_timeout',
+  stopped: 'model_stopped',
+  error: 'model_error',
+};
+
 function megabytes(bytes: number): string {
   return (bytes / 1_000_000).toFixed(1);
 }
 
-/** Over the camera view until the game can start: the camera opening, or the model's download with its bytes. */
+/** Over the camera view until the game can start: the camera opening, the model's download with its bytes, or the face reader restarting. */
 function LoadingState({ model }: { model: FaceModelStatus }): ReactNode {
   const t = useT();
   const loadingModel = model.state === 'loading';
+  const restarting = model.state === 'restarting';
   const { loadedBytes = 0, totalBytes = 0 } = loadingModel ? model : {};
   const share = totalBytes > 0 ? Math.min(1, loadedBytes / totalBytes) : 0;
   return (
-    <div className="play-loading" role="status" data-testid="play-loading" data-waiting-for={loadingModel ? 'model' : 'camera'} data-loaded-bytes={loadedBytes}>
+    <div className="play-loading" role="status" data-testid="play-loading" data-waiting-for={loadingModel ? 'model' : restarting ? 'face-reader' : 'camera'} data-loaded-bytes={loadedBytes}>
       <div className="progress-ring" aria-hidden="true" />
-      <p style={{ margin: 0 }}>{t(loadingModel ? 'model_loading' : 'camera_opening')}</p>
+      <p style={{ margin: 0 }}>{t(loadingModel ? 'model_loading' : restarting ? 'face_reader_restarting' : 'camera_opening')}</p>
       {loadingModel && totalBytes > 0 && (
         <>
           <div className="play-loading-bar" role="progressbar" aria-label={t('model_loading')} aria-valuemin={0} aria-valuemax={totalBytes} aria-valuenow={loadedBytes}>
@@ -58,7 +70,8 @@ export function PlayStatusLayer({ feed, facePresence, onBack }: { feed: CameraFe
   if (problem) return <CameraProblemPage code={problem.code} onRetry={() => feed.retry()} onBack={onBack} />;
   const model = feed.modelStatus;
   if (model.state === 'failed') {
-    return <PlayNoticePage message={t('model_failed')} onRetry={() => feed.retryModel()} onBack={onBack} testId="model-problem" problem="ModelFailed" icon="model" />;
+    const failure = model.failure ?? 'download';
+    return <PlayNoticePage message={t(MODEL_FAILURE_KEYS[failure])} onRetry={() => feed.retryModel()} onBack={onBack} testId="model-problem" problem="ModelFailed" failure={failure} icon="model" />;
   }
   const phase = feed.phase;
   if (phase === 'waiting' || phase === 'paused') return <LoadingState model={model} />;

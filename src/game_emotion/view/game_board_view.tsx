@@ -74,7 +74,7 @@ export class _GameBoardViewState extends CameraFeedState {
 export function GameBoardView({ onImage, children, cameraService, visibility, model }: GameBoardViewProps): ReactNode {
   const holder = useProvided(GameBoardCubit);
   const route = useRouteIfAny();
-  // The game begins once the eye model it reads is there too.
+  // The game begins once the eye model it reads is there too; a failed one gets the model notice.
   const state = useCameraFeedState((deps) => new _GameBoardViewState(deps), { holder, onImage, cameraService, visibility, model: model ?? challengeModelReadiness });
   console.log('body');
   const problem = state?.cameraProblem;

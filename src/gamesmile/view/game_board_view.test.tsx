@@ -350,6 +350,81 @@ describe.each(modes)('$mode camera view', (mode) => {
     expect(holder.startGame).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['damaged', 'arrived damaged, even after a fresh download'],
+    ['timeout', 'taking too long to download'],
+    ['stopped', 'stopped while it was starting'],
+    ['download', 'Check your connection'],
+  ] as const)('says what happened when the model failed (%s)', async (failure, text) => {
+    const model = new ManualFaceModel({ state: 'failed', message: 'x', failure });
+    mount(mode, new FakeCameraService(), { model });
+    await flush();
+    act(() => model.set({ state: 'failed', message: 'x', failure }));
+    expect(screen.getByTestId('model-problem').textContent).toContain(text);
+    expect(screen.getByTestId('model-problem').getAttribute('data-failure')).toBe(failure);
+  });
+
+  /** A game under way: the camera sending, the model ready, the start countdown over. */
+  async function playing(options: { model?: ManualFaceModel } = {}) {
+    const service = new FakeCameraService();
+    const mounted = mount(mode, service, options);
+    await flush();
+    firstFrame(service);
+    await flush(mode.startTick * 1000);
+    expect(mounted.holder.startGame).toHaveBeenCalledTimes(1);
+    return { service, ...mounted };
+  }
+
+  async function resumesAfterCountdown(holder: { resumeGame: () => void }): Promise<void> {
+    expect(holder.resumeGame).not.toHaveBeenCalled();
+    await flush(2000);
+    expect(screen.getByTestId('resume-countdown').textContent).toContain('1');
+    expect(holder.resumeGame).not.toHaveBeenCalled();
+    await flush(1000);
+    expect(holder.resumeGame).toHaveBeenCalledTimes(1);
+  }
+
+  it('pauses the game when the camera sends no frame for a second, says so, and resumes after a 3-2-1 once frames come again', async () => {
+    const { service, holder } = await playing();
+    const controller = service.controllers.at(-1)!;
+    controller.stopSending();
+    await flush(750);
+    expect(holder.pauseGame).not.toHaveBeenCalled();
+    await flush(500);
+    expect(holder.pauseGame).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alert').getAttribute('data-problem')).toBe('CameraStalled');
+    expect(screen.getByRole('alert').textContent).toContain('The camera stopped sending pictures');
+    await flush(5000);
+    controller.resumeSending();
+    await flush(100);
+    expect(screen.queryByRole('alert')).toBeNull();
+    firstFrame(service);
+    await resumesAfterCountdown(holder);
+  });
+
+  it('reopens a camera that stopped sending frames on "Try again"', async () => {
+    const { service, holder } = await playing();
+    service.controllers.at(-1)!.stopSending();
+    await flush(1500);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(service.controllers).toHaveLength(2);
+    expect(service.openCameras).toEqual([service.controllers[1]]);
+    firstFrame(service);
+    await resumesAfterCountdown(holder);
+  });
+
+  it('pauses the game while the face reader restarts, says so, and resumes after a 3-2-1 once it is ready', async () => {
+    const model = new ManualFaceModel();
+    const { holder } = await playing({ model });
+    act(() => model.set({ state: 'restarting' }));
+    expect(holder.pauseGame).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('play-loading').textContent).toContain('The face reader stopped. Restarting it…');
+    await flush(5000);
+    act(() => model.set({ state: 'ready' }));
+    await resumesAfterCountdown(holder);
+  });
+
   it('shows the camera picture alone when no play body is given', async () => {
     const { container } = mount(mode, new FakeCameraService(), { body: false });
     await flush();

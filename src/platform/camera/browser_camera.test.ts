@@ -101,8 +101,9 @@ describe('BrowserCameraController', () => {
     await controller.initialize();
     const onImage = vi.fn();
     const wanted = () => true;
-    await controller.startImageStream(onImage, wanted);
-    expect(startFrames).toHaveBeenCalledWith(track, onImage, wanted);
+    const arrived = () => undefined;
+    await controller.startImageStream(onImage, wanted, arrived);
+    expect(startFrames).toHaveBeenCalledWith(track, onImage, wanted, arrived);
     expect(controller.isStreamingImages).toBe(true);
     controller.offerNewestFrame();
     expect(frames.offerNewest).toHaveBeenCalledTimes(1);

@@ -113,11 +113,11 @@ export class BrowserCameraController implements CameraController {
     this.notify();
   };
 
-  async startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean): Promise<void> {
+  async startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean, arrived?: () => void): Promise<void> {
     const track = this._stream?.getVideoTracks()[0];
     if (this.phase !== 'open' || !track) throw new CameraException('CameraError', 'the camera is not open');
     if (this.frames) throw new CameraException('CameraError', 'an image stream is already running');
-    this.frames = this.startFrames(track, onImage, wanted);
+    this.frames = this.startFrames(track, onImage, wanted, arrived);
     this.notify();
   }
 

@@ -22,8 +22,10 @@ export interface CameraController {
    * lives in a reused buffer: its bytes hold until the next frame unless the lease is kept.
    * With `wanted`, a frame that arrives while it answers false is let go unread: copying a
    * frame nobody examines is the page's largest cost per frame on a slow phone.
+   * `arrived` is told of every frame the camera sends, wanted or not: a track can stay live and
+   * send nothing.
    */
-  startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean): Promise<void>;
+  startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean, arrived?: () => void): Promise<void>;
   /** Does nothing when no stream runs. */
   stopImageStream(): Promise<void>;
   /**

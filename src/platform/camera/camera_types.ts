@@ -56,6 +56,7 @@ export type CameraErrorCode =
   | 'CameraUnsupported'
   | 'CameraDisposed'
   | 'CameraLost'
+  | 'CameraStalled'
   | 'CameraError';
 
 export class CameraException extends Error {

@@ -49,7 +49,7 @@ describe('startFrameStream with a track processor', () => {
     { name: 'every frame when nothing asks', answers: undefined, handed: [1, 2, 3, 4] },
     { name: 'only frames that arrive while wanted', answers: [false, true, false, true], handed: [2, 4] },
     { name: 'every frame when the question throws', answers: 'throws', handed: [1, 2, 3, 4] },
-  ] as const)('copies and hands on $name; every frame is closed by the end', async ({ answers, handed }) => {
+  ] as const)('copies and hands on $name; every frame is heard of, and closed by the end', async ({ answers, handed }) => {
     const frames = [1, 2, 3, 4].map(fakeFrame);
     const { track, push, end } = withProcessor();
     let asked = 0;
@@ -61,7 +61,8 @@ describe('startFrameStream with a track processor', () => {
             return answers[asked++] ?? false;
           };
     const seen: number[] = [];
-    const stream = startFrameStream(track, (image) => seen.push(image.planes[0]!.bytes[0]!), wanted);
+    let arrivals = 0;
+    const stream = startFrameStream(track, (image) => seen.push(image.planes[0]!.bytes[0]!), wanted, () => (arrivals += 1));
     for (const frame of frames) {
       push(frame);
       await settle();
@@ -70,6 +71,7 @@ describe('startFrameStream with a track processor', () => {
     await settle();
     await stream.stop();
     expect(seen).toEqual(handed);
+    expect(arrivals).toBe(frames.length);
     expect(frames.filter((f) => f.copies > 0).map((f) => f.id)).toEqual(handed);
     expect(frames.every((f) => f.closed)).toBe(true);
   });

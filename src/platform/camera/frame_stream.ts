@@ -28,16 +28,29 @@ const CANVAS_FRAME_INTERVAL_MS = 66;
  * VideoFrames are copied into reused buffers: an image's bytes hold until the next frame arrives,
  * and a handler that reads them later calls its `lease.keep()` first.
  * A frame that arrives while `wanted` answers false is not copied: the newest such frame is held,
- * unread, for `offerNewest`, and closed when a newer one comes.
+ * unread, for `offerNewest`, and closed when a newer one comes. `arrived` hears of every frame the
+ * track sends, wanted or not.
  */
-export function startFrameStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void, wanted: () => boolean = always): FrameStream {
+export function startFrameStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void, wanted: () => boolean = always, arrived: () => void = nothing): FrameStream {
   const handOn = guardHandler(onImage);
   const isWanted = guardWanted(wanted);
+  const heard = guardArrived(arrived);
   const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorConstructor }).MediaStreamTrackProcessor;
-  return Processor ? processorStream(Processor, track, handOn, isWanted) : canvasStream(track, handOn, isWanted);
+  return Processor ? processorStream(Processor, track, handOn, isWanted, heard) : canvasStream(track, handOn, isWanted, heard);
 }
 
 const always = () => true;
+const nothing = () => undefined;
+
+function guardArrived(arrived: () => void): () => void {
+  return () => {
+    try {
+      arrived();
+    } catch {
+      // a listener's fault is not the stream's
+    }
+  };
+}
 
 /** A throwing question counts as "wanted": a frame too many costs less than a game without frames. */
 function guardWanted(wanted: () => boolean): () => boolean {
@@ -68,6 +81,7 @@ function processorStream(
   track: MediaStreamTrack,
   onImage: (image: CameraImage) => void,
   wanted: () => boolean,
+  arrived: () => void,
 ): FrameStream {
   const clone = track.clone();
   // A small buffer: when the page falls behind, old frames are dropped rather than queued.
@@ -98,6 +112,7 @@ function processorStream(
     while (!stopped) {
       const { value: frame, done } = await reader.read();
       if (done || !frame) return;
+      arrived();
       if (stopped) {
         frame.close();
         return;
@@ -155,7 +170,7 @@ function canvasBgra(frame: VideoFrameLike): CameraImage | undefined {
   return drawToBgra(frame as unknown as VideoFrame, frame.displayWidth, frame.displayHeight);
 }
 
-function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void, wanted: () => boolean): FrameStream {
+function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void, wanted: () => boolean, arrived: () => void): FrameStream {
   const clone = track.clone();
   const video = document.createElement('video');
   video.muted = true;
@@ -165,6 +180,7 @@ function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => 
   let stopped = false;
   let lastGrab = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let lastTime = -1;
   const grabNow = () => {
     if (stopped || video.readyState < video.HAVE_CURRENT_DATA || !wanted()) return;
     lastGrab = performance.now();
@@ -173,6 +189,9 @@ function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => 
   };
   const grab = () => {
     if (stopped) return;
+    // A frame callback means a new frame; without them, a moved playback position does.
+    if (typeof video.requestVideoFrameCallback === 'function' || video.currentTime !== lastTime) arrived();
+    lastTime = video.currentTime;
     if (performance.now() - lastGrab >= CANVAS_FRAME_INTERVAL_MS) grabNow();
     schedule();
   };

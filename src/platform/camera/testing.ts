@@ -34,6 +34,8 @@ export class FakeCameraController implements CameraController {
   initializeCalls = 0;
   private handler: ((image: CameraImage) => void) | undefined;
   private wanted: (() => boolean) | undefined;
+  private arrived: (() => void) | undefined;
+  private sending: ReturnType<typeof setInterval> | undefined;
   private opening: Deferred<void> | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -77,16 +79,33 @@ export class FakeCameraController implements CameraController {
     this.opening?.reject(error);
   }
 
-  async startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean): Promise<void> {
+  async startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean, arrived?: () => void): Promise<void> {
     if (!this.isInitialized || this.disposed) throw new CameraException('CameraError', 'the camera is not open');
     if (this.handler) throw new CameraException('CameraError', 'an image stream is already running');
     this.handler = onImage;
     this.wanted = wanted;
+    this.arrived = arrived;
+    // A live camera keeps sending frames, taken or not, ten a second.
+    this.sending = setInterval(() => this.arrived?.(), 100);
+  }
+
+  /** The camera sends no more frames, its track still live (`pushFrame` still delivers one by hand). */
+  stopSending(): void {
+    clearInterval(this.sending);
+    this.sending = undefined;
+  }
+
+  /** The camera sends frames again, as before `stopSending`. */
+  resumeSending(): void {
+    this.stopSending();
+    this.sending = setInterval(() => this.arrived?.(), 100);
   }
 
   async stopImageStream(): Promise<void> {
     this.handler = undefined;
     this.wanted = undefined;
+    this.arrived = undefined;
+    this.stopSending();
   }
 
   /** Times the feed asked for the newest frame (`offerNewestFrame`). */
@@ -104,6 +123,7 @@ export class FakeCameraController implements CameraController {
   /** Pushes one frame to the running stream; false when none runs. */
   pushFrame(image: CameraImage): boolean {
     if (!this.handler) return false;
+    this.arrived?.();
     this.handler(image);
     return true;
   }
@@ -129,6 +149,7 @@ export class FakeCameraController implements CameraController {
     this.cameraOn = false;
     this.isInitialized = false;
     this.handler = undefined;
+    this.stopSending();
     this.notify();
   }
 

@@ -5,7 +5,7 @@ import { DETECT_TIMEOUT_MS, FaceDetector, FaceDetectorBusyError, RELEASE_TIMEOUT
 import { challengeModelReadiness, faceModelReadiness, modelHelperWanted, setFaceWorkerFactoryForTesting, warmUpChallengeModels, warmUpFaceModel, wasmThreadCount, WORKER_STALL_MS } from './face_model_loader';
 import { FaceWorkerTimeoutError } from './worker_bridge';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
-import { FakeFaceWorker, LOADED } from './testing/fake_face_worker';
+import { FakeFaceWorker, LOADED, loadFailure } from './testing/fake_face_worker';
 import { WINDOW } from './thread_budget';
 import type { DetectRequest, LoadRequest, WorkerRequest } from '../shared/worker_protocol';
 
@@ -146,7 +146,7 @@ describe('FaceDetector', () => {
 
 describe('model loading failures', () => {
   it('logs a failed load once, fails detections without crashing, and retries on the next warm-up', async () => {
-    const broken = answering({ load: () => { throw new Error('model file missing'); } });
+    const broken = answering({ load: () => { throw loadFailure('model file missing', 'download'); } });
     useWorkers(broken, answering());
     expect(await warmUpFaceModel()).toBe(false);
     const detector = new FaceDetector();
@@ -162,7 +162,7 @@ describe('model loading failures', () => {
 
   it('tells a play screen how far the download is, that it failed, and that a retry made it ready', async () => {
     let finishLoad: () => void = () => undefined;
-    const slow = answering({ load: () => new Promise((_resolve, reject) => (finishLoad = () => reject(new Error('HTTP 404')))) });
+    const slow = answering({ load: () => new Promise((_resolve, reject) => (finishLoad = () => reject(loadFailure('HTTP 404', 'download')))) });
     useWorkers(slow, answering());
     const seen: string[] = [];
     const off = faceModelReadiness.subscribe(() => {
@@ -179,6 +179,53 @@ describe('model loading failures', () => {
     await vi.waitFor(() => expect(faceModelReadiness.status().state).toBe('ready'));
     off();
     expect(seen).toEqual(['loading 0/0', 'loading 1000/4000', 'failed', 'loading 0/0', 'ready']);
+  });
+
+  // A download that could not be made is not mended: the cache may be all an offline player has.
+  it.each([
+    ['damaged', true],
+    ['error', true],
+    ['download', false],
+  ] as const)('a load that failed (%s) is loaded again from an emptied cache before the player is told: %s', async (failure, mended) => {
+    useWorkers(answering({ load: () => Promise.reject(loadFailure('facemesh.bin arrived damaged', failure)) }), answering());
+    const seen: string[] = [];
+    const off = faceModelReadiness.subscribe(() => seen.push(faceModelReadiness.status().state));
+    expect(await warmUpFaceModel()).toBe(mended);
+    off();
+    expect(seen).toEqual(['loading', mended ? 'ready' : 'failed']);
+    expect(workers[0].requests('load')).toEqual([expect.not.objectContaining({ dropModelCache: true })]);
+    expect(workers[1].requests('load')).toEqual(mended ? [expect.objectContaining({ dropModelCache: true })] : []);
+  });
+
+  it('tells what happened when the mended load fails too', async () => {
+    const damaged = () => answering({ load: () => Promise.reject(loadFailure('iris.bin arrived damaged (a web page)', 'damaged')) });
+    useWorkers(damaged(), damaged());
+    expect(await warmUpFaceModel()).toBe(false);
+    expect(faceModelReadiness.status()).toEqual({ state: 'failed', message: 'iris.bin arrived damaged (a web page)', failure: 'damaged' });
+  });
+
+  it('notices a worker that ends while loading at once, through the lock it holds while it lives', async () => {
+    // The browser grants the page a worker's lifeline lock only once that worker is gone.
+    const waiting = new Map<string, () => unknown>();
+    vi.stubGlobal('navigator', { locks: { request: async (name: string, _options: unknown, granted: () => unknown) => void waiting.set(name, granted) } });
+    try {
+      const ending = answering({ load: (r) => {
+        ending.send({ type: 'lifeline', lock: (r as LoadRequest).lifeline });
+        return new Promise(() => undefined); // never answers: it ends instead
+      } });
+      useWorkers(ending, answering());
+      const ready = warmUpFaceModel();
+      await vi.waitFor(() => expect(waiting.size).toBe(1));
+      const [lock] = [...waiting.keys()];
+      expect(lock).toMatch(/^face-worker-/);
+      waiting.get(lock!)!();
+      expect(await ready).toBe(true);
+      expect(ending.terminated).toBe(true);
+      expect(workers[1].requests('load')).toEqual([expect.objectContaining({ dropModelCache: true })]);
+      expect((workers[1].requests('load')[0] as LoadRequest).lifeline).not.toBe(lock);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('fails open detections when the worker dies, and a fresh worker answers the next one', async () => {
@@ -327,7 +374,7 @@ describe('the eye model', () => {
     expect(workers[0].requests('loadEyes')).toHaveLength(2);
   });
 
-  it("the challenge's play screen waits for the first load and then the eye model, counted against one total from the start; a failed eye model lets the game begin and the next game retries it", async () => {
+  it("the challenge's play screen waits for the first load and then the eye model, counted against one total from the start; a failed eye model is reported, and the next game retries it", async () => {
     // Runtime 1000 (one thread: no isolation here), first load 400, eyes 600.
     vi.stubEnv('FACE_MODEL_FILE_BYTES', JSON.stringify({ models: { blazeface: 100, facemesh: 200, emotion: 100, iris: 600 }, runtimes: { 'tfjs-backend-wasm-simd.wasm': 1000, 'tfjs-backend-wasm-threaded-simd.wasm': 1100 } }));
     let finishLoad: () => void = () => undefined;
@@ -353,9 +400,9 @@ describe('the eye model', () => {
       expect(shown(faceModelReadiness)).toBe('ready');
       worker.send({ type: 'load-progress', loadedBytes: 1700, totalBytes: 2000 });
       eyeAnswers[0](false);
-      await vi.waitFor(() => expect(shown(challengeModelReadiness)).toBe('ready'));
+      await vi.waitFor(() => expect(shown(challengeModelReadiness)).toBe('failed'));
       // One total throughout; the face model's own ready is no step of the challenge's bar.
-      expect([...new Set(seen)]).toEqual(['loading 0/2000', 'loading 700/2000', 'loading 1700/2000', 'ready']);
+      expect([...new Set(seen)]).toEqual(['loading 0/2000', 'loading 700/2000', 'loading 1700/2000', 'failed']);
 
       challengeModelReadiness.load();
       await vi.waitFor(() => expect(eyeAnswers).toHaveLength(2));
@@ -367,6 +414,33 @@ describe('the eye model', () => {
       off();
       vi.unstubAllEnvs();
     }
+  });
+
+  it('a failed eye model is reported to the challenge as the face model is, with why, and ready after a retry', async () => {
+    let eyeLoads = 0;
+    useWorkers(answering({ loadEyes: () => (++eyeLoads === 1 ? Promise.reject(loadFailure('iris.bin arrived damaged (cut short)', 'damaged')) : { loadMs: 3 }) }));
+    expect(await warmUpChallengeModels()).toBe(false);
+    expect(challengeModelReadiness.status()).toEqual({ state: 'failed', message: 'iris.bin arrived damaged (cut short)', failure: 'damaged' });
+    expect(faceModelReadiness.status().state).toBe('ready');
+    challengeModelReadiness.load();
+    await vi.waitFor(() => expect(challengeModelReadiness.status().state).toBe('ready'));
+  });
+
+  it('a worker lost mid-challenge: the games are told it restarts, and its replacement loads the eyes before it is ready', async () => {
+    const dying = answering();
+    const fresh = answering();
+    useWorkers(dying, fresh);
+    expect(await warmUpChallengeModels()).toBe(true);
+    const seen: string[] = [];
+    const off = challengeModelReadiness.subscribe(() => seen.push(challengeModelReadiness.status().state));
+    dying.crash('out of memory');
+    expect(challengeModelReadiness.status().state).toBe('restarting');
+    await vi.waitFor(() => expect(challengeModelReadiness.status().state).toBe('ready'));
+    off();
+    expect(fresh.requests('loadEyes')).toHaveLength(1);
+    expect(seen[0]).toBe('restarting');
+    expect(seen.at(-1)).toBe('ready');
+    expect(seen.filter((state) => state === 'ready')).toHaveLength(1);
   });
 
   it('is not asked for when the face model itself failed', async () => {

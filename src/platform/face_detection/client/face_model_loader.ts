@@ -1,6 +1,7 @@
 // One face worker per run, started early (on the home screen) and kept warm between games.
 import { MODEL_ASSET_DIR, MODEL_CACHE_PREFIX, WASM_ASSET_DIR } from '../shared/model_files';
-import { WorkerBridge, type WorkerLike } from './worker_bridge';
+import type { ModelFailure } from '../shared/model_files';
+import { FaceWorkerError, FaceWorkerTimeoutError, WorkerBridge, type WorkerLike } from './worker_bridge';
 import { FaceModelStatusStore, type FaceModelReadiness, type FaceModelStatus } from './face_model_status';
 import { isModelHelperStatus, isLoadProgress, type LoadEyesReply, type LoadProgress, type LoadReply, type StatsReply } from '../shared/worker_protocol';
 import { DetectionTimes } from './thread_budget';
@@ -46,6 +47,8 @@ let reportedTotalBytes = 0;
 let eyeLoad: 'none' | 'loading' | 'settled' = 'none';
 /** Tells the challenge's play screen of each step of the eye model's load; only its listeners matter. */
 const eyeChanges = new FaceModelStatusStore();
+/** The eye model's last load failed: the challenge's play screen shows it as the face model's failure. */
+let eyeFailure: FaceModelStatus | undefined;
 
 /**
  * Threads for the model's WASM to start with: only a cross-origin isolated page may share memory
@@ -87,7 +90,27 @@ function assetUrl(dir: string): string {
   return new URL(`${import.meta.env.BASE_URL}${dir}`, base).href;
 }
 
-async function loadWorker(threads: number, modelHelper: boolean, onProgress?: (progress: LoadProgress) => void): Promise<FaceModel> {
+let lifelines = 0;
+
+/** A lock name no other worker of this page (or another tab) holds. */
+function lifelineName(): string {
+  lifelines += 1;
+  const unique = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
+  return `face-worker-${unique}-${lifelines}`;
+}
+
+/** Why a load failed, as the player's notice tells it. */
+export function modelFailureOf(error: unknown): ModelFailure {
+  if (error instanceof FaceWorkerTimeoutError) return 'timeout';
+  if (error instanceof FaceWorkerError && error.failure) return error.failure;
+  return 'error';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function loadWorker(threads: number, modelHelper: boolean, onProgress?: (progress: LoadProgress) => void, dropModelCache = false): Promise<FaceModel> {
   if (!workerFactory) throw new Error('no face worker factory: start-up installs it before first use');
   const worker = workerFactory();
   worker.addEventListener('message', (event) => {
@@ -111,6 +134,8 @@ async function loadWorker(threads: number, modelHelper: boolean, onProgress?: (p
         threads,
         modelCache: modelCacheName(),
         modelHelper,
+        lifeline: lifelineName(),
+        ...(dropModelCache ? { dropModelCache: true } : {}),
       },
       { timeoutMs: MODEL_LOAD_TIMEOUT_MS, watched: false },
     );
@@ -138,24 +163,57 @@ function loadingStatus(withEyes: boolean): FaceModelStatus {
   return { state: 'loading', ...downloadFigures(bytesRead, plannedModelBytes(buildModelFileBytes(), plannedThreads, withEyes), withEyes ? 0 : reportedTotalBytes) };
 }
 
-/** `replacing`: a fresh worker for one that was lost; the game goes on meanwhile, so the model still reads as ready. */
-function startLoading(replacing = false): Promise<FaceModel> {
+/**
+ * A failure the files may be behind (damaged, or a worker that died or failed on them) is met by
+ * dropping every cached file and loading once more in a fresh worker; a download that could not be
+ * made or a load past its deadline is not: the cache may be all an offline player has.
+ */
+function worthMending(failure: ModelFailure): boolean {
+  return failure === 'damaged' || failure === 'stopped' || failure === 'error';
+}
+
+/** One load, and when it fails for a reason the files may be behind, a second one from an emptied cache. */
+async function loadMendingCache(threads: number, onProgress: (progress: LoadProgress) => void): Promise<FaceModel> {
+  // The helper's threads come on top of the worker's; a machine found busy gets neither.
+  const load = (dropModelCache: boolean) => loadWorker(threads, threadsFromNowOn === undefined && modelHelperWanted(), onProgress, dropModelCache);
+  try {
+    return await load(false);
+  } catch (error) {
+    const failure = modelFailureOf(error);
+    if (!worthMending(failure)) throw error;
+    console.log(`Face model failed to load (${failure}: ${messageOf(error)}): dropping its cached files and loading it again`);
+    return load(true);
+  }
+}
+
+/**
+ * `replacing`: a fresh worker for one that was lost; the play screens pause their game until it is
+ * ready (`restarting`), with the eye model again when the lost one had it.
+ */
+function startLoading(replacing = false, withEyes = false): Promise<FaceModel> {
   const run = ++loadRun;
   const threads = threadsFromNowOn ?? wasmThreadCount();
-  if (!replacing) {
+  if (replacing) {
+    status.set({ state: 'restarting' });
+  } else {
     bytesRead = 0;
     reportedTotalBytes = 0;
     plannedThreads = threads;
     status.set(loadingStatus(false));
   }
-  // The helper's threads come on top of the worker's; a machine found busy gets neither.
-  const attempt = loadWorker(threads, threadsFromNowOn === undefined && modelHelperWanted(), ({ loadedBytes, totalBytes }) => {
+  const attempt = loadMendingCache(threads, ({ loadedBytes, totalBytes }) => {
     if (run !== loadRun || replacing) return;
     bytesRead = loadedBytes;
     reportedTotalBytes = totalBytes;
     // Level mode shows the first load; the challenge also the eye model's bytes after it.
     if (status.get().state === 'loading') status.set(loadingStatus(false));
     else if (eyeLoad === 'loading') eyeChanges.set({ state: 'ready' });
+  }).then(async (model) => {
+    if (withEyes) {
+      model.eyes = loadEyes(model);
+      await model.eyes;
+    }
+    return model;
   });
   lastAttemptFailed = false;
   attempt.then(
@@ -166,21 +224,22 @@ function startLoading(replacing = false): Promise<FaceModel> {
     },
     (error: unknown) => {
       lastAttemptFailed = attempt === loading;
-      if (lastAttemptFailed) status.set({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
+      if (lastAttemptFailed) status.set({ state: 'failed', message: messageOf(error), failure: modelFailureOf(error) });
       // Logged once per attempt; detections on a failed model simply find no face.
-      console.log(`Face model failed to load: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Face model failed to load: ${messageOf(error)}`);
       settleFirstLoad();
     },
   );
   return attempt;
 }
 
-/** A loaded worker that hung or died is replaced at once; detections meanwhile find no face. */
+/** A loaded worker that hung or died is replaced at once; the games pause until the new one is ready. */
 function replaceLostWorker(bridge: WorkerBridge, reason: Error): void {
   if (loaded?.bridge !== bridge) return;
   console.log(`${reason.message}: starting a fresh face worker`);
+  const withEyes = loaded.eyes !== undefined;
   loaded = undefined;
-  loading = startLoading(true);
+  loading = startLoading(true, withEyes);
   void loading.catch(() => undefined);
 }
 
@@ -244,14 +303,17 @@ export function detectorClosed(): void {
 }
 
 function loadEyes(model: FaceModel): Promise<boolean> {
+  eyeFailure = undefined;
   return model.bridge.call<LoadEyesReply>({ type: 'loadEyes' }, { timeoutMs: MODEL_LOAD_TIMEOUT_MS, watched: false }).then(
     (reply) => {
       console.log(`Eye model ready: ${Math.round(reply.loadMs)} ms`);
       return true;
     },
     (error: unknown) => {
-      console.log(`Eye model failed to load: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Eye model failed to load: ${messageOf(error)}`);
       model.eyes = undefined;
+      // A worker lost meanwhile is replaced, eyes and all: its replacement speaks for them.
+      if (!model.bridge.failed || modelFailureOf(error) !== 'stopped') eyeFailure = { state: 'failed', message: messageOf(error), failure: modelFailureOf(error) };
       return false;
     },
   );
@@ -294,15 +356,16 @@ export const faceModelReadiness: FaceModelReadiness = {
 
 /**
  * The models the challenge reads, as its play screen waits for them: the first load and then the
- * eye model, one download from the first byte to the last. An eye model that failed lets the game
- * begin (it plays on without the eyes' rules); the next game tries it again.
+ * eye model, one download from the first byte to the last. An eye model that failed gets the same
+ * notice and retry as the face model (a challenge without the eyes' rules would score the player
+ * wrong); the next game tries it again too.
  */
 export const challengeModelReadiness: FaceModelReadiness = {
   status: () => {
     const face = faceModelReadiness.status();
-    if (face.state === 'failed') return face;
+    if (face.state === 'failed' || face.state === 'restarting') return face;
     if (face.state === 'loading' || eyeLoad !== 'settled') return loadingStatus(true);
-    return face;
+    return eyeFailure ?? face;
   },
   subscribe: (listener) => {
     const offFace = status.subscribe(listener);
@@ -325,6 +388,7 @@ export function releaseFaceModel(): void {
   loaded = undefined;
   lastAttemptFailed = false;
   eyeLoad = 'none';
+  eyeFailure = undefined;
   threadsFromNowOn = undefined;
   loadRun += 1;
   current?.then((model) => model.bridge.terminate(), () => undefined);

@@ -1,8 +1,14 @@
-/** Where the face model's load stands, as the play screens show it. */
+import type { ModelFailure } from '../shared/model_files';
+
+/**
+ * Where the face model's load stands, as the play screens show it. `restarting`: the worker that
+ * read faces was lost and a fresh one loads; no game runs on it meanwhile.
+ */
 export type FaceModelStatus =
   | { readonly state: 'loading'; readonly loadedBytes: number; readonly totalBytes: number }
+  | { readonly state: 'restarting' }
   | { readonly state: 'ready' }
-  | { readonly state: 'failed'; readonly message: string };
+  | { readonly state: 'failed'; readonly message: string; readonly failure?: ModelFailure };
 
 /** What a play screen needs of the face model: its status, told of each change, and a way to (re)load it. */
 export interface FaceModelReadiness {

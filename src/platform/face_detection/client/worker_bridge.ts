@@ -1,6 +1,7 @@
 // A promise per request to the face worker. Every request has a deadline, so no caller waits on
 // the worker for long; a worker that owes an answer for too long is taken for hung and stopped.
-import type { WorkerReply, WorkerRequest } from '../shared/worker_protocol';
+import type { ModelFailure } from '../shared/model_files';
+import { failureOfReply, isLifelineHeld, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
 
 /** The part of a Worker the bridge uses, so tests can hand in a fake. */
 export interface WorkerLike {
@@ -17,7 +18,29 @@ export class FaceWorkerTimeoutError extends Error {
   }
 }
 
+/** An error answer of the worker, or the worker lost; `failure` says why when a model load is what failed. */
+export class FaceWorkerError extends Error {
+  constructor(
+    message: string,
+    readonly failure?: ModelFailure,
+  ) {
+    super(message);
+    this.name = 'FaceWorkerError';
+  }
+}
+
+/** The part of the Web Locks API the bridge uses to learn that its worker ended. */
+export interface LockWaiter {
+  request(name: string, options: { signal: AbortSignal }, callback: () => unknown): Promise<unknown>;
+}
+
+function browserLocks(): LockWaiter | undefined {
+  return (globalThis.navigator as { locks?: LockWaiter } | undefined)?.locks;
+}
+
 export interface BridgeOptions {
+  /** Where to wait for the worker's lifeline lock; the browser's by default. */
+  locks?: LockWaiter;
   /** A worker that leaves a watched request unanswered this long is stopped as hung. Undefined: never. */
   stallAfterMs?: number;
   /** Runs once when the worker is lost without being asked to stop: it died, or hung and was stopped. */
@@ -53,17 +76,33 @@ export class WorkerBridge {
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopWaiting = new AbortController();
 
   constructor(
     private readonly worker: WorkerLike,
     private readonly options: BridgeOptions = {},
   ) {
-    worker.addEventListener('message', (event) => this.onReply((event as MessageEvent<unknown>).data));
+    worker.addEventListener('message', (event) => {
+      const data = (event as MessageEvent<unknown>).data;
+      if (isLifelineHeld(data)) this.waitForEnd(data.lock);
+      else this.onReply(data);
+    });
     worker.addEventListener('error', (event) => {
       event.preventDefault?.();
-      this.lose(new Error(`face worker failed: ${(event as ErrorEvent).message ?? 'unknown error'}`));
+      this.lose(new FaceWorkerError(`face worker failed: ${(event as ErrorEvent).message ?? 'unknown error'}`, 'stopped'));
     });
-    worker.addEventListener('messageerror', () => this.lose(new Error('face worker sent a message that could not be read')));
+    worker.addEventListener('messageerror', () => this.lose(new FaceWorkerError('face worker sent a message that could not be read', 'stopped')));
+  }
+
+  /** The worker holds `lock` while it lives: granted it, the bridge knows the worker ended. */
+  private waitForEnd(lock: string): void {
+    const locks = this.options.locks ?? browserLocks();
+    if (!locks || this.failure) return;
+    locks
+      .request(lock, { signal: this.stopWaiting.signal }, () => {
+        if (!this.failure) this.lose(new FaceWorkerError('face worker ended', 'stopped'));
+      })
+      .catch(() => undefined);
   }
 
   get failed(): Error | undefined {
@@ -116,7 +155,7 @@ export class WorkerBridge {
     this.pending.delete(message.id);
     pending.markAnswered();
     if (message.ok) pending.settle({ ok: true, value: (message as { value: unknown }).value });
-    else pending.settle({ ok: false, error: new Error((message as { error?: string }).error ?? 'face worker error') });
+    else pending.settle({ ok: false, error: new FaceWorkerError((message as { error?: string }).error ?? 'face worker error', failureOfReply(message)) });
     this.armWatchdog();
   }
 
@@ -142,7 +181,7 @@ export class WorkerBridge {
       this.armWatchdog();
       return;
     }
-    this.lose(new Error(`face worker stopped answering for ${unansweredMs} ms`));
+    this.lose(new FaceWorkerError(`face worker stopped answering for ${unansweredMs} ms`, 'stopped'));
   }
 
   private lose(error: Error): void {
@@ -155,6 +194,7 @@ export class WorkerBridge {
 
   private fail(error: Error): void {
     this.failure ??= error;
+    this.stopWaiting.abort();
     clearTimeout(this.watchdog);
     this.watchdog = undefined;
     for (const { settle, markAnswered } of this.pending.values()) {

@@ -23,3 +23,22 @@ export const WASM_SOURCE_DIR = '@tensorflow/tfjs-backend-wasm/dist';
 
 /** The worker's cache of these files is this prefix and the build's revision of them. */
 export const MODEL_CACHE_PREFIX = 'face-models-';
+
+/** What the build knows of each file it ships: its size and SHA-256 (hex), by path under the base URL. */
+export interface ModelFileCheck {
+  bytes: number;
+  sha256: string;
+}
+export type ModelFileManifest = Readonly<Record<string, ModelFileCheck>>;
+
+/**
+ * Why a model load failed, as the player is told: a file that could not be downloaded, one that
+ * came back as something else (a sign-in page, cut short, other bytes) even after a fresh
+ * download, a load past its deadline, a worker that ended while loading, or anything else.
+ */
+export const MODEL_FAILURES = ['download', 'damaged', 'timeout', 'stopped', 'error'] as const;
+export type ModelFailure = (typeof MODEL_FAILURES)[number];
+
+export function isModelFailure(value: unknown): value is ModelFailure {
+  return typeof value === 'string' && (MODEL_FAILURES as readonly string[]).includes(value);
+}

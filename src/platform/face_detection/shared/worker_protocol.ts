@@ -1,6 +1,7 @@
 // Messages between the page and the face worker. Every request carries an id; every reply answers one.
 import type { Face, ResolvedFaceDetectorOptions } from './face';
 import type { InputImage } from './input_image';
+import { isModelFailure, type ModelFailure } from './model_files';
 
 export interface LoadRequest {
   type: 'load';
@@ -17,6 +18,10 @@ export interface LoadRequest {
    * faces). Not on a machine whose cores are busy: a tick would wait for two starved workers.
    */
   modelHelper?: boolean;
+  /** A load of these files failed before: empty the cache first and download every file afresh. */
+  dropModelCache?: boolean;
+  /** A lock name the worker holds while it lives (`LifelineHeld`), so the page notices at once when it ends. */
+  lifeline?: string;
 }
 
 /** Loads the eye model into the loaded engine (challenge mode reads the eyes). */
@@ -107,6 +112,17 @@ export interface ModelHelperStatus {
   error?: string;
 }
 
+/** Sent by the worker once it holds its lifeline lock; the page then waits for the lock. */
+export interface LifelineHeld {
+  type: 'lifeline';
+  lock: string;
+}
+
+export function isLifelineHeld(data: unknown): data is LifelineHeld {
+  const message = data as Partial<LifelineHeld> | null;
+  return !!message && message.type === 'lifeline' && typeof message.lock === 'string';
+}
+
 export function isModelHelperStatus(data: unknown): data is ModelHelperStatus {
   const message = data as Partial<ModelHelperStatus> | null;
   return !!message && message.type === 'model-helper' && typeof message.threads === 'number';
@@ -117,7 +133,14 @@ export function isLoadProgress(data: unknown): data is LoadProgress {
   return !!message && message.type === 'load-progress' && typeof message.loadedBytes === 'number' && typeof message.totalBytes === 'number';
 }
 
-export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+/** A failed load names why (`failure`), for the player's notice. */
+export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string; failure?: ModelFailure };
+
+/** The reason a failed reply gives, when it gives a known one. */
+export function failureOfReply(reply: unknown): ModelFailure | undefined {
+  const failure = (reply as { failure?: unknown } | null)?.failure;
+  return isModelFailure(failure) ? failure : undefined;
+}
 
 /** Checks a message that arrived at the worker; a malformed one gets an error reply, never a crash. */
 export function parseRequest(data: unknown): { request: WorkerRequest } | { id: number; error: string } {
@@ -139,6 +162,8 @@ export function parseRequest(data: unknown): { request: WorkerRequest } | { id: 
           threads: typeof message.threads === 'number' && message.threads >= 1 ? Math.floor(message.threads) : 1,
           ...(typeof message.modelCache === 'string' && message.modelCache ? { modelCache: message.modelCache } : {}),
           ...(message.modelHelper === true ? { modelHelper: true } : {}),
+          ...(message.dropModelCache === true ? { dropModelCache: true } : {}),
+          ...(typeof message.lifeline === 'string' && message.lifeline ? { lifeline: message.lifeline } : {}),
         },
       };
     case 'loadEyes':

@@ -5,9 +5,10 @@ import { getThreadsCount } from '@tensorflow/tfjs-backend-wasm';
 import { FaceEngine } from './face_engine';
 import { newTrackingState, type TrackingState } from './face_pipeline';
 import { resolveFaceDetectorOptions } from '../shared/face';
-import { parseRequest, type DetectReply, type ModelHelperStatus, type LoadEyesReply, type LoadProgress, type LoadReply, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
+import { parseRequest, type DetectReply, type ModelHelperStatus, type LoadEyesReply, type LoadProgress, type LoadReply, type LifelineHeld, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
 import { fetchRuntime, runtimeFilesFor, startWasmBackend } from './wasm_backend';
-import { cachedFetcher, type FileFetcher } from './model_cache';
+import { ModelFiles, type FileFetcher } from './model_cache';
+import { isModelFailure, type ModelFailure, type ModelFileManifest } from '../shared/model_files';
 import { ModelHelper } from './model_helper';
 import { MODEL_HELPER_NAME, serveModelHelper } from './model_helper_service';
 
@@ -18,6 +19,8 @@ let loadReply: LoadReply | undefined;
 let modelHelper: ModelHelper | undefined;
 /** The eye model's files once the engine read them, for the helper (which may start later). */
 let eyeArtifacts: tf.io.ModelArtifacts | undefined;
+/** The files of the load under way or done, with what went wrong with them. */
+let modelFiles: ModelFiles | undefined;
 const sessions = new Map<number, TrackingState>();
 
 // One request at a time: the models are not re-entrant, and frames queue in arrival order.
@@ -36,9 +39,29 @@ function onRequest(event: MessageEvent<unknown>): void {
   queue = queue.then(() =>
     handle(request).then(
       (value) => reply({ id: request.id, ok: true, value }, movedBack(value)),
-      (error: unknown) => reply({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => reply({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error), ...failureOf(error) }),
     ),
   );
+}
+
+/** A failed load's reason travels with its error, so the page can tell the player what happened. */
+class ModelLoadError extends Error {
+  constructor(
+    cause: unknown,
+    readonly failure: ModelFailure,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+function failureOf(error: unknown): { failure?: ModelFailure } {
+  return error instanceof ModelLoadError && isModelFailure(error.failure) ? { failure: error.failure } : {};
+}
+
+/** The build's sizes and digests of the model files; absent outside a build (tests, the dev tools). */
+function buildManifest(): ModelFileManifest | undefined {
+  const manifest: unknown = import.meta.env.FACE_MODEL_FILES;
+  return manifest && typeof manifest === 'object' ? (manifest as ModelFileManifest) : undefined;
 }
 
 function reply(message: WorkerReply, transfer: Transferable[] = []): void {
@@ -59,7 +82,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       if (!engine) throw new Error('face model is not loaded');
       const ready = await engine;
       const started = performance.now();
-      await ready.loadEyes();
+      const since = modelFiles?.troubles.length ?? 0;
+      try {
+        await ready.loadEyes();
+      } catch (error) {
+        throw new ModelLoadError(error, modelFiles?.failure(since) ?? 'error');
+      }
       return { loadMs: performance.now() - started } satisfies LoadEyesReply;
     }
     case 'detect': {
@@ -96,8 +124,10 @@ async function load(request: LoadRequest): Promise<LoadReply> {
   let wasmFile = '';
   let wasm: Blob | undefined;
   let expressionArtifacts: tf.io.ModelArtifacts | undefined;
+  holdLifeline(request.lifeline);
   engine = (async () => {
-    const fetchFile = counted(await cachedFetcher(request.modelCache));
+    modelFiles = await ModelFiles.open(request.modelCache, buildManifest(), { dropCache: request.dropModelCache === true });
+    const fetchFile = counted(modelFiles.fetch);
     const threads = self.crossOriginIsolated ? request.threads : 1;
     // Only a runtime this browser runs is fetched, through the cache, and handed over in memory.
     ({ file: wasmFile, wasm } = await fetchRuntime(await runtimeFilesFor(threads), request.wasmBaseUrl, fetchFile));
@@ -117,12 +147,28 @@ async function load(request: LoadRequest): Promise<LoadReply> {
     ready = await engine;
   } catch (error) {
     engine = undefined;
-    throw error;
+    throw new ModelLoadError(error, modelFiles?.failure() ?? 'error');
   }
   loadReply = { backend: tf.getBackend(), threads: getThreadsCount(), loadMs: performance.now() - started, wasmFile };
   // After the reply, not before it: the games can start on this worker alone.
   if (request.modelHelper && wasm && expressionArtifacts) void startModelHelper(ready, { wasm, wasmFile, wasmBaseUrl: request.wasmBaseUrl, threads: helperThreadCount(loadReply.threads), artifacts: expressionArtifacts });
   return loadReply;
+}
+
+/**
+ * Held until this worker ends: the page waits for the same lock and, granted it, knows the worker
+ * is gone (closed, crashed, out of memory) at once, even one that ended without an error event.
+ */
+let lifelineHeld = false;
+
+function holdLifeline(name: string | undefined): void {
+  const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
+  if (!name || !locks || lifelineHeld) return;
+  lifelineHeld = true;
+  void locks.request(name, () => {
+    self.postMessage({ type: 'lifeline', lock: name } satisfies LifelineHeld);
+    return new Promise<never>(() => undefined);
+  });
 }
 
 /**

@@ -20,10 +20,10 @@ export class FakeFaceWorker implements WorkerLike {
         const value = this.handler(request);
         Promise.resolve(value).then(
           (resolved) => this.emit('message', { data: { id: request.id, ok: true, value: resolved } }),
-          (error: Error) => this.emit('message', { data: { id: request.id, ok: false, error: error.message } }),
+          (error: Error) => this.emit('message', { data: failed(request.id, error) }),
         );
       } catch (error) {
-        this.emit('message', { data: { id: request.id, ok: false, error: (error as Error).message } });
+        this.emit('message', { data: failed(request.id, error as Error) });
       }
     });
   }
@@ -53,6 +53,16 @@ export class FakeFaceWorker implements WorkerLike {
   private emit(type: string, event: object): void {
     for (const listener of this.listeners.get(type) ?? []) listener(event as Event);
   }
+}
+
+/** An error reply; an error with a `failure` (a model load's reason) passes it on, as the real worker does. */
+function failed(id: number, error: Error & { failure?: string }): object {
+  return { id, ok: false, error: error.message, ...(error.failure ? { failure: error.failure } : {}) };
+}
+
+/** An error as the worker throws it when a model load failed for `failure`. */
+export function loadFailure(message: string, failure: string): Error {
+  return Object.assign(new Error(message), { failure });
 }
 
 export const LOADED = { backend: 'wasm', threads: 1, loadMs: 5, wasmFile: 'tfjs-backend-wasm-simd.wasm' };

@@ -93,7 +93,9 @@ describe('the result never waits for the face worker', () => {
       await openLevelGrid(session);
       await page.getByTestId('level-item-1').click();
       const startedAt = await expectCountdown(page);
-      await untilPlayed(page, startedAt, 5000);
+      // Held for the level's last 4 s: within the stall bound, after which a fresh worker would
+      // load and the game pause for it.
+      await untilPlayed(page, startedAt, 11_000);
       await page.evaluate(() => ((window as unknown as { __holdWorkerReplies: boolean }).__holdWorkerReplies = true));
       await levelResult(page, 30_000);
       expect(Date.now() - startedAt).toBeLessThan(15_000 + 3000);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { wasmFileFor } from '../../src/platform/face_detection/shared/model_files';
 import { plannedModelBytes } from '../../src/platform/face_detection/client/model_download_plan';
-import { modelAssets, modelAssetsRevision, modelFileBytes, wasmThreadsPlugin } from './vite_model_assets';
+import { modelAssets, modelAssetsRevision, modelFileBytes, modelFileManifest, wasmThreadsPlugin } from './vite_model_assets';
 
 describe('modelAssets', () => {
   it('lists each model with its weights and the three runtimes, all present on disk, under the app', () => {
@@ -56,6 +56,21 @@ describe('modelAssetsRevision', () => {
       expect(first).toMatch(/^[0-9a-f]{12}$/);
       writeFileSync(file, 'weights v2');
       expect(modelAssetsRevision(assets)).not.toBe(first);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('modelFileManifest', () => {
+  it('gives each file its size and SHA-256, by its path under the app', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'manifest-'));
+    try {
+      const file = path.join(dir, 'facemesh.bin');
+      writeFileSync(file, 'abc');
+      expect(modelFileManifest([{ url: 'assets/models/face/facemesh.bin', source: file }])).toEqual({
+        'assets/models/face/facemesh.bin': { bytes: 3, sha256: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad' },
+      });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

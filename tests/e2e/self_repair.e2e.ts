@@ -128,12 +128,13 @@ const freezableCamera = () => {
   const open: { frozen: boolean }[] = [];
   w.__freezeCamera = () => open.forEach((stream) => (stream.frozen = true));
   if (!Native) return;
+  const NativeProcessor = Native;
   w.MediaStreamTrackProcessor = class {
     readonly readable: ReadableStream<VideoFrame>;
     constructor(init: object) {
       const stream = { frozen: false };
       open.push(stream);
-      this.readable = new Native(init).readable.pipeThrough(
+      this.readable = new NativeProcessor(init).readable.pipeThrough(
         new TransformStream<VideoFrame, VideoFrame>({
           transform(frame, controller) {
             if (stream.frozen) frame.close();

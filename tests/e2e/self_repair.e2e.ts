@@ -112,6 +112,15 @@ describe('a damaged model cache mends itself', () => {
   });
 });
 
+/** The longest stretch of the level's clock between two samples of its live curve (the play body logs its points). */
+function largestGapSeconds(session: AppSession): number {
+  const line = [...session.consoleLines].reverse().find((l) => l.startsWith('[{"x":'));
+  const xs = line ? (JSON.parse(line) as { x: number }[]).map((p) => p.x) : [];
+  let gap = 0;
+  for (let i = 1; i < xs.length; i++) gap = Math.max(gap, xs[i]! - xs[i - 1]!);
+  return gap;
+}
+
 /** Notes whether the play page ever showed the face reader restarting (it may show only briefly). */
 const watchRestarting = () => {
   const w = window as unknown as { __sawRestarting?: boolean };
@@ -147,7 +156,7 @@ const freezableCamera = () => {
 };
 
 describe('no clock runs without a face reader or a camera', () => {
-  it('a face worker that ends mid-level: the level pauses while a fresh one loads, resumes with a 3-2-1, and keeps its full count of samples', async () => {
+  it('a face worker that ends mid-level: the level pauses while a fresh one loads, resumes with a 3-2-1, and no stretch of it goes unsampled', async () => {
     await withSession({ initScript: script(watchRestarting) }, async (session) => {
       const { page } = session;
       await openLevelGrid(session);
@@ -169,8 +178,12 @@ describe('no clock runs without a face reader or a camera', () => {
 
       const result = await levelResult(page);
       expectFullLevel(session, result.samples);
-      // One sample goes with the worker's last tick and one with its successor's first, slow, detection.
-      expect(result.samples).toBeGreaterThanOrEqual(72);
+      // The game's clock stood still while no worker read the face: no stretch of the level went
+      // unsampled. (A loaded machine misses single ticks here and there, so the count alone says
+      // less: an undisturbed level read 58–74 samples in the same hour.)
+      const gap = largestGapSeconds(session);
+      console.log(`longest unsampled stretch: ${gap.toFixed(2)} s of ${result.samples} samples`);
+      expect(gap).toBeLessThan(2);
       expect(result.score).toBeGreaterThanOrEqual(60);
       expect(session.consoleLines.filter((line) => line.includes('stopped answering'))).toEqual([]);
     });

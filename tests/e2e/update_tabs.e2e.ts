@@ -28,8 +28,14 @@ afterAll(async () => {
 });
 
 /** A new service worker script on the server: the browser installs it as the next version. */
-function publishNextVersion(): void {
-  appendFileSync(path.join(root, 'sw.js'), `\n// next version ${Date.now()}\n`);
+async function publishNextVersion(): Promise<void> {
+  const worker = path.join(root, 'sw.js');
+  appendFileSync(worker, `\n// next version ${Date.now()}\n`);
+  // The server lists the folder once and would send the build's compressed twins of the old script.
+  for (const twin of ['.br', '.gz']) rmSync(worker + twin, { force: true });
+  const { port } = server;
+  await server.close();
+  server = await startStaticServer(root, { port });
 }
 
 const controlled = ({ page }: Tab) => page.evaluate(() => navigator.serviceWorker.controller !== null);
@@ -58,7 +64,7 @@ describe('an update with two tabs open', () => {
       await playing.page.getByTestId('live-body').waitFor({ timeout: 20_000 });
       await playing.page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 15_000 });
 
-      publishNextVersion();
+      await publishNextVersion();
       await restarting.page.getByTestId('home-page').waitFor();
       await restarting.page.evaluate(
         async () => void (await (await navigator.serviceWorker.getRegistration())?.update()),

@@ -55,4 +55,7 @@ export const assetManifest: AssetEntry[] = [
   png('icons/icon-192.png', 192, 192),
   png('icons/icon-512.png', 512, 512),
   png('icons/icon-maskable-512.png', 512, 512),
+  // stills of the animations' last frames, for players who ask for less motion (after their GIFs)
+  png('assets/images/face/face_logo_still.png', 300, 450),
+  png('assets/plume_studio_still.png', 269, 474),
 ];

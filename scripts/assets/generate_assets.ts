@@ -46,7 +46,18 @@ const producers: Record<string, Producer> = {
   'icons/icon-192.png': png(ui.appIcon(192)),
   'icons/icon-512.png': png(ui.appIcon(512)),
   'icons/icon-maskable-512.png': png(ui.maskableIcon),
+  'assets/images/face/face_logo_still.png': stillOf('assets/images/face/face_logo_flash.gif'),
+  'assets/plume_studio_still.png': stillOf('assets/plume_studio.gif'),
 };
+
+/** The last frame of a GIF written before it, where the player asked for less motion. */
+function stillOf(gifFile: string): Producer {
+  return async (outFile) => {
+    const source = path.join(PUBLIC_DIR, gifFile);
+    const { pages = 1 } = await sharp(source).metadata();
+    await sharp(source, { page: pages - 1 }).png({ palette: true }).toFile(outFile);
+  };
+}
 
 async function writeLogoGif(outFile: string): Promise<void> {
   const frames: GifFrame[] = [];

@@ -10,7 +10,7 @@ type Tile = TileSpan & { render: () => ReactNode; id: string };
 
 const tiles: readonly Tile[] = [
   ...faceNumbers(1, 5).map((n) => faceTile(n)),
-  { id: 'logo', columns: 2, rows: 3, render: () => <img className="home-logo" src="assets/images/face/face_logo_flash.gif" alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'fill' }} /> },
+  { id: 'logo', columns: 2, rows: 3, render: () => <HomeLogo /> },
   ...faceNumbers(6, 10).map((n) => faceTile(n)),
 ];
 
@@ -19,6 +19,16 @@ function faceTile(n: string): Tile {
 }
 
 const placements = placeStaggeredTiles(tiles, columnCount);
+
+/** The looping logo; a still of its last frame for a player who asked for less motion. */
+function HomeLogo(): ReactNode {
+  return (
+    <picture style={{ display: 'contents' }}>
+      <source srcSet="assets/images/face/face_logo_still.png" media="(prefers-reduced-motion: reduce)" />
+      <img className="home-logo" src="assets/images/face/face_logo_flash.gif" alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'fill' }} />
+    </picture>
+  );
+}
 
 /** Decoration only: the cell side follows the grid's width, so a narrow screen shrinks it. */
 export function StaggeredFaceGrid(): ReactNode {

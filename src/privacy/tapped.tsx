@@ -2,15 +2,17 @@ import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { releasedInside } from '../platform/system/release_point';
 import { Curves } from '../platform/animation/curves';
 import { useAnimationController } from '../platform/animation/use_animation_controller';
+import { prefersReducedMotion } from '../platform/animation/reduced_motion';
 
 const dimMs = 50;
 const restoreMs = 660;
+const restoreDuration = () => (prefersReducedMotion() ? dimMs : restoreMs);
 const tapDelayMs = 100;
 const dimmedValue = 0.4;
 
 /** Press feedback: the child dims while touched, and the tap runs 100 ms after release. */
 export function Tapped({ child, onTap, className }: { child: ReactNode; onTap: () => void; className?: string }): ReactNode {
-  const controller = useAnimationController({ duration: restoreMs, value: 1 });
+  const controller = useAnimationController({ duration: restoreDuration(), value: 1 });
   const touchDown = useRef(false);
   const animating = useRef(false);
   const pressed = useRef(false);
@@ -32,7 +34,7 @@ export function Tapped({ child, onTap, className }: { child: ReactNode; onTap: (
     animating.current = true;
     void controller.animateTo(dimmedValue, { duration: dimMs }).then(() => {
       if (controller.isDisposed) return;
-      if (!touchDown.current) void controller.animateTo(1, { duration: restoreMs });
+      if (!touchDown.current) void controller.animateTo(1, { duration: restoreDuration() });
       touchDown.current = false;
       animating.current = false;
     });
@@ -48,7 +50,7 @@ export function Tapped({ child, onTap, className }: { child: ReactNode; onTap: (
     pressed.current = false;
     touchDown.current = false;
     if (!animating.current) {
-      void controller.animateTo(1, { duration: restoreMs }).then(() => {
+      void controller.animateTo(1, { duration: restoreDuration() }).then(() => {
         animating.current = false;
       });
     }

@@ -287,3 +287,33 @@ describe('contrast against the real pixels behind texts over pictures and the ca
     expect(new Set(measured.map((m) => m.screen))).toEqual(new Set(['home', 'level selection', 'level countdown', 'level play', 'challenge start', 'challenge play']));
   });
 });
+
+describe('less motion, when the player asks for it', () => {
+  it('the splash and the home logo stand still and transitions are cut, while the crossing targets still move', async () => {
+    await withSession({ noNavigation: true }, async ({ page, baseUrl }) => {
+      const shown = (image: Locator) => image.evaluate((img) => (img as HTMLImageElement).currentSrc);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(baseUrl);
+      const splash = page.getByTestId('splash').locator('img');
+      await splash.waitFor();
+      await expect.poll(() => shown(splash)).toMatch(/plume_studio_still\.png$/);
+      const logo = page.locator('.home-logo');
+      await logo.waitFor({ timeout: 15_000 });
+      await expect.poll(() => shown(logo)).toMatch(/face_logo_still\.png$/);
+      // Asked no longer, the logo moves again.
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await expect.poll(() => shown(logo)).toMatch(/face_logo_flash\.gif$/);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+
+      await page.getByTestId('home-challenge-mode').click();
+      await page.getByTestId('challenge-start-button').click();
+      await page.getByTestId('letters-game').waitFor({ timeout: 30_000 });
+      const ring = page.locator('.ge-play-countdown-ring');
+      expect(await ring.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))).toBeLessThan(0.001);
+      const target = page.getByTestId('emotion-target');
+      const placed = () => target.evaluate((el) => el.style.transform);
+      const first = await placed();
+      await expect.poll(placed, { timeout: 10_000 }).not.toBe(first);
+    });
+  });
+});

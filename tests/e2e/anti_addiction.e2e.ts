@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
 import { startStaticServer, type StaticServer } from '../../scripts/lib/static_server';
+import { axeViolations, describeViolations } from './axe';
 import { consented, tapHomeButton, withApp } from './harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
@@ -48,6 +49,12 @@ describe('anti-addiction notice', () => {
       const notice = page.locator('[data-route="AntiAddictionNotice"]');
       await notice.waitFor();
       expect(await notice.getByRole('alertdialog').textContent()).toContain(timeLimitNotice);
+      // Named by its Chinese message, which says it is Chinese; its only button has the focus; axe finds nothing.
+      expect(await notice.getByRole('alertdialog', { name: timeLimitNotice }).count()).toBe(1);
+      expect(await notice.locator('[lang="zh-CN"]').textContent()).toBe(timeLimitNotice);
+      await expect.poll(() => notice.getByRole('button', { name: 'OK' }).evaluate((b) => b === document.activeElement)).toBe(true);
+      const violations = await axeViolations(page);
+      expect(violations, describeViolations(violations)).toEqual([]);
       await session.waitForConsole('AntiResponse:-----------------------------');
       expect(session.consoleLines).toContain('1050');
       // Above the game: the notice is the top layer, and the game page is still the page beneath it.

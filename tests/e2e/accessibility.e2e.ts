@@ -9,14 +9,19 @@ import { cameraControls, prepareSmileVideo, script, tmp, withSession } from './p
 
 beforeAll(() => prepareSmileVideo('accessibility'));
 
-/** Keeps every text the live regions were given, in order (the announcer and the challenge's score). */
+/** Keeps every text the live regions were given, in order (the announcer, the challenge's score, the notices), as read: without what is aria-hidden. */
 const recordAnnouncements = () => {
   const w = window as unknown as { __announced: string[] };
   w.__announced = [];
   const seen = new Map<Element, string>();
+  const spoken = (region: Element) => {
+    const copy = region.cloneNode(true) as Element;
+    for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+    return copy.textContent?.trim() ?? '';
+  };
   new MutationObserver(() => {
     for (const region of document.querySelectorAll('[aria-live], [role="status"]')) {
-      const text = region.textContent?.trim() ?? '';
+      const text = spoken(region);
       if (text && seen.get(region) !== text) w.__announced.push(text);
       seen.set(region, text);
     }
@@ -131,6 +136,10 @@ async function walkMainPath(session: AppSession, input: 'keyboard' | 'touch'): P
   await arrivedOn(route(page, 'GameBoardPage').locator('h1'));
   await walk.note('level 1 counts down');
   await page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 10_000 });
+  // Zoom is the player's, and the play screen still fits the phone without it.
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable|maximum-scale/);
+  const overflow = await route(page, 'GameBoardPage').evaluate((el) => [el.scrollWidth - el.clientWidth, el.scrollHeight - el.clientHeight, el.clientWidth, el.clientHeight]);
+  expect(overflow).toEqual([0, 0, 390, 844]);
   await walk.note('level 1 plays');
 
   const levelResult = page.getByTestId('result-dialog');

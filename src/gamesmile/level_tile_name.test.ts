@@ -9,9 +9,14 @@ const lookup = (lang: string) => {
   const table = JSON.parse(readFileSync(path.join(folder, `${lang}.json`), 'utf8')) as Record<string, string>;
   return (key: TranslationKey) => table[key]!;
 };
-const level = (n: number, highestScore: number, isUnlocked: boolean) => ({ level: n, highestScore, isUnlocked, isCompleted: highestScore >= 60 });
+const level = (n: number, highestScore: number, isUnlocked: boolean) => ({
+  level: n,
+  highestScore,
+  isUnlocked,
+  isCompleted: highestScore >= 60,
+});
 
-describe('a level tile\'s spoken name', () => {
+describe("a level tile's spoken name", () => {
   it.each([
     ['locked', level(2, 0, false), 'Level 2, locked'],
     ['open, never passed', level(1, 0, true), 'Level 1, 0 of 3 stars, best 0'],

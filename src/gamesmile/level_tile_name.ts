@@ -15,7 +15,12 @@ export function levelTileSpeech(level: ModelALevel, t: (key: TranslationKey) => 
   const title = `${t('level')}${level.level}`;
   if (!level.isUnlocked) return { title, stars: null, bestBefore: '', bestAfter: '' };
   const [bestBefore = '', bestAfter = ''] = t('level_best').split('{}');
-  return { title, stars: t('level_stars').replace('{}', String(starCountForScore(level.highestScore))), bestBefore, bestAfter };
+  return {
+    title,
+    stars: t('level_stars').replace('{}', String(starCountForScore(level.highestScore))),
+    bestBefore,
+    bestAfter,
+  };
 }
 
 /**

@@ -63,7 +63,8 @@ async function focusedSnapshot(page: Page): Promise<string> {
   return line.length > 140 ? `${line.slice(0, 137)}…` : line;
 }
 
-const expectFocus = async (_page: Page, target: Locator) => expect.poll(() => target.evaluate((el) => el === document.activeElement)).toBe(true);
+const expectFocus = async (_page: Page, target: Locator) =>
+  expect.poll(() => target.evaluate((el) => el === document.activeElement)).toBe(true);
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
 
 /**
@@ -75,7 +76,8 @@ let levelScore = NaN;
 async function walkMainPath(session: AppSession, input: 'keyboard' | 'touch'): Promise<Walk> {
   const { page } = session;
   const walk = new Walk(page);
-  const keys = (...pressed: string[]) => pressed.reduce((done, key) => done.then(() => page.keyboard.press(key)), Promise.resolve());
+  const keys = (...pressed: string[]) =>
+    pressed.reduce((done, key) => done.then(() => page.keyboard.press(key)), Promise.resolve());
   /** Moves the keyboard onto `target` with Tab (or Shift+Tab), or does nothing by touch. */
   const tabTo = async (target: Locator, key = 'Tab') => {
     if (input === 'touch') return;
@@ -137,8 +139,15 @@ async function walkMainPath(session: AppSession, input: 'keyboard' | 'touch'): P
   await walk.note('level 1 counts down');
   await page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 10_000 });
   // Zoom is the player's, and the play screen still fits the phone without it.
-  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable|maximum-scale/);
-  const overflow = await route(page, 'GameBoardPage').evaluate((el) => [el.scrollWidth - el.clientWidth, el.scrollHeight - el.clientHeight, el.clientWidth, el.clientHeight]);
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(
+    /user-scalable|maximum-scale/,
+  );
+  const overflow = await route(page, 'GameBoardPage').evaluate((el) => [
+    el.scrollWidth - el.clientWidth,
+    el.scrollHeight - el.clientHeight,
+    el.clientWidth,
+    el.clientHeight,
+  ]);
   expect(overflow).toEqual([0, 0, 390, 844]);
   await walk.note('level 1 plays');
 
@@ -193,24 +202,32 @@ describe('accessibility of the main path', () => {
   it.each([
     ['en-US', 'keyboard'],
     ['zh-CN', 'touch'],
-  ] as const)('%s by %s: no axe violation on any screen, focus where each screen puts it, results announced', async (locale, input) => {
-    await withSession({ locale, storage: {}, hasTouch: true, initScript: script(recordAnnouncements) }, async (session) => {
-      const walk = await walkMainPath(session, input);
-      mkdirSync(tmp, { recursive: true });
-      writeFileSync(path.join(tmp, `a11y_walk_${locale}.json`), JSON.stringify(walk.steps, null, 2));
-      expect(walk.violations.join('\n\n')).toBe('');
+  ] as const)(
+    '%s by %s: no axe violation on any screen, focus where each screen puts it, results announced',
+    async (locale, input) => {
+      await withSession(
+        { locale, storage: {}, hasTouch: true, initScript: script(recordAnnouncements) },
+        async (session) => {
+          const walk = await walkMainPath(session, input);
+          mkdirSync(tmp, { recursive: true });
+          writeFileSync(path.join(tmp, `a11y_walk_${locale}.json`), JSON.stringify(walk.steps, null, 2));
+          expect(walk.violations.join('\n\n')).toBe('');
 
-      const heard = walk.steps.flatMap((s) => s.announced);
-      const at = (step: string) => walk.steps.find((s) => s.step === step)!;
-      // The 3-2-1 is said as it counts, and each result once it shows.
-      expect(at('level 1 counts down').announced.concat(at('level 1 plays').announced)).toEqual(expect.arrayContaining(['3', '2', '1']));
-      expect(at('level result').announced.join(' ')).toContain(String(levelScore));
-      expect(at('challenge result').announced.join(' ')).toMatch(/\d/);
-      expect(heard.length).toBeGreaterThanOrEqual(5);
-      // Every screen names the document, and the screens differ from home's.
-      expect(new Set(walk.steps.map((s) => s.title)).size).toBeGreaterThanOrEqual(5);
-    });
-  });
+          const heard = walk.steps.flatMap((s) => s.announced);
+          const at = (step: string) => walk.steps.find((s) => s.step === step)!;
+          // The 3-2-1 is said as it counts, and each result once it shows.
+          expect(at('level 1 counts down').announced.concat(at('level 1 plays').announced)).toEqual(
+            expect.arrayContaining(['3', '2', '1']),
+          );
+          expect(at('level result').announced.join(' ')).toContain(String(levelScore));
+          expect(at('challenge result').announced.join(' ')).toMatch(/\d/);
+          expect(heard.length).toBeGreaterThanOrEqual(5);
+          // Every screen names the document, and the screens differ from home's.
+          expect(new Set(walk.steps.map((s) => s.title)).size).toBeGreaterThanOrEqual(5);
+        },
+      );
+    },
+  );
 });
 
 describe('accessibility of the notices', () => {
@@ -283,7 +300,12 @@ describe('contrast against the real pixels behind texts over pictures and the ca
       await page.getByTestId('home-challenge-mode').click();
       const start = route(page, 'ModelBMainPage');
       await start.getByTestId('challenge-start-button').waitFor();
-      await measure('challenge start', start.locator('.ge-home-title, .ge-best-score-number, .ge-help-heading, .ge-help-text, .ge-emotion-icon-label, .image-button-label'));
+      await measure(
+        'challenge start',
+        start.locator(
+          '.ge-home-title, .ge-best-score-number, .ge-help-heading, .ge-help-text, .ge-emotion-icon-label, .image-button-label',
+        ),
+      );
       await start.getByTestId('challenge-start-button').click();
       await page.getByTestId('letters-game').waitFor({ timeout: 30_000 });
       await page.getByTestId('emotion-hint').waitFor();
@@ -293,7 +315,9 @@ describe('contrast against the real pixels behind texts over pictures and the ca
     const short = measured.filter((m) => m.worstPercentile < m.threshold);
     expect(short, JSON.stringify(short, null, 1)).toEqual([]);
     // Each screen's texts were found and measured.
-    expect(new Set(measured.map((m) => m.screen))).toEqual(new Set(['home', 'level selection', 'level countdown', 'level play', 'challenge start', 'challenge play']));
+    expect(new Set(measured.map((m) => m.screen))).toEqual(
+      new Set(['home', 'level selection', 'level countdown', 'level play', 'challenge start', 'challenge play']),
+    );
   });
 });
 

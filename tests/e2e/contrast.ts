@@ -39,11 +39,19 @@ export async function measureTextContrast(page: Page, text: Locator): Promise<Te
     const own = element.getBoundingClientRect();
     const left = Math.max(glyphs.left, own.left);
     const top = Math.max(glyphs.top, own.top);
-    const box = { x: left, y: top, width: Math.min(glyphs.right, own.right) - left, height: Math.min(glyphs.bottom, own.bottom) - top };
+    const box = {
+      x: left,
+      y: top,
+      width: Math.min(glyphs.right, own.right) - left,
+      height: Math.min(glyphs.bottom, own.bottom) - top,
+    };
     const style = getComputedStyle(element);
     const rgb = (style.color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
     const restore = element.getAttribute('style') ?? '';
-    element.setAttribute('style', `${restore};color:transparent!important;-webkit-text-fill-color:transparent!important`);
+    element.setAttribute(
+      'style',
+      `${restore};color:transparent!important;-webkit-text-fill-color:transparent!important`,
+    );
     element.setAttribute('data-contrast-restore', restore);
     return {
       box: { x: box.x, y: box.y, width: box.width, height: box.height },
@@ -68,7 +76,8 @@ export async function measureTextContrast(page: Page, text: Locator): Promise<Te
     const png = await page.screenshot({ clip, animations: 'disabled' });
     const { data, info: raw } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
     const ratios: number[] = [];
-    for (let i = 0; i < data.length; i += raw.channels) ratios.push(contrastRatio(info.rgb, [data[i]!, data[i + 1]!, data[i + 2]!]));
+    for (let i = 0; i < data.length; i += raw.channels)
+      ratios.push(contrastRatio(info.rgb, [data[i]!, data[i + 1]!, data[i + 2]!]));
     ratios.sort((a, b) => a - b);
     const large = info.size >= 24 || (info.bold && info.size >= 18.66);
     return {
@@ -80,10 +89,14 @@ export async function measureTextContrast(page: Page, text: Locator): Promise<Te
   } finally {
     // A text that went meanwhile (the 3-2-1) has nothing left to put back.
     await text
-      .evaluate((element) => {
-        element.setAttribute('style', element.getAttribute('data-contrast-restore') ?? '');
-        element.removeAttribute('data-contrast-restore');
-      }, undefined, { timeout: 2000 })
+      .evaluate(
+        (element) => {
+          element.setAttribute('style', element.getAttribute('data-contrast-restore') ?? '');
+          element.removeAttribute('data-contrast-restore');
+        },
+        undefined,
+        { timeout: 2000 },
+      )
       .catch(() => undefined);
   }
 }

@@ -12,7 +12,10 @@ const page = (title: string, opener?: string) => () => (
 );
 
 function host() {
-  const navigator = new AppNavigator({ Home: page('Smile Curve', 'Level Mode'), Levels: page('Select Level', 'Level 1') }, 'Home');
+  const navigator = new AppNavigator(
+    { Home: page('Smile Curve', 'Level Mode'), Levels: page('Select Level', 'Level 1') },
+    'Home',
+  );
   render(<NavigatorHost navigator={navigator} appTitle="Smile Curve" />);
   return navigator;
 }
@@ -44,7 +47,14 @@ describe('focus and title on a screen change', () => {
   it('a dialog takes the focus itself, and gives it back to what had it when it closes', () => {
     const navigator = host();
     act(() => button('Level Mode').focus());
-    act(() => void navigator.showDialog(() => <div role="dialog" aria-label="Result"><p>75</p></div>));
+    act(
+      () =>
+        void navigator.showDialog(() => (
+          <div role="dialog" aria-label="Result">
+            <p>75</p>
+          </div>
+        )),
+    );
     expect(document.activeElement?.getAttribute('role')).toBe('dialog');
     // A dialog leaves the page's title alone.
     expect(document.title).toBe('Smile Curve');
@@ -56,7 +66,9 @@ describe('focus and title on a screen change', () => {
     const navigator = host();
     const Notice = () => (
       <div role="alertdialog" aria-label="Notice">
-        <button type="button" ref={(b) => b?.focus()}>OK</button>
+        <button type="button" ref={(b) => b?.focus()}>
+          OK
+        </button>
       </div>
     );
     act(() => void navigator.showDialog(() => <Notice />));

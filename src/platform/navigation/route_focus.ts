@@ -6,7 +6,11 @@ import { useEffect, useRef, type RefObject } from 'react';
  * page's heading. A page on top also names the document. A screen that placed the focus itself
  * (a dialog's only button) keeps it.
  */
-export function useRouteFocus<T extends HTMLElement>(kind: 'page' | 'dialog', isCurrent: boolean, appTitle: string): RefObject<T | null> {
+export function useRouteFocus<T extends HTMLElement>(
+  kind: 'page' | 'dialog',
+  isCurrent: boolean,
+  appTitle: string,
+): RefObject<T | null> {
   const container = useRef<T | null>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
 

@@ -85,9 +85,9 @@ async function walkMainPath(session: AppSession, input: 'keyboard' | 'touch'): P
     await expectFocus(page, target);
   };
   const activate = async (target: Locator, key = 'Enter') => (input === 'touch' ? target.tap() : keys(key));
-  // A new screen puts the focus on its heading; a tap's own mouse events move it on, as any click does.
+  // A new screen puts the focus on its heading, by keys and by taps alike (a tap's late mouse events leave it there).
   const arrivedOn = async (heading: Locator) => {
-    if (input === 'keyboard') await expectFocus(page, heading);
+    await expectFocus(page, heading);
   };
 
   await page.getByTestId('privacy-dialog').waitFor();

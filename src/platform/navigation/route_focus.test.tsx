@@ -89,4 +89,19 @@ describe('focus and title on a screen change', () => {
     expect(focused()).toBe('Face Challenge');
     expect(document.title).toBe('Face Challenge – Smile Curve');
   });
+
+  it.each([
+    ['a touch that opened the page: a press on no control keeps the heading', 'touch', 'p', true],
+    ['the same touch pressing a control: it takes the focus as usual', 'touch', 'button', false],
+    ['a mouse: its press moves the focus as usual', 'mouse', 'p', false],
+  ])('%s', (_, pointerType, target, kept) => {
+    const navigator = host();
+    document.dispatchEvent(Object.assign(new Event('pointerdown', { bubbles: true }), { pointerType }));
+    act(() => void navigator.pushNamed('Levels'));
+    const page = document.querySelectorAll('main')[1]!;
+    const pressed = target === 'p' ? page.querySelector('h1')!.parentElement! : page.querySelector('button')!;
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    pressed.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(kept);
+  });
 });

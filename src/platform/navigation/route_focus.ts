@@ -27,36 +27,84 @@ export function useRouteFocus<T extends HTMLElement>(
   useEffect(() => {
     const node = container.current;
     if (!isCurrent || !node) return;
-    const focusInside = () => node.contains(document.activeElement) && document.activeElement !== node;
-    const name = () => {
-      if (kind === 'page') document.title = screenTitle(node, appTitle);
+    const stopGuard = guardFocusFromTouchTail();
+    const placed = placeFocus(node, kind, appTitle, lastFocused.current);
+    return () => {
+      stopGuard();
+      placed?.();
     };
-    name();
-    if (focusInside()) return;
-    const back = lastFocused.current;
-    if (back && node.contains(back) && canTakeFocus(back)) {
-      back.focus({ preventScroll: true });
-      return;
-    }
-    if (focusStart(node, kind)) return;
-    // A screen still loading has no heading yet: it gets the focus when it shows, unless the player moved on.
-    focusElement(node);
-    const observer = new MutationObserver(() => {
-      const active = document.activeElement;
-      if (active !== node && active !== document.body && active !== null) {
-        observer.disconnect();
-        return;
-      }
-      if (focusStart(node, kind)) {
-        name();
-        observer.disconnect();
-      }
-    });
-    observer.observe(node, { childList: true, subtree: true });
-    return () => observer.disconnect();
   }, [isCurrent, kind, appTitle]);
 
   return container;
+}
+
+/** Puts the focus where the route starts; returns how to stop waiting for a late heading, if it waits. */
+function placeFocus(
+  node: HTMLElement,
+  kind: 'page' | 'dialog',
+  appTitle: string,
+  lastFocused: HTMLElement | null,
+): (() => void) | undefined {
+  const focusInside = () => node.contains(document.activeElement) && document.activeElement !== node;
+  const name = () => {
+    if (kind === 'page') document.title = screenTitle(node, appTitle);
+  };
+  name();
+  if (focusInside()) return;
+  const back = lastFocused;
+  if (back && node.contains(back) && canTakeFocus(back)) {
+    back.focus({ preventScroll: true });
+    return;
+  }
+  if (focusStart(node, kind)) return;
+  // A screen still loading has no heading yet: it gets the focus when it shows, unless the player moved on.
+  focusElement(node);
+  const observer = new MutationObserver(() => {
+    const active = document.activeElement;
+    if (active !== node && active !== document.body && active !== null) {
+      observer.disconnect();
+      return;
+    }
+    if (focusStart(node, kind)) {
+      name();
+      observer.disconnect();
+    }
+  });
+  observer.observe(node, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/** How long after a touch its mouse events may still come. */
+const TOUCH_TAIL_MS = 1000;
+const CONTROLS = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable]';
+let lastTouchAt = -Infinity;
+let touchWatched = false;
+
+/**
+ * A touch that changed the screen at touch-down still has its mouse events to come, on the new
+ * screen; a press there on no control would take the focus off the new heading to the page.
+ */
+function guardFocusFromTouchTail(): () => void {
+  if (!touchWatched) {
+    touchWatched = true;
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        lastTouchAt = event.pointerType === 'touch' ? performance.now() : -Infinity;
+      },
+      true,
+    );
+  }
+  const onMouseDown = (event: MouseEvent) => {
+    const fromTouch = performance.now() - lastTouchAt < TOUCH_TAIL_MS;
+    if (fromTouch && event.target instanceof Element && !event.target.closest(CONTROLS)) event.preventDefault();
+  };
+  document.addEventListener('mousedown', onMouseDown, true);
+  const timer = setTimeout(() => document.removeEventListener('mousedown', onMouseDown, true), TOUCH_TAIL_MS);
+  return () => {
+    clearTimeout(timer);
+    document.removeEventListener('mousedown', onMouseDown, true);
+  };
 }
 
 /** "Select Level – Smile Curve": the page's heading, then the game's name. */

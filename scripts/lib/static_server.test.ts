@@ -141,6 +141,15 @@ describe('startStaticServer', () => {
         expect(reply.headers[name.toLowerCase()]).toBe(value);
   });
 
+  it('serves a file changed after it started as it is now', async () => {
+    const file = path.join(dir, 'assets', 'images', 'changing.png');
+    writeFileSync(file, Buffer.alloc(10, 1));
+    expect((await get(server.url, '/assets/images/changing.png')).body.byteLength).toBe(10);
+    writeFileSync(file, Buffer.alloc(3000, 2));
+    const reply = await get(server.url, '/assets/images/changing.png');
+    expect([reply.body.byteLength, Number(reply.headers['content-length'])]).toEqual([3000, 3000]);
+  });
+
   it('sends images as they are, isolated', async () => {
     const reply = await get(server.url, `/assets/images/tile.png`, { 'Accept-Encoding': 'br, gzip' });
     expect(reply.status).toBe(200);

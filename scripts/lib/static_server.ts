@@ -40,11 +40,14 @@ export interface StaticServerOptions {
 /**
  * Serves a built folder as a production host would: the build's .br/.gz twins when the browser
  * takes them, long caching for hashed files, revalidation for the rest, and cross-origin isolation
- * on every answer. Unknown paths without an extension fall back to index.html. The folder is read
- * once, at start.
+ * on every answer. Unknown paths without an extension fall back to index.html. A file changed
+ * after the build must have its .br/.gz twins written again or removed, as on any host.
  */
 export async function startStaticServer(rootDir: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const files = sirv(rootDir, {
+    // Each request looks at the folder as it is now: a rebuild, or a test publishing a next
+    // version, is served at once and with its true length.
+    dev: true,
     brotli: true,
     gzip: true,
     etag: true,

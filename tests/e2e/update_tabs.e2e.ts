@@ -31,7 +31,7 @@ afterAll(async () => {
 async function publishNextVersion(): Promise<void> {
   const worker = path.join(root, 'sw.js');
   appendFileSync(worker, `\n// next version ${Date.now()}\n`);
-  // The server lists the folder once and would send the build's compressed twins of the old script.
+  // The build's compressed twins would still hold the old script.
   for (const twin of ['.br', '.gz']) rmSync(worker + twin, { force: true });
   const { port } = server;
   await server.close();

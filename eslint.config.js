@@ -50,14 +50,43 @@ export const zones = [
   { target: [CHALLENGE_RULES], from: [LEVEL_MODE], message: 'Challenge rules do not borrow level mode.' },
   { target: [LEVEL_MODE], from: [CHALLENGE_MODE], message: 'The modes share through src/play/, not each other.' },
   // CustomImageButton keeps its fixed home in level mode; the challenge start screen uses it too.
-  { target: [CHALLENGE_MODE], from: [LEVEL_MODE], except: ['**/src/gamesmile/custom_buttons.tsx'], message: 'The modes share through src/play/, not each other.' },
-  { target: [PLAY], from: [LEVEL_MODE, CHALLENGE_MODE, HOME], message: 'The play session serves both modes and imports neither.' },
-  { target: ['src/platform/camera/**'], from: [`${FACE}/client/**`], message: 'The camera layer only films: the play session in src/play/ waits for the face model.' },
+  {
+    target: [CHALLENGE_MODE],
+    from: [LEVEL_MODE],
+    except: ['**/src/gamesmile/custom_buttons.tsx'],
+    message: 'The modes share through src/play/, not each other.',
+  },
+  {
+    target: [PLAY],
+    from: [LEVEL_MODE, CHALLENGE_MODE, HOME],
+    message: 'The play session serves both modes and imports neither.',
+  },
+  {
+    target: ['src/platform/camera/**'],
+    from: [`${FACE}/client/**`],
+    message: 'The camera layer only films: the play session in src/play/ waits for the face model.',
+  },
   // One runtime per face detector folder.
-  { target: [`${FACE}/shared/**`], from: [`${FACE}/client/**`, `${FACE}/worker/**`, `${FACE}/node/**`], message: 'shared/ runs on both sides and imports neither.' },
-  { target: [`${FACE}/client/**`], from: [`${FACE}/worker/**`, `${FACE}/node/**`], message: 'The page talks to the worker only through the shared protocol.' },
-  { target: [`${FACE}/worker/**`], from: [`${FACE}/client/**`, `${FACE}/node/**`, 'src/platform/!(face_detection)/**'], message: 'Worker code runs without the page.' },
-  { target: [`${FACE}/node/**`], from: [`${FACE}/client/**`], message: 'Node tools run the engine, not the page-side detector.' },
+  {
+    target: [`${FACE}/shared/**`],
+    from: [`${FACE}/client/**`, `${FACE}/worker/**`, `${FACE}/node/**`],
+    message: 'shared/ runs on both sides and imports neither.',
+  },
+  {
+    target: [`${FACE}/client/**`],
+    from: [`${FACE}/worker/**`, `${FACE}/node/**`],
+    message: 'The page talks to the worker only through the shared protocol.',
+  },
+  {
+    target: [`${FACE}/worker/**`],
+    from: [`${FACE}/client/**`, `${FACE}/node/**`, 'src/platform/!(face_detection)/**'],
+    message: 'Worker code runs without the page.',
+  },
+  {
+    target: [`${FACE}/node/**`],
+    from: [`${FACE}/client/**`],
+    message: 'Node tools run the engine, not the page-side detector.',
+  },
   { target: ['src/**'], from: ['scripts/**'], message: 'The game does not import build or bench scripts.' },
 ];
 
@@ -86,7 +115,17 @@ export default tseslint.config(
     files: PURE_RULES,
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', 'react-dom/*', '@testing-library/*'], message: 'Game logic stays free of React.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react-dom/*', '@testing-library/*'],
+              message: 'Game logic stays free of React.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

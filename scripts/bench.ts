@@ -27,14 +27,17 @@ async function main(filters: string[]): Promise<number> {
         console.error(`${module.name}: done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
       } catch (error) {
         failed++;
-        console.error(`${module.name}: failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+        console.error(
+          `${module.name}: failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
       }
     }
   } finally {
     if (page) await (await page.catch(() => undefined))?.close();
   }
   printTable(figures);
-  for (const { name, value, unit } of figures) console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit }));
+  for (const { name, value, unit } of figures)
+    console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit }));
   return failed ? 1 : 0;
 }
 
@@ -42,7 +45,8 @@ function printTable(figures: (BenchFigure & { module: string })[]): void {
   const rows = figures.map((f) => [f.module, f.name, formatValue(f.value), f.unit, f.target ?? '']);
   const header = ['module', 'figure', 'value', 'unit', 'target'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.log(line(row));

@@ -20,8 +20,12 @@ interface Budget {
 
 /** The scripts index.html loads before the first screen: its entry module and the modules it preloads. */
 function firstScreenScripts(indexHtml: string): string[] {
-  const entry = [...indexHtml.matchAll(/<script type="module"[^>]*\ssrc="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!);
-  const preloaded = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]*\shref="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]!);
+  const entry = [...indexHtml.matchAll(/<script type="module"[^>]*\ssrc="\/assets\/([^"]+\.js)"/g)].map(
+    (match) => match[1]!,
+  );
+  const preloaded = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]*\shref="\/assets\/([^"]+\.js)"/g)].map(
+    (match) => match[1]!,
+  );
   return [...entry, ...preloaded];
 }
 
@@ -29,8 +33,18 @@ const isScript = (name: string) => name.endsWith('.js');
 const isWorker = (name: string) => /^face_worker-[\w-]+\.js$/.test(name);
 
 const BUDGETS: Budget[] = [
-  { name: 'first screen script', files: (_assets, html) => firstScreenScripts(html), maxBytes: 300 * KB, maxGzipBytes: 95 * KB },
-  { name: 'face worker script', files: (assets) => assets.filter(isWorker), maxBytes: 980 * KB, maxGzipBytes: 155 * KB },
+  {
+    name: 'first screen script',
+    files: (_assets, html) => firstScreenScripts(html),
+    maxBytes: 300 * KB,
+    maxGzipBytes: 95 * KB,
+  },
+  {
+    name: 'face worker script',
+    files: (assets) => assets.filter(isWorker),
+    maxBytes: 980 * KB,
+    maxGzipBytes: 155 * KB,
+  },
 ];
 // Each chunk loaded later (a screen, the policy texts, the service worker's helper), on its own.
 const LATER_CHUNK = { maxBytes: 100 * KB, maxGzipBytes: 35 * KB };
@@ -79,7 +93,8 @@ function main(): number {
     for (const name of files) counted.add(name);
     check(`${budget.name} (${files.length} file${files.length === 1 ? '' : 's'})`, files, budget);
   }
-  for (const name of assets.filter((asset) => isScript(asset) && !counted.has(asset))) check(`chunk ${name}`, [name], LATER_CHUNK);
+  for (const name of assets.filter((asset) => isScript(asset) && !counted.has(asset)))
+    check(`chunk ${name}`, [name], LATER_CHUNK);
   const urls = precachedUrls(readFileSync(path.join(dist, 'sw.js'), 'utf8'));
   const precache = urls.reduce((sum, url) => sum + statSync(path.join(dist, url)).size, 0);
   const line = `precache: ${urls.length} files, ${format(precache, MIB, 'MiB')} (budget ${format(PRECACHE_MAX_BYTES, MIB, 'MiB')})`;

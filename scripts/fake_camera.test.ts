@@ -9,7 +9,12 @@ import { faceFixturesDir, makeFakeCameraVideo, packageFacePhoto, sampleFacePhoto
 describe('makeFakeCameraVideo', () => {
   it('writes a y4m header and the asked number of I420 frames', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'fake-camera-'));
-    const out = await makeFakeCameraVideo(sampleFacePhoto('neutral'), path.join(dir, 'v.y4m'), { width: 64, height: 36, seconds: 1, fps: 4 });
+    const out = await makeFakeCameraVideo(sampleFacePhoto('neutral'), path.join(dir, 'v.y4m'), {
+      width: 64,
+      height: 36,
+      seconds: 1,
+      fps: 4,
+    });
     const header = 'YUV4MPEG2 W64 H36 F4:1 Ip A1:1 C420jpeg\n';
     const bytes = readFileSync(out);
     expect(path.isAbsolute(out)).toBe(true);
@@ -22,7 +27,9 @@ describe('makeFakeCameraVideo', () => {
   });
 
   it('refuses an odd frame size, which I420 cannot hold', async () => {
-    await expect(makeFakeCameraVideo(sampleFacePhoto('smile'), path.join(os.tmpdir(), 'odd.y4m'), { width: 63, height: 36 })).rejects.toThrow(/even/);
+    await expect(
+      makeFakeCameraVideo(sampleFacePhoto('smile'), path.join(os.tmpdir(), 'odd.y4m'), { width: 63, height: 36 }),
+    ).rejects.toThrow(/even/);
   });
 });
 
@@ -36,8 +43,11 @@ describe('sample face photos', () => {
   it.each([
     ['smile', 156, 152],
     ['neutral', 140, 140],
-  ] as const)('cuts one %s face from the face-model package for clones without the fixtures', async (kind, width, height) => {
-    const meta = await sharp(packageFacePhoto(kind)).metadata();
-    expect([meta.width, meta.height]).toEqual([width, height]);
-  });
+  ] as const)(
+    'cuts one %s face from the face-model package for clones without the fixtures',
+    async (kind, width, height) => {
+      const meta = await sharp(packageFacePhoto(kind)).metadata();
+      expect([meta.width, meta.height]).toEqual([width, height]);
+    },
+  );
 });

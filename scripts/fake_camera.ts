@@ -25,7 +25,11 @@ export interface FakeCameraVideoOptions {
 }
 
 /** Writes `outPath` (made absolute; Chromium needs that) and resolves with that path. */
-export async function makeFakeCameraVideo(photoPath: string, outPath: string, options: FakeCameraVideoOptions = {}): Promise<string> {
+export async function makeFakeCameraVideo(
+  photoPath: string,
+  outPath: string,
+  options: FakeCameraVideoOptions = {},
+): Promise<string> {
   const width = options.width ?? 1280;
   const height = options.height ?? 720;
   const fps = options.fps ?? 10;
@@ -34,9 +38,22 @@ export async function makeFakeCameraVideo(photoPath: string, outPath: string, op
   if (width % 2 || height % 2) throw new Error(`I420 needs an even frame size, got ${width}×${height}`);
 
   const photoHeight = Math.round(height * (options.photoHeight ?? 0.6));
-  const photo = await sharp(photoPath).flatten({ background: { r: grey, g: grey, b: grey } }).resize({ height: photoHeight, width: width, fit: 'inside' }).toColourspace('srgb').png().toBuffer({ resolveWithObject: true });
-  const { data: rgb } = await sharp({ create: { width, height, channels: 3, background: { r: grey, g: grey, b: grey } } })
-    .composite([{ input: photo.data, left: Math.round((width - photo.info.width) / 2), top: Math.round((height - photo.info.height) / 2) }])
+  const photo = await sharp(photoPath)
+    .flatten({ background: { r: grey, g: grey, b: grey } })
+    .resize({ height: photoHeight, width: width, fit: 'inside' })
+    .toColourspace('srgb')
+    .png()
+    .toBuffer({ resolveWithObject: true });
+  const { data: rgb } = await sharp({
+    create: { width, height, channels: 3, background: { r: grey, g: grey, b: grey } },
+  })
+    .composite([
+      {
+        input: photo.data,
+        left: Math.round((width - photo.info.width) / 2),
+        top: Math.round((height - photo.info.height) / 2),
+      },
+    ])
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -70,7 +87,9 @@ export function faceFixturesDir(): string | undefined {
 const FIXTURE_PHOTO: Readonly<Record<SampleFaceKind, string>> = { smile: 'raj2.png', neutral: 'raj1.png' };
 
 // Elsewhere: one face cut from the demo screenshots shipped in the face-model package.
-const PACKAGE_PHOTO: Readonly<Record<SampleFaceKind, { file: string; left: number; top: number; width: number; height: number }>> = {
+const PACKAGE_PHOTO: Readonly<
+  Record<SampleFaceKind, { file: string; left: number; top: number; width: number; height: number }>
+> = {
   smile: { file: 'screenshot-facedetect.jpg', left: 633, top: 346, width: 156, height: 152 },
   neutral: { file: 'screenshot-faceid.jpg', left: 14, top: 142, width: 140, height: 140 },
 };
@@ -88,7 +107,8 @@ export function sampleFacePhoto(kind: SampleFaceKind): string {
 export function packageFacePhoto(kind: SampleFaceKind): string {
   const crop = PACKAGE_PHOTO[kind];
   const source = path.join(projectRoot, 'node_modules', '@vladmandic', 'human', 'assets', crop.file);
-  if (!existsSync(source)) throw new Error(`no face photo for "${kind}": ../shared/fixtures/faces is missing and so is ${source}`);
+  if (!existsSync(source))
+    throw new Error(`no face photo for "${kind}": ../shared/fixtures/faces is missing and so is ${source}`);
   const dir = path.join(os.tmpdir(), 'smile-curve-faces');
   const out = path.join(dir, `${kind}.png`);
   if (existsSync(out)) return out;
@@ -96,7 +116,11 @@ export function packageFacePhoto(kind: SampleFaceKind): string {
   // sharp is asynchronous only; a short child process keeps this call synchronous for test set-ups.
   const script = `require(process.argv[1])(process.argv[2]).extract(JSON.parse(process.argv[3])).png().toFile(process.argv[4]).catch((e) => { console.error(e.message); process.exit(1); });`;
   const { left, top, width, height } = crop;
-  const result = spawnSync(process.execPath, ['-e', script, require.resolve('sharp'), source, JSON.stringify({ left, top, width, height }), out], { encoding: 'utf8' });
+  const result = spawnSync(
+    process.execPath,
+    ['-e', script, require.resolve('sharp'), source, JSON.stringify({ left, top, width, height }), out],
+    { encoding: 'utf8' },
+  );
   if (result.status !== 0) throw new Error(`could not cut the sample face from ${source}: ${result.stderr.trim()}`);
   return out;
 }

@@ -5,7 +5,13 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fixtureFacesDir, labelledPhotos, measurePhotos, summariseByLabel, type PhotoMeasurement } from '../src/platform/face_detection/node/fixture_faces';
+import {
+  fixtureFacesDir,
+  labelledPhotos,
+  measurePhotos,
+  summariseByLabel,
+  type PhotoMeasurement,
+} from '../src/platform/face_detection/node/fixture_faces';
 
 /** Closed-eye aspect ratio of the eye model's lids on a real photo of closed eyes (two faces looking down). */
 const CLOSED_EYE_RATIO = 0.07;
@@ -33,7 +39,10 @@ async function main(): Promise<void> {
   console.log(`photos measured: ${measured.length}; least open eye ratio ${leastOpen.toFixed(3)}`);
 
   if (process.argv.includes('--write')) {
-    const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/platform/face_detection/worker/eye_constants.ts');
+    const file = path.resolve(
+      path.dirname(fileURLToPath(import.meta.url)),
+      '../src/platform/face_detection/worker/eye_constants.ts',
+    );
     const body = `// Fitted by scripts/fit_face_constants.ts on the labelled face photos; see the README.
 /** Eye aspect ratio read as half open, and the spread of the change. */
 export const EYE_CONSTANTS = {
@@ -50,12 +59,16 @@ export const EYE_CONSTANTS = {
 function report(measured: Required<PhotoMeasurement>[]): void {
   for (const m of measured) {
     const f = m.face;
-    console.log(`${path.basename(m.photo.file).padEnd(16)} ${m.photo.label.padEnd(13)} smile ${f.smilingProbability!.toFixed(3)}  eyes ${f.leftEyeOpenProbability?.toFixed(2)} ${f.rightEyeOpenProbability?.toFixed(2)}`);
+    console.log(
+      `${path.basename(m.photo.file).padEnd(16)} ${m.photo.label.padEnd(13)} smile ${f.smilingProbability!.toFixed(3)}  eyes ${f.leftEyeOpenProbability?.toFixed(2)} ${f.rightEyeOpenProbability?.toFixed(2)}`,
+    );
   }
   console.log('| label | photos | face found | smile mean | median | min | max | lowest eye-open |');
   console.log('|---|---|---|---|---|---|---|---|');
   for (const s of summariseByLabel(measured)) {
-    console.log(`| ${s.label} | ${s.photos} | ${s.found} | ${s.smileMean.toFixed(2)} | ${s.smileMedian.toFixed(2)} | ${s.smileMin.toFixed(2)} | ${s.smileMax.toFixed(2)} | ${s.eyeOpenMin.toFixed(2)} |`);
+    console.log(
+      `| ${s.label} | ${s.photos} | ${s.found} | ${s.smileMean.toFixed(2)} | ${s.smileMedian.toFixed(2)} | ${s.smileMin.toFixed(2)} | ${s.smileMax.toFixed(2)} | ${s.eyeOpenMin.toFixed(2)} |`,
+    );
   }
 }
 

@@ -20,7 +20,9 @@ const files = fs
 // A zone that names a moved file or folder checks nothing and fails no lint run; only this notices.
 describe('lint zones', async () => {
   const { zones } = (await import(pathToFileURL(path.join(root, 'eslint.config.js')).href)) as { zones: Zone[] };
-  const patterns = [...new Set(zones.flatMap((zone) => [zone.target, zone.from].flat()))].filter((p) => !p.startsWith('scripts/'));
+  const patterns = [...new Set(zones.flatMap((zone) => [zone.target, zone.from].flat()))].filter(
+    (p) => !p.startsWith('scripts/'),
+  );
 
   it.each(patterns)('%s names files of the tree', (pattern) => {
     expect(files.some((file) => minimatch(file, pattern))).toBe(true);

@@ -21,7 +21,12 @@ function readingOf(face: Parameters<typeof DetectEmotionUtil.detectEmotion>[0]):
   const log = console.log;
   console.log = () => undefined;
   try {
-    return DetectEmotionUtil.detectEmotion(face, face.smilingProbability ?? 0, face.leftEyeOpenProbability ?? 0, face.rightEyeOpenProbability ?? 0);
+    return DetectEmotionUtil.detectEmotion(
+      face,
+      face.smilingProbability ?? 0,
+      face.leftEyeOpenProbability ?? 0,
+      face.rightEyeOpenProbability ?? 0,
+    );
   } finally {
     console.log = log;
   }
@@ -32,8 +37,14 @@ async function main(): Promise<void> {
     console.log('../shared/training/expressions is not here: nothing to read');
     return;
   }
-  const rows = readFileSync(path.join(root, 'labels.csv'), 'utf8').trim().split('\n').slice(1).map((line) => line.split(','));
-  const wanted = process.argv[2]?.split(',') ?? [...new Set(rows.map(([, label]) => label))].filter((l) => l !== 'happiness' && l !== 'neutral');
+  const rows = readFileSync(path.join(root, 'labels.csv'), 'utf8')
+    .trim()
+    .split('\n')
+    .slice(1)
+    .map((line) => line.split(','));
+  const wanted =
+    process.argv[2]?.split(',') ??
+    [...new Set(rows.map(([, label]) => label))].filter((l) => l !== 'happiness' && l !== 'neutral');
   for (const label of wanted) {
     const files = rows.filter(([, l]) => l === label).map(([file]) => file);
     const counts = new Map<string, number>();
@@ -44,7 +55,10 @@ async function main(): Promise<void> {
       counts.set(reading, (counts.get(reading) ?? 0) + 1);
       if (reading === OWN_STYLE[label]) own.push(file);
     }
-    const summary = [...counts].sort((a, b) => b[1] - a[1]).map(([reading, n]) => `${reading} ${n}`).join(', ');
+    const summary = [...counts]
+      .sort((a, b) => b[1] - a[1])
+      .map(([reading, n]) => `${reading} ${n}`)
+      .join(', ');
     console.log(`${label} (${files.length} photos): ${summary}`);
     for (const file of own) console.log(`  reads as ${label}: ${file}`);
   }

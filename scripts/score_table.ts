@@ -25,7 +25,9 @@ function levelTable(): string[] {
   ];
   for (let n = 1; n <= LEVEL_COUNT; n++) {
     const target = LevelDataGenerator.generateLevelData(n);
-    lines.push(`| ${n} | ${both(sampledAsPlayed(target), target)} | ${both(flat(0), target)} | ${both(flat(0.5), target)} |`);
+    lines.push(
+      `| ${n} | ${both(sampledAsPlayed(target), target)} | ${both(flat(0), target)} | ${both(flat(0.5), target)} |`,
+    );
   }
   return lines;
 }
@@ -35,7 +37,9 @@ const NEUTRAL = ['raj1.png', 'howard3.png', 'howard4.png', 'leonard2.png', 'penn
 const BROAD_SMILE = ['raj2.png', 'raj5.png', 'howard1.png', 'stuart2.png', 'sheldon5.png'];
 
 async function smiles(dir: string, files: string[]): Promise<number[]> {
-  const measured = await measurePhotos(files.map((file) => ({ file: path.join(dir, file), label: 'neutral' as const })));
+  const measured = await measurePhotos(
+    files.map((file) => ({ file: path.join(dir, file), label: 'neutral' as const })),
+  );
   return measured.map((m, i) => {
     const value = m.face?.smilingProbability;
     if (value === undefined) throw new Error(`no face in ${files[i]}`);
@@ -45,7 +49,10 @@ async function smiles(dir: string, files: string[]): Promise<number[]> {
 
 /** A play of level 3 (0.1 until 7.5 s, 0.9 from 8 s): neutral faces until `smileFrom` seconds, then broad smiles. */
 function stepPlay(neutral: number[], smiling: number[], smileFrom: number): CurvePoint[] {
-  return gameSampleTimes().map((x, i) => ({ x, y: x < smileFrom ? neutral[i % neutral.length] : smiling[i % smiling.length] }));
+  return gameSampleTimes().map((x, i) => ({
+    x,
+    y: x < smileFrom ? neutral[i % neutral.length] : smiling[i % smiling.length],
+  }));
 }
 
 async function realFaceTable(): Promise<string[]> {
@@ -72,8 +79,13 @@ async function realFaceTable(): Promise<string[]> {
 
 async function main(): Promise<void> {
   const lines = [...levelTable(), ''];
-  lines.push(`Flat 0.5 on level 15: ${both(flat(0.5), LevelDataGenerator.generateLevelData(15)).replace(' | ', ' before, ')} now.`);
-  lines.push(`Flat 0.0 on level 1: ${both(flat(0), LevelDataGenerator.generateLevelData(1)).replace(' | ', ' before, ')} now.`, '');
+  lines.push(
+    `Flat 0.5 on level 15: ${both(flat(0.5), LevelDataGenerator.generateLevelData(15)).replace(' | ', ' before, ')} now.`,
+  );
+  lines.push(
+    `Flat 0.0 on level 1: ${both(flat(0), LevelDataGenerator.generateLevelData(1)).replace(' | ', ' before, ')} now.`,
+    '',
+  );
   lines.push(...(await realFaceTable()));
   console.log(lines.join('\n'));
 }

@@ -15,12 +15,22 @@ mkdirSync(outDir, { recursive: true });
 const server = await startStaticServer(path.join(root, 'dist'));
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 try {
-  const shoot = async (name: string, locale: string, consented: boolean, act: (page: import('playwright-core').Page) => Promise<void>) => {
+  const shoot = async (
+    name: string,
+    locale: string,
+    consented: boolean,
+    act: (page: import('playwright-core').Page) => Promise<void>,
+  ) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       locale,
-      storageState: consented ? { cookies: [], origins: [{ origin: server.url, localStorage: [{ name: 'prefs.key_is_first_open', value: 'false' }] }] } : undefined,
+      storageState: consented
+        ? {
+            cookies: [],
+            origins: [{ origin: server.url, localStorage: [{ name: 'prefs.key_is_first_open', value: 'false' }] }],
+          }
+        : undefined,
     });
     const page = await context.newPage();
     await page.goto(server.url + '/');
@@ -64,13 +74,22 @@ const sizes = [
 ];
 try {
   for (const { suffix, viewport, touch } of sizes) {
-    const shoot = async (name: string, options: { consented: boolean; initScript?: string }, act: (page: import('playwright-core').Page) => Promise<void>) => {
+    const shoot = async (
+      name: string,
+      options: { consented: boolean; initScript?: string },
+      act: (page: import('playwright-core').Page) => Promise<void>,
+    ) => {
       const context = await camera.newContext({
         viewport,
         hasTouch: touch,
         isMobile: touch,
         locale: 'en-US',
-        storageState: options.consented ? { cookies: [], origins: [{ origin: slow.url, localStorage: [{ name: 'prefs.key_is_first_open', value: 'false' }] }] } : undefined,
+        storageState: options.consented
+          ? {
+              cookies: [],
+              origins: [{ origin: slow.url, localStorage: [{ name: 'prefs.key_is_first_open', value: 'false' }] }],
+            }
+          : undefined,
       });
       if (options.initScript) await context.addInitScript(options.initScript);
       const page = await context.newPage();
@@ -92,12 +111,24 @@ try {
       await openLevelOne(page);
       const loading = page.locator('[data-testid="play-loading"][data-waiting-for="model"]');
       await loading.waitFor({ timeout: 60_000 });
-      await page.waitForFunction(() => Number(document.querySelector('[data-testid="play-loading"]')?.getAttribute('data-loaded-bytes')) > 1_000_000, undefined, { timeout: 90_000 });
+      await page.waitForFunction(
+        () =>
+          Number(document.querySelector('[data-testid="play-loading"]')?.getAttribute('data-loaded-bytes')) > 1_000_000,
+        undefined,
+        { timeout: 90_000 },
+      );
     });
-    await shoot('camera_notice', { consented: true, initScript: `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));` }, async (page) => {
-      await openLevelOne(page);
-      await page.getByTestId('camera-problem').waitFor({ timeout: 30_000 });
-    });
+    await shoot(
+      'camera_notice',
+      {
+        consented: true,
+        initScript: `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));`,
+      },
+      async (page) => {
+        await openLevelOne(page);
+        await page.getByTestId('camera-problem').waitFor({ timeout: 30_000 });
+      },
+    );
     await shoot('closed_view', { consented: false }, async (page) => {
       await page.getByTestId('privacy-dialog').waitFor({ timeout: 60_000 });
       await page.getByText('Exit', { exact: true }).click();

@@ -31,7 +31,10 @@ async function main(): Promise<void> {
     const englishPath = translationFilePath(fallbackLocale);
     // An English player's file is the fallback too: fetched once.
     const englishFile = loadTranslationFile(base, englishPath);
-    const [current, english] = await Promise.all([currentPath === englishPath ? englishFile : loadTranslationFile(base, currentPath), englishFile]);
+    const [current, english] = await Promise.all([
+      currentPath === englishPath ? englishFile : loadTranslationFile(base, currentPath),
+      englishFile,
+    ]);
     localization = { locale, translations: new Translations(locale.languageCode, current, english) };
   } catch (error) {
     showErrorView(container, (error as Error).message);

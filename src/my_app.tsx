@@ -48,7 +48,9 @@ function LandscapeOverlay(): ReactNode {
   const t = useT();
   return (
     <div className="landscape-overlay" role="alert" data-testid="landscape-overlay">
-      <div className="landscape-overlay-phone" aria-hidden="true">📱</div>
+      <div className="landscape-overlay-phone" aria-hidden="true">
+        📱
+      </div>
       <p>{t('turn_upright')}</p>
     </div>
   );

@@ -39,7 +39,9 @@ describe('PangleAdUtil in the browser build', () => {
 });
 
 describe('PangleAdUtil over an ad client', () => {
-  function fakeClient(overrides: Partial<AdClient> = {}): AdClient & { init: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> } {
+  function fakeClient(
+    overrides: Partial<AdClient> = {},
+  ): AdClient & { init: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> } {
     const init = vi.fn(overrides.initialize ?? (() => Promise.resolve({ code: 0, message: 'ok' })));
     const show = vi.fn(overrides.loadAndShowFullscreenVideo ?? (() => Promise.resolve({ code: 0, message: 'shown' })));
     return { initialize: init, loadAndShowFullscreenVideo: show, init, show };
@@ -51,10 +53,20 @@ describe('PangleAdUtil over an ad client', () => {
     await PangleAdUtil.init();
     await PangleAdUtil.showInterstitialAd();
     expect(client.init).toHaveBeenCalledWith({
-      appId: APP_ID, debug: false, useTextureView: true, titleBarTheme: 'light',
-      allowShowNotify: true, directDownloadNetworkType: [2], supportMultiProcess: false,
+      appId: APP_ID,
+      debug: false,
+      useTextureView: true,
+      titleBarTheme: 'light',
+      allowShowNotify: true,
+      directDownloadNetworkType: [2],
+      supportMultiProcess: false,
     });
-    expect(client.show).toHaveBeenCalledWith({ slotId: SLOT_ID, supportDeepLink: true, orientation: 'vertical', loadingType: 'normal' });
+    expect(client.show).toHaveBeenCalledWith({
+      slotId: SLOT_ID,
+      supportDeepLink: true,
+      orientation: 'vertical',
+      loadingType: 'normal',
+    });
     expect(lines).toEqual(['Pangle init over', '{"code":0,"message":"shown"}']);
   });
 

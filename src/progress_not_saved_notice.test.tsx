@@ -19,7 +19,9 @@ const refusing: KeyValueBackend = {
 function showNotice(backend: KeyValueBackend | null, table: Record<string, string> = english) {
   const store = new BackedPreferencesStore(backend);
   render(
-    <LocalizationProvider value={{ locale: fallbackLocale, translations: new Translations('xx', table, english, () => undefined) }}>
+    <LocalizationProvider
+      value={{ locale: fallbackLocale, translations: new Translations('xx', table, english, () => undefined) }}
+    >
       <ProgressNotSavedNotice store={store} />
     </LocalizationProvider>,
   );
@@ -43,7 +45,7 @@ describe('ProgressNotSavedNotice', () => {
   it.each<[string, KeyValueBackend | null]>([
     ['storage that throws', refusing],
     ['no storage at all', null],
-  ])('%s: shows once, in the player\'s language, and never again after it is tapped away', async (_name, backend) => {
+  ])("%s: shows once, in the player's language, and never again after it is tapped away", async (_name, backend) => {
     const { write, notice } = showNotice(backend, german);
     await write('highestScore_1');
     expect(notice()?.textContent).toBe(german.progress_not_saved);

@@ -27,8 +27,17 @@ export function ResultMessage({ message, onTap, icon, textStyle, lang }: ResultM
       data-testid="result-message"
       style={panelStyle}
     >
-      <p id={messageId} lang={lang} style={{ margin: 0, textAlign: 'center', ...textStyle }}>{message}</p>
-      <button ref={button} type="button" aria-label="OK" data-testid="result-message-button" onClick={onTap} style={buttonStyle}>
+      <p id={messageId} lang={lang} style={{ margin: 0, textAlign: 'center', ...textStyle }}>
+        {message}
+      </p>
+      <button
+        ref={button}
+        type="button"
+        aria-label="OK"
+        data-testid="result-message-button"
+        onClick={onTap}
+        style={buttonStyle}
+      >
         {icon}
       </button>
     </div>

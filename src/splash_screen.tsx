@@ -36,11 +36,28 @@ function SplashAnimation(): ReactNode {
     };
   }, [navigator]);
   return (
-    <div className="splash" data-testid="splash" style={{ position: 'absolute', inset: 0, background: '#F6F6F6', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      className="splash"
+      data-testid="splash"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#F6F6F6',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <picture>
         {/* Its last frame, still, for a player who asked for less motion. */}
         <source srcSet="assets/plume_studio_still.png" media="(prefers-reduced-motion: reduce)" />
-        <img src="assets/plume_studio.gif" width={269} height={474} alt="" style={{ maxWidth: '100%', objectFit: 'contain' }} />
+        <img
+          src="assets/plume_studio.gif"
+          width={269}
+          height={474}
+          alt=""
+          style={{ maxWidth: '100%', objectFit: 'contain' }}
+        />
       </picture>
     </div>
   );

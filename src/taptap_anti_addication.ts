@@ -15,7 +15,9 @@ export class TapTapAntiUtil {
   }
 
   static startUp(userIdentifier: string): void {
-    TapTapAntiUtil.plugin.startupWithTapTap(userIdentifier).catch((error: unknown) => logFailure('startupWithTapTap', error));
+    TapTapAntiUtil.plugin
+      .startupWithTapTap(userIdentifier)
+      .catch((error: unknown) => logFailure('startupWithTapTap', error));
   }
 
   static resetForTesting(): void {
@@ -26,6 +28,7 @@ export class TapTapAntiUtil {
 // The game carries on without the reply. Only the error's kind is logged: the native
 // side's message may echo the account settings.
 function logFailure(method: string, error: unknown): void {
-  const kind = error instanceof PlatformException ? `${error.name} ${error.code}` : error instanceof Error ? error.name : 'error';
+  const kind =
+    error instanceof PlatformException ? `${error.name} ${error.code}` : error instanceof Error ? error.name : 'error';
   console.log(`tapadn ${method} failed: ${kind}`);
 }

@@ -121,7 +121,10 @@ const smileStroke = (points: string) =>
 function splashEyes(scale: number): string {
   if (scale <= 0) return '';
   return [92, 177]
-    .map((cx) => `<ellipse cx="${cx}" cy="182" rx="${(11 * scale).toFixed(2)}" ry="${(15 * scale).toFixed(2)}" fill="#6c4ab6"/>`)
+    .map(
+      (cx) =>
+        `<ellipse cx="${cx}" cy="182" rx="${(11 * scale).toFixed(2)}" ry="${(15 * scale).toFixed(2)}" fill="#6c4ab6"/>`,
+    )
     .join('');
 }
 
@@ -142,7 +145,10 @@ export function splashFrames(): AnimationFrame[] {
   for (let i = 1; i <= draw; i++) {
     const p = easeInOut(i / draw);
     const tip = arcPoint(p);
-    frames.push({ svg: splashSvg(smileStroke(arcPath(p)) + feather(tip.x, tip.y, 28 - 12 * Math.sin(p * Math.PI))), delayMs: 72 });
+    frames.push({
+      svg: splashSvg(smileStroke(arcPath(p)) + feather(tip.x, tip.y, 28 - 12 * Math.sin(p * Math.PI))),
+      delayMs: 72,
+    });
   }
   // C: the feather lifts away to rest, the eyes pop in
   const end = arcPoint(1);
@@ -154,7 +160,10 @@ export function splashFrames(): AnimationFrame[] {
     const x = end.x + (rest.x - end.x) * e;
     const y = end.y + (rest.y - end.y) * e;
     const eyeScale = clamp01(t * 1.6) * (1 + 0.25 * Math.sin(clamp01(t * 1.6) * Math.PI));
-    frames.push({ svg: splashSvg(smileStroke(arcPath(1)) + splashEyes(eyeScale) + feather(x, y, 28 - 8 * e)), delayMs: 80 });
+    frames.push({
+      svg: splashSvg(smileStroke(arcPath(1)) + splashEyes(eyeScale) + feather(x, y, 28 - 8 * e)),
+      delayMs: 80,
+    });
   }
   // D: the title fades in, with a twinkle
   const fade = 5;

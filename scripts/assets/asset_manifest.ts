@@ -15,7 +15,13 @@ export interface AssetEntry {
 
 const png = (file: string, width: number, height: number): AssetEntry => ({ file, format: 'png', width, height });
 const jpeg = (file: string, width: number, height: number): AssetEntry => ({ file, format: 'jpeg', width, height });
-const gif = (file: string, width: number, height: number): AssetEntry => ({ file, format: 'gif', width, height, animated: true });
+const gif = (file: string, width: number, height: number): AssetEntry => ({
+  file,
+  format: 'gif',
+  width,
+  height,
+  animated: true,
+});
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -13,12 +13,20 @@ const PUBLIC_DIR = path.resolve(import.meta.dirname, '../../public');
 
 type Producer = (outFile: string) => Promise<void>;
 
-const png = (svg: string, colours?: number): Producer => (out) => svgToPng(svg, out, colours);
-const jpeg = (svg: string, quality?: number): Producer => (out) => svgToJpeg(svg, out, quality);
+const png =
+  (svg: string, colours?: number): Producer =>
+  (out) =>
+    svgToPng(svg, out, colours);
+const jpeg =
+  (svg: string, quality?: number): Producer =>
+  (out) =>
+    svgToJpeg(svg, out, quality);
 
 const producers: Record<string, Producer> = {
   'assets/images/main_background.jpg': jpeg(ui.mainBackground),
-  ...Object.fromEntries(homeFaces.map((svg, i) => [`assets/images/face/face_${String(i + 1).padStart(2, '0')}.png`, png(svg)])),
+  ...Object.fromEntries(
+    homeFaces.map((svg, i) => [`assets/images/face/face_${String(i + 1).padStart(2, '0')}.png`, png(svg)]),
+  ),
   'assets/images/face/face_logo_flash.gif': writeLogoGif,
   'assets/images/face/menu_01.png': png(ui.buttons.menu_01, 128),
   'assets/images/face/menu_01_pressed.png': png(ui.buttons.menu_01_pressed, 128),
@@ -55,7 +63,9 @@ function stillOf(gifFile: string): Producer {
   return async (outFile) => {
     const source = path.join(PUBLIC_DIR, gifFile);
     const { pages = 1 } = await sharp(source).metadata();
-    await sharp(source, { page: pages - 1 }).png({ palette: true }).toFile(outFile);
+    await sharp(source, { page: pages - 1 })
+      .png({ palette: true })
+      .toFile(outFile);
   };
 }
 
@@ -71,8 +81,16 @@ async function writeSplashGif(outFile: string): Promise<void> {
     const overlays: OverlayOptions[] = [];
     if (f.titleOpacity) {
       // the GIF is opaque, so fading means mixing the title colour into the background
-      const title = await poppinsText(SPLASH_TITLE.text, SPLASH_TITLE.sizePx, mix(SPLASH_BACKGROUND, SPLASH_TITLE.colour, f.titleOpacity));
-      overlays.push({ input: title.input, left: Math.round((SPLASH_SIZE.width - title.width) / 2), top: SPLASH_TITLE.top });
+      const title = await poppinsText(
+        SPLASH_TITLE.text,
+        SPLASH_TITLE.sizePx,
+        mix(SPLASH_BACKGROUND, SPLASH_TITLE.colour, f.titleOpacity),
+      );
+      overlays.push({
+        input: title.input,
+        left: Math.round((SPLASH_SIZE.width - title.width) / 2),
+        top: SPLASH_TITLE.top,
+      });
     }
     frames.push({ frame: await svgToRgba(f.svg, overlays), delayMs: f.delayMs });
   }
@@ -104,7 +122,9 @@ async function main(): Promise<void> {
   const missing = assetManifest.filter((e) => !producers[e.file]).map((e) => e.file);
   const unlisted = Object.keys(producers).filter((f) => !assetManifest.some((e) => e.file === f));
   if (missing.length || unlisted.length) {
-    throw new Error(`manifest and producers differ: missing ${missing.join(', ') || '-'}; unlisted ${unlisted.join(', ') || '-'}`);
+    throw new Error(
+      `manifest and producers differ: missing ${missing.join(', ') || '-'}; unlisted ${unlisted.join(', ') || '-'}`,
+    );
   }
   let total = 0;
   for (const entry of assetManifest) {

@@ -16,7 +16,11 @@ describe('committed game pictures', () => {
   });
 
   it('keep the splash at the size it is shown, and the whole set small', () => {
-    expect(assetManifest.find((e) => e.file === 'assets/plume_studio.gif')).toMatchObject({ width: 269, height: 474, animated: true });
+    expect(assetManifest.find((e) => e.file === 'assets/plume_studio.gif')).toMatchObject({
+      width: 269,
+      height: 474,
+      animated: true,
+    });
     const total = assetManifest.reduce((sum, e) => sum + fs.statSync(path.join(publicDir, e.file)).size, 0);
     expect(total).toBeLessThan(1.5 * 1024 * 1024);
   });

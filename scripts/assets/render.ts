@@ -9,11 +9,15 @@ import * as gifencModule from 'gifenc';
 
 // Node's ESM loader sees gifenc's CommonJS build, whose functions sit on its default object; a
 // bundler (the tests' runner) sees its ES build, which exports them by name.
-const gifenc: typeof gifencModule.default = typeof gifencModule.quantize === 'function' ? gifencModule : gifencModule.default;
+const gifenc: typeof gifencModule.default =
+  typeof gifencModule.quantize === 'function' ? gifencModule : gifencModule.default;
 const { applyPalette, GIFEncoder, quantize } = gifenc;
 
 export async function svgToPng(svg: string, outFile: string, colours = 256): Promise<void> {
-  await writeWith(outFile, sharp(Buffer.from(svg)).png({ palette: true, colours, quality: 90, effort: 10, compressionLevel: 9 }));
+  await writeWith(
+    outFile,
+    sharp(Buffer.from(svg)).png({ palette: true, colours, quality: 90, effort: 10, compressionLevel: 9 }),
+  );
 }
 
 export async function svgToJpeg(svg: string, outFile: string, quality = 80): Promise<void> {
@@ -58,7 +62,11 @@ export function encodeGif(frames: GifFrame[], opts: { transparent?: boolean; col
   const all = new Uint8Array(frames.length * width * height * 4);
   frames.forEach((f, i) => all.set(f.frame.data, i * width * height * 4));
   // One slot is kept for the transparent colour.
-  const found = quantize(all, (opts.colours ?? 256) - 1, opts.transparent ? { format, oneBitAlpha: true, clearAlpha: true } : { format });
+  const found = quantize(
+    all,
+    (opts.colours ?? 256) - 1,
+    opts.transparent ? { format, oneBitAlpha: true, clearAlpha: true } : { format },
+  );
   const clearIndex = found.findIndex((c) => c[3] === 0);
   const palette = clearIndex >= 0 ? found : [...found, [0, 0, 0, 0]];
   const transparentIndex = clearIndex >= 0 ? clearIndex : palette.length - 1;
@@ -86,7 +94,8 @@ export function unchangedAsTransparent(index: Uint8Array, previous: Uint8Array, 
   const out = new Uint8Array(index.length);
   for (let p = 0; p < index.length; p++) {
     if (index[p] === previous[p]) out[p] = transparentIndex;
-    else if (index[p] === transparentIndex) throw new Error(`pixel ${p} turns transparent after being drawn: a kept frame cannot clear it`);
+    else if (index[p] === transparentIndex)
+      throw new Error(`pixel ${p} turns transparent after being drawn: a kept frame cannot clear it`);
     else out[p] = index[p];
   }
   return out;
@@ -94,7 +103,10 @@ export function unchangedAsTransparent(index: Uint8Array, previous: Uint8Array, 
 
 // ---- text in Poppins, the game's own font ----
 
-const POPPINS_DIR = path.join(path.dirname(createRequire(import.meta.url).resolve('@fontsource/poppins/package.json')), 'files');
+const POPPINS_DIR = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('@fontsource/poppins/package.json')),
+  'files',
+);
 let poppinsBoldFile: string | undefined;
 
 /** The font package ships WOFF only; Pango wants a plain TrueType file, so unwrap it once. */
@@ -147,10 +159,20 @@ export function woffToSfnt(woff: Buffer): Buffer {
 }
 
 /** A line of bold Poppins as an RGBA image, for compositing onto a rendered frame. */
-export async function poppinsText(text: string, sizePx: number, colour: string): Promise<{ input: Buffer; width: number; height: number }> {
+export async function poppinsText(
+  text: string,
+  sizePx: number,
+  colour: string,
+): Promise<{ input: Buffer; width: number; height: number }> {
   const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   const { data, info } = await sharp({
-    text: { text: `<span foreground="${colour}">${escaped}</span>`, font: `Poppins Bold ${sizePx}`, fontfile: poppinsBold(), rgba: true, dpi: 72 },
+    text: {
+      text: `<span foreground="${colour}">${escaped}</span>`,
+      font: `Poppins Bold ${sizePx}`,
+      fontfile: poppinsBold(),
+      rgba: true,
+      dpi: 72,
+    },
   })
     .png()
     .toBuffer({ resolveWithObject: true });

@@ -28,8 +28,22 @@ export const ANGRY_RED: FaceColours = { light: '#ffb199', base: '#ff5a3c', dark:
 export const SAD_BLUE: FaceColours = { light: '#e1f1ff', base: '#9cc9f5', dark: '#5b8fd6' };
 export const AMAZED_GOLD: FaceColours = { light: '#fff6c4', base: '#ffd54f', dark: '#f2a100' };
 
-const line = (x1: number, y1: number, x2: number, y2: number): BrowEdge => ({ x1, y1, cx: (x1 + x2) / 2, cy: (y1 + y2) / 2, x2, y2 });
-const mirrored = (b: BrowEdge): BrowEdge => ({ x1: 100 - b.x1, y1: b.y1, cx: 100 - b.cx, cy: b.cy, x2: 100 - b.x2, y2: b.y2 });
+const line = (x1: number, y1: number, x2: number, y2: number): BrowEdge => ({
+  x1,
+  y1,
+  cx: (x1 + x2) / 2,
+  cy: (y1 + y2) / 2,
+  x2,
+  y2,
+});
+const mirrored = (b: BrowEdge): BrowEdge => ({
+  x1: 100 - b.x1,
+  y1: b.y1,
+  cx: 100 - b.cx,
+  cy: b.cy,
+  x2: 100 - b.x2,
+  y2: b.y2,
+});
 
 export const targetFeatures = {
   em_happy: { brows: null, eyes: 'closed', mouth: { kind: 'laugh', width: 48, height: 31 }, cornerLift: 4 },
@@ -42,21 +56,28 @@ export const targetFeatures = {
   },
   // Eyes shut, the mouth turned down; the brows' lifted inner ends only add to the look.
   em_sad: {
-    brows: [{ x1: 24, y1: 35, cx: 33, cy: 33, x2: 43, y2: 26 }, mirrored({ x1: 24, y1: 35, cx: 33, cy: 33, x2: 43, y2: 26 })],
+    brows: [
+      { x1: 24, y1: 35, cx: 33, cy: 33, x2: 43, y2: 26 },
+      mirrored({ x1: 24, y1: 35, cx: 33, cy: 33, x2: 43, y2: 26 }),
+    ],
     eyes: 'closed',
     mouth: { kind: 'frown', width: 34, height: 0 },
     cornerLift: -13,
   },
   // Brows raised in high arches whose tails fall away, eyes wide, the mouth a tall O.
   em_amazed: {
-    brows: [{ x1: 21, y1: 29, cx: 28, cy: 10, x2: 44, y2: 19 }, mirrored({ x1: 21, y1: 29, cx: 28, cy: 10, x2: 44, y2: 19 })],
+    brows: [
+      { x1: 21, y1: 29, cx: 28, cy: 10, x2: 44, y2: 19 },
+      mirrored({ x1: 21, y1: 29, cx: 28, cy: 10, x2: 44, y2: 19 }),
+    ],
     eyes: 'wide',
     mouth: { kind: 'open', width: 18, height: 27 },
     cornerLift: 0,
   },
 } as const satisfies Record<string, TargetFeatures>;
 
-const inkStroke = (width: number) => `fill="none" stroke="${INK}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+const inkStroke = (width: number) =>
+  `fill="none" stroke="${INK}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 
 function browsSvg(brows: TargetFeatures['brows'], width: number): string {
   if (!brows) return '';
@@ -106,8 +127,22 @@ function mouthSvg({ mouth, cornerLift }: TargetFeatures): string {
 /** The SVG body of each target picture, in the 100 × 100 face box. */
 export const targetBodies = {
   em_happy: faceBase(FACE_YELLOW) + eyes.happyArcs() + mouthSvg(targetFeatures.em_happy) + extras.blush(0.65),
-  em_angry: faceBase(ANGRY_RED) + browsSvg(targetFeatures.em_angry.brows, 6.5) + glaringEyes() + mouthSvg(targetFeatures.em_angry) + extras.vein(80, 16),
-  em_sad: faceBase(SAD_BLUE) + browsSvg(targetFeatures.em_sad.brows, 5) + shutSadEyes() + mouthSvg(targetFeatures.em_sad) + extras.tear(27, 55, 0.95),
+  em_angry:
+    faceBase(ANGRY_RED) +
+    browsSvg(targetFeatures.em_angry.brows, 6.5) +
+    glaringEyes() +
+    mouthSvg(targetFeatures.em_angry) +
+    extras.vein(80, 16),
+  em_sad:
+    faceBase(SAD_BLUE) +
+    browsSvg(targetFeatures.em_sad.brows, 5) +
+    shutSadEyes() +
+    mouthSvg(targetFeatures.em_sad) +
+    extras.tear(27, 55, 0.95),
   em_amazed:
-    faceBase(AMAZED_GOLD) + browsSvg(targetFeatures.em_amazed.brows, 4.5) + eyes.wide(0, 1) + mouthSvg(targetFeatures.em_amazed) + extras.shockLines(),
+    faceBase(AMAZED_GOLD) +
+    browsSvg(targetFeatures.em_amazed.brows, 4.5) +
+    eyes.wide(0, 1) +
+    mouthSvg(targetFeatures.em_amazed) +
+    extras.shockLines(),
 };

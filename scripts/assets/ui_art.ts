@@ -107,7 +107,13 @@ export const starEmpty = svgDocument(
 
 // ---- score badges (shown at 72 x 60) ----
 
-function scoreBadge(face: [string, string], edge: string, inner: string, innerStroke: string, sparkles: boolean): string {
+function scoreBadge(
+  face: [string, string],
+  edge: string,
+  inner: string,
+  innerStroke: string,
+  sparkles: boolean,
+): string {
   return svgDocument(
     216,
     180,
@@ -198,7 +204,15 @@ function bubblyBackground(theme: BackgroundTheme, extra: string): string {
 }
 
 export const mainBackground = bubblyBackground(
-  { stops: [[0, '#6a4cf5'], [0.55, '#b065ec'], [1, '#ff8cc2']], seed: 7, bubbles: '#ffffff' },
+  {
+    stops: [
+      [0, '#6a4cf5'],
+      [0.55, '#b065ec'],
+      [1, '#ff8cc2'],
+    ],
+    seed: 7,
+    bubbles: '#ffffff',
+  },
   `<path d="M0 560 Q90 500 180 540 T360 520 V640 H0 Z" fill="#fff" opacity="0.12"/>
    <path d="M0 600 Q100 560 200 590 T360 580 V640 H0 Z" fill="#fff" opacity="0.12"/>
    <path d="M-10 470 Q60 420 120 460 T240 450 T370 420" fill="none" stroke="#fff" stroke-width="3" stroke-dasharray="8 10" stroke-linecap="round" opacity="0.3"/>`,
@@ -211,14 +225,30 @@ function chartGrid(): string {
 }
 
 export const levelBackground = bubblyBackground(
-  { stops: [[0, '#3fa9f5'], [0.6, '#5b7cf0'], [1, '#7a5be6']], seed: 11, bubbles: '#ffffff' },
+  {
+    stops: [
+      [0, '#3fa9f5'],
+      [0.6, '#5b7cf0'],
+      [1, '#7a5be6'],
+    ],
+    seed: 11,
+    bubbles: '#ffffff',
+  },
   `${chartGrid()}
    <path d="M-10 200 Q80 120 170 190 T370 170" fill="none" stroke="#fff" stroke-width="4" stroke-dasharray="10 10" stroke-linecap="round" opacity="0.22"/>
    <path d="M-10 480 Q90 560 180 480 T370 500" fill="none" stroke="#ff9ef5" stroke-width="4" stroke-linecap="round" opacity="0.3"/>`,
 );
 
 export const faceBackground = bubblyBackground(
-  { stops: [[0, '#ff6fa6'], [0.5, '#c45cf0'], [1, '#6a4cf5']], seed: 23, bubbles: '#fff2a8' },
+  {
+    stops: [
+      [0, '#ff6fa6'],
+      [0.5, '#c45cf0'],
+      [1, '#6a4cf5'],
+    ],
+    seed: 23,
+    bubbles: '#fff2a8',
+  },
   `<g opacity="0.14" transform="translate(300 90) scale(0.9)">${faceBase(FACE_YELLOW, 'bgf', false)}${eyes.happyArcs()}${mouths.smile()}</g>
    <g opacity="0.12" transform="translate(-30 520) scale(1.1)">${faceBase(FACE_YELLOW, 'bgf2', false)}${eyes.dots()}${mouths.round()}</g>`,
 );
@@ -237,7 +267,17 @@ const iconDefs = `<defs><linearGradient id="ibg" x1="0" y1="0" x2="0.4" y2="1">
   <stop offset="0" stop-color="#7b5cff"/><stop offset="1" stop-color="#ff7ab8"/></linearGradient></defs>`;
 
 export const appIcon = (size: number) =>
-  svgDocument(size, size, '0 0 512 512', `${iconDefs}<rect width="512" height="512" rx="112" fill="url(#ibg)"/>${iconArt(0.92)}`);
+  svgDocument(
+    size,
+    size,
+    '0 0 512 512',
+    `${iconDefs}<rect width="512" height="512" rx="112" fill="url(#ibg)"/>${iconArt(0.92)}`,
+  );
 
 /** Full-bleed background with the art inside the central safe circle that launchers keep. */
-export const maskableIcon = svgDocument(512, 512, '0 0 512 512', `${iconDefs}<rect width="512" height="512" fill="url(#ibg)"/>${iconArt(0.72)}`);
+export const maskableIcon = svgDocument(
+  512,
+  512,
+  '0 0 512 512',
+  `${iconDefs}<rect width="512" height="512" fill="url(#ibg)"/>${iconArt(0.72)}`,
+);

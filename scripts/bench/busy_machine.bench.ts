@@ -29,19 +29,42 @@ const busyMachineBench: BenchModule = {
       await new Promise((resolve) => setTimeout(resolve, 1000));
       // A first stretch of play: the detector sees the starved threads and settles (one thread).
       const first = await photoToCameraFrame(sampleFacePhoto('smile'));
-      await page.evaluate(([base64, metadata]) => window.faceBench.setFrame(base64, metadata), [Buffer.from(first.bytes).toString('base64'), first.metadata] as const);
-      const settling = await page.evaluate(([o, n, gap]) => window.faceBench.ticks(o, n, gap), [LEVEL_DETECTOR_SETTINGS, 70, TICK_MS] as const);
-      figures.push({ name: 'busy_detection_p95_ratio_settling', value: percentile(settling.latencies, 0.95) / median(settling.latencies), unit: 'x' });
+      await page.evaluate(([base64, metadata]) => window.faceBench.setFrame(base64, metadata), [
+        Buffer.from(first.bytes).toString('base64'),
+        first.metadata,
+      ] as const);
+      const settling = await page.evaluate(([o, n, gap]) => window.faceBench.ticks(o, n, gap), [
+        LEVEL_DETECTOR_SETTINGS,
+        70,
+        TICK_MS,
+      ] as const);
+      figures.push({
+        name: 'busy_detection_p95_ratio_settling',
+        value: percentile(settling.latencies, 0.95) / median(settling.latencies),
+        unit: 'x',
+      });
       // Between games the model moves to one thread when the first game showed the threads starved.
-      await page.waitForFunction(() => window.faceBench.threads().then((n) => n === 1), undefined, { timeout: 15_000, polling: 500 }).catch(() => undefined);
+      await page
+        .waitForFunction(() => window.faceBench.threads().then((n) => n === 1), undefined, {
+          timeout: 15_000,
+          polling: 500,
+        })
+        .catch(() => undefined);
       // Level mode reads a smile; the challenge a calm face, so its eye model runs every tick.
       for (const [mode, options, kind] of [
         ['level', LEVEL_DETECTOR_SETTINGS, 'smile'],
         ['challenge', EMOTION_DETECTOR_OPTIONS, 'neutral'],
       ] as const satisfies readonly (readonly [string, object, SampleFaceKind])[]) {
         const frame = await photoToCameraFrame(sampleFacePhoto(kind));
-        await page.evaluate(([base64, metadata]) => window.faceBench.setFrame(base64, metadata), [Buffer.from(frame.bytes).toString('base64'), frame.metadata] as const);
-        const run = await page.evaluate(([o, n, gap]) => window.faceBench.ticks(o, n, gap), [options, TICKS, TICK_MS] as const);
+        await page.evaluate(([base64, metadata]) => window.faceBench.setFrame(base64, metadata), [
+          Buffer.from(frame.bytes).toString('base64'),
+          frame.metadata,
+        ] as const);
+        const run = await page.evaluate(([o, n, gap]) => window.faceBench.ticks(o, n, gap), [
+          options,
+          TICKS,
+          TICK_MS,
+        ] as const);
         const p50 = median(run.latencies);
         const p95 = percentile(run.latencies, 0.95);
         figures.push({ name: `busy_detection_median_${mode}`, value: p50, unit: 'ms' });

@@ -12,7 +12,10 @@ import { median, percentile, type BenchFigure, type BenchModule } from './bench_
 
 const SECONDS = 20;
 
-async function openWithThreads(oneThread: boolean, frame: Awaited<ReturnType<typeof photoToCameraFrame>>): Promise<{ bench: BenchPage; threads: number }> {
+async function openWithThreads(
+  oneThread: boolean,
+  frame: Awaited<ReturnType<typeof photoToCameraFrame>>,
+): Promise<{ bench: BenchPage; threads: number }> {
   const bench = await openBenchPage();
   if (oneThread) {
     // The loader gives the WASM one thread on a two-core device.
@@ -22,7 +25,10 @@ async function openWithThreads(oneThread: boolean, frame: Awaited<ReturnType<typ
     await bench.page.waitForFunction(() => document.title === 'ready');
   }
   const { threads } = await bench.page.evaluate(() => window.faceBench.loadModel());
-  await bench.page.evaluate(([b, m]) => window.faceBench.setFrame(b, m), [Buffer.from(frame.bytes).toString('base64'), frame.metadata] as const);
+  await bench.page.evaluate(([b, m]) => window.faceBench.setFrame(b, m), [
+    Buffer.from(frame.bytes).toString('base64'),
+    frame.metadata,
+  ] as const);
   return { bench, threads };
 }
 
@@ -41,12 +47,19 @@ const contentionBench: BenchModule = {
       const stress = Number(process.env.BENCH_STRESS ?? os.availableParallelism() * 2);
       for (let i = 0; i < stress; i++) busy.push(spawn(process.execPath, ['-e', 'for(;;){}'], { stdio: 'ignore' }));
       for (const { bench, threads } of pages) {
-        const run = await bench.page.evaluate(([o, ms]) => window.faceBench.paced(o, ms, 200), [EMOTION_DETECTOR_OPTIONS, SECONDS * 1000] as const);
+        const run = await bench.page.evaluate(([o, ms]) => window.faceBench.paced(o, ms, 200), [
+          EMOTION_DETECTOR_OPTIONS,
+          SECONDS * 1000,
+        ] as const);
         const label = threads === 1 ? '1_thread' : 'threads';
         figures.push({ name: `contention_wasm_threads_${label}`, value: threads, unit: 'threads' });
         figures.push({ name: `contention_detection_median_${label}`, value: median(run.latencies), unit: 'ms' });
         figures.push({ name: `contention_detection_p99_${label}`, value: percentile(run.latencies, 0.99), unit: 'ms' });
-        figures.push({ name: `contention_ticks_without_sample_pct_${label}`, value: (100 * run.failures.length) / (run.failures.length + run.latencies.length), unit: '%' });
+        figures.push({
+          name: `contention_ticks_without_sample_pct_${label}`,
+          value: (100 * run.failures.length) / (run.failures.length + run.latencies.length),
+          unit: '%',
+        });
       }
     } finally {
       for (const child of busy) child.kill();

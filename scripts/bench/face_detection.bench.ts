@@ -20,7 +20,14 @@ interface DetectRun {
   threads: number;
   starved: boolean;
   buffersMade: number;
-  workerMedians: { detectorMs: number; meshMs: number; irisMs: number; expressionMs: number; totalMs: number; sampleMs: number };
+  workerMedians: {
+    detectorMs: number;
+    meshMs: number;
+    irisMs: number;
+    expressionMs: number;
+    totalMs: number;
+    sampleMs: number;
+  };
   expressionAlongsideShare: number;
 }
 
@@ -37,7 +44,7 @@ const faceDetectionBench: BenchModule = {
     figures.push({ name: 'wasm_threads', value: load.threads, unit: 'threads' });
     // The helper starts after the load reply; level mode's figures are taken with it running.
     let helperThreads = 0;
-    for (const waitUntil = Date.now() + 20_000; helperThreads === 0 && Date.now() < waitUntil; ) {
+    for (const waitUntil = Date.now() + 20_000; helperThreads === 0 && Date.now() < waitUntil;) {
       helperThreads = (await page.evaluate(() => window.faceBench.stats())).modelHelperThreads;
       if (helperThreads === 0) await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -50,18 +57,36 @@ const faceDetectionBench: BenchModule = {
       small: await photoToCameraFrame(sampleFacePhoto('neutral'), { fill: SMALL_FACE_FILL }),
     };
     const show = (kind: keyof typeof frames) =>
-      page.evaluate(([base64, metadata]) => window.faceBench.setFrame(base64, metadata), [Buffer.from(frames[kind].bytes).toString('base64'), frames[kind].metadata] as const);
+      page.evaluate(([base64, metadata]) => window.faceBench.setFrame(base64, metadata), [
+        Buffer.from(frames[kind].bytes).toString('base64'),
+        frames[kind].metadata,
+      ] as const);
 
     // Frames reach the detector as the camera feeds the game: pooled buffers the worker hands back.
-    const run = async (options: object, count: number, fresh = false, feed: 'pooled' | 'new-arrays' = 'pooled', judgeAfresh = false): Promise<DetectRun> =>
-      page.evaluate(([o, n, f, d, j]) => window.faceBench.detect(o, n, f, d, j), [options, count, fresh, feed, judgeAfresh] as const);
+    const run = async (
+      options: object,
+      count: number,
+      fresh = false,
+      feed: 'pooled' | 'new-arrays' = 'pooled',
+      judgeAfresh = false,
+    ): Promise<DetectRun> =>
+      page.evaluate(([o, n, f, d, j]) => window.faceBench.detect(o, n, f, d, j), [
+        options,
+        count,
+        fresh,
+        feed,
+        judgeAfresh,
+      ] as const);
 
     // Level mode reads a smile. The challenge on a calm face runs mesh and one eye (an open eye
     // rules out "sad"; the smile stays under the low-smile bound whatever the expression model
     // says, so it does not run); on a smiling face the smile settles "joy" and the eye model is
     // skipped; a calm face whose brows leave anger open reads both eyes (rules that take every
     // brow for level stand in for such a face). Without rules every model runs.
-    const levelBrowsFace = { ...EMOTION_DETECTOR_OPTIONS, eyeRules: { ...EMOTION_EYE_RULES, levelBrows: { ...EMOTION_EYE_RULES.levelBrows, slopeBelow: 1e9 } } };
+    const levelBrowsFace = {
+      ...EMOTION_DETECTOR_OPTIONS,
+      eyeRules: { ...EMOTION_EYE_RULES, levelBrows: { ...EMOTION_EYE_RULES.levelBrows, slopeBelow: 1e9 } },
+    };
     const everyModel = { ...EMOTION_DETECTOR_OPTIONS, eyeRules: undefined };
     for (const [mode, kind, options, target] of [
       ['level', 'smile', LEVEL_DETECTOR_SETTINGS, '<= 10'],
@@ -73,22 +98,42 @@ const faceDetectionBench: BenchModule = {
       await show(kind);
       await run(options, WARM_UP);
       const measured = await run(options, MEASURED);
-      if (measured.faceCounts.some((n) => n !== 1)) throw new Error(`${mode} mode lost the face in some frames: ${measured.faceCounts.join(',')}`);
+      if (measured.faceCounts.some((n) => n !== 1))
+        throw new Error(`${mode} mode lost the face in some frames: ${measured.faceCounts.join(',')}`);
       figures.push({ name: `detection_median_${mode}`, value: median(measured.latencies), unit: 'ms', target });
       figures.push({ name: `detection_p95_${mode}`, value: percentile(measured.latencies, 0.95), unit: 'ms' });
       figures.push({ name: `worker_mesh_median_${mode}`, value: measured.workerMedians.meshMs, unit: 'ms' });
       figures.push({ name: `worker_pixels_median_${mode}`, value: measured.workerMedians.sampleMs, unit: 'ms' });
-      if (mode !== 'level') figures.push({ name: `worker_eyes_median_${mode}`, value: measured.workerMedians.irisMs, unit: 'ms' });
+      if (mode !== 'level')
+        figures.push({ name: `worker_eyes_median_${mode}`, value: measured.workerMedians.irisMs, unit: 'ms' });
       // The smile's expression model with its crop, included in the detection figures above.
-      figures.push({ name: `worker_expression_median_${mode}`, value: measured.workerMedians.expressionMs, unit: 'ms' });
+      figures.push({
+        name: `worker_expression_median_${mode}`,
+        value: measured.workerMedians.expressionMs,
+        unit: 'ms',
+      });
       if (mode === 'level') {
-        figures.push({ name: 'expression_alongside_share_level', value: measured.expressionAlongsideShare, unit: 'share' });
+        figures.push({
+          name: 'expression_alongside_share_level',
+          value: measured.expressionAlongsideShare,
+          unit: 'share',
+        });
         // The verdict on the threads after the level's detections (1 moves the model to one thread).
         figures.push({ name: 'threads_starved_level', value: measured.starved ? 1 : 0, unit: 'bool', target: '0' });
-        figures.push({ name: 'frame_buffers_made_level', value: measured.buffersMade, unit: 'buffers', target: '<= 4' });
+        figures.push({
+          name: 'frame_buffers_made_level',
+          value: measured.buffersMade,
+          unit: 'buffers',
+          target: '<= 4',
+        });
       }
       // A still face: how much the smile value moves from one detection to the next.
-      figures.push({ name: `smile_step_median_${mode}`, value: measured.smileStepMedian, unit: 'value', target: '<= 0.05' });
+      figures.push({
+        name: `smile_step_median_${mode}`,
+        value: measured.smileStepMedian,
+        unit: 'value',
+        target: '<= 0.05',
+      });
       figures.push({ name: `main_thread_per_detection_${mode}`, value: measured.mainThreadMedian, unit: 'ms' });
     }
 
@@ -98,32 +143,74 @@ const faceDetectionBench: BenchModule = {
     await show('neutral');
     await run(EMOTION_DETECTOR_OPTIONS, 5, true);
     const scratch = await run(EMOTION_DETECTOR_OPTIONS, 100, true);
-    figures.push({ name: 'detection_median_from_scratch', value: median(scratch.latencies), unit: 'ms', target: '<= 18' });
+    figures.push({
+      name: 'detection_median_from_scratch',
+      value: median(scratch.latencies),
+      unit: 'ms',
+      target: '<= 18',
+    });
     figures.push({ name: 'worker_face_detector_median', value: scratch.workerMedians.detectorMs, unit: 'ms' });
     figures.push({ name: 'worker_pixels_median_from_scratch', value: scratch.workerMedians.sampleMs, unit: 'ms' });
     // 'accurate' skips fast mode's half-size first pass: the detector always reads the full size.
     const accurate = { ...EMOTION_DETECTOR_OPTIONS, performanceMode: 'accurate' };
     await run(accurate, 5, true);
     const scratchAccurate = await run(accurate, 100, true);
-    figures.push({ name: 'detection_median_from_scratch_accurate', value: median(scratchAccurate.latencies), unit: 'ms' });
-    figures.push({ name: 'worker_face_detector_median_accurate', value: scratchAccurate.workerMedians.detectorMs, unit: 'ms' });
+    figures.push({
+      name: 'detection_median_from_scratch_accurate',
+      value: median(scratchAccurate.latencies),
+      unit: 'ms',
+    });
+    figures.push({
+      name: 'worker_face_detector_median_accurate',
+      value: scratchAccurate.workerMedians.detectorMs,
+      unit: 'ms',
+    });
     await show('smile');
     await run(EMOTION_DETECTOR_OPTIONS, 5, true);
     const scratchSmile = await run(EMOTION_DETECTOR_OPTIONS, 100, true);
-    figures.push({ name: 'detection_median_from_scratch_smile', value: median(scratchSmile.latencies), unit: 'ms', target: '<= 18' });
+    figures.push({
+      name: 'detection_median_from_scratch_smile',
+      value: median(scratchSmile.latencies),
+      unit: 'ms',
+      target: '<= 18',
+    });
     await run(LEVEL_DETECTOR_SETTINGS, 5, true);
     const scratchLevel = await run(LEVEL_DETECTOR_SETTINGS, 100, true);
-    if (scratchLevel.faceCounts.some((n) => n !== 1)) throw new Error(`level mode from scratch lost the face in some frames: ${scratchLevel.faceCounts.join(',')}`);
-    figures.push({ name: 'detection_median_from_scratch_level', value: median(scratchLevel.latencies), unit: 'ms', target: '<= 18' });
+    if (scratchLevel.faceCounts.some((n) => n !== 1))
+      throw new Error(`level mode from scratch lost the face in some frames: ${scratchLevel.faceCounts.join(',')}`);
+    figures.push({
+      name: 'detection_median_from_scratch_level',
+      value: median(scratchLevel.latencies),
+      unit: 'ms',
+      target: '<= 18',
+    });
     // A small face found anew: the half-size pass finds it but cannot settle it, so both passes run.
     await show('small');
-    for (const [name, options] of [['', EMOTION_DETECTOR_OPTIONS], ['_accurate', accurate]] as const) {
+    for (const [name, options] of [
+      ['', EMOTION_DETECTOR_OPTIONS],
+      ['_accurate', accurate],
+    ] as const) {
       await run(options, 5, true);
       const small = await run(options, 100, true);
-      if (small.faceCounts.some((n) => n !== 1)) throw new Error(`the small face was lost in some frames: ${small.faceCounts.join(',')}`);
-      figures.push({ name: `detection_median_from_scratch_small_face${name}`, value: median(small.latencies), unit: 'ms' });
-      figures.push({ name: `worker_face_detector_median_small_face${name}`, value: small.workerMedians.detectorMs, unit: 'ms' });
-      if (!name) figures.push({ name: 'small_face_width_share', value: (small.lastFace as { boundingBox: { width: number } }).boundingBox.width / frames.small.metadata.size.width, unit: 'share' });
+      if (small.faceCounts.some((n) => n !== 1))
+        throw new Error(`the small face was lost in some frames: ${small.faceCounts.join(',')}`);
+      figures.push({
+        name: `detection_median_from_scratch_small_face${name}`,
+        value: median(small.latencies),
+        unit: 'ms',
+      });
+      figures.push({
+        name: `worker_face_detector_median_small_face${name}`,
+        value: small.workerMedians.detectorMs,
+        unit: 'ms',
+      });
+      if (!name)
+        figures.push({
+          name: 'small_face_width_share',
+          value:
+            (small.lastFace as { boundingBox: { width: number } }).boundingBox.width / frames.small.metadata.size.width,
+          unit: 'share',
+        });
     }
     figures.push({ name: 'wasm_threads_at_end', value: scratchLevel.threads, unit: 'threads' });
 
@@ -147,9 +234,19 @@ const faceDetectionBench: BenchModule = {
     await run(EMOTION_DETECTOR_OPTIONS, 490);
     const after500 = await page.evaluate(() => window.faceBench.stats());
     figures.push({ name: 'worker_tensors_after_10', value: after10.numTensors, unit: 'tensors' });
-    figures.push({ name: 'worker_tensors_after_500', value: after500.numTensors, unit: 'tensors', target: `= ${after10.numTensors}` });
+    figures.push({
+      name: 'worker_tensors_after_500',
+      value: after500.numTensors,
+      unit: 'tensors',
+      target: `= ${after10.numTensors}`,
+    });
     figures.push({ name: 'worker_wasm_heap_after_10', value: after10.wasmHeapBytes / 2 ** 20, unit: 'MiB' });
-    figures.push({ name: 'worker_wasm_heap_after_500', value: after500.wasmHeapBytes / 2 ** 20, unit: 'MiB', target: `= ${(after10.wasmHeapBytes / 2 ** 20).toFixed(1)}` });
+    figures.push({
+      name: 'worker_wasm_heap_after_500',
+      value: after500.wasmHeapBytes / 2 ** 20,
+      unit: 'MiB',
+      target: `= ${(after10.wasmHeapBytes / 2 ** 20).toFixed(1)}`,
+    });
 
     // Last, as its verdict may move the model to one thread: the level's detections with every
     // frame in a new array (no pool), judged afresh. It tells what the garbage costs a tick.

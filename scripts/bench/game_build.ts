@@ -27,12 +27,23 @@ export async function withBuiltGame<T>(body: (url: string, outDir: string) => Pr
 }
 
 /** A phone-sized touch page in a fresh browser, consent already given, `probes` run before the game's scripts. */
-export async function openGamePage(url: string, probes: string, fakeVideo?: string): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs({ fakeVideo }), headless: true });
+export async function openGamePage(
+  url: string,
+  probes: string,
+  fakeVideo?: string,
+): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs({ fakeVideo }),
+    headless: true,
+  });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
-    storageState: { cookies: [], origins: [{ origin: new URL(url).origin, localStorage: [{ name: 'prefs.key_is_first_open', value: 'false' }] }] },
+    storageState: {
+      cookies: [],
+      origins: [{ origin: new URL(url).origin, localStorage: [{ name: 'prefs.key_is_first_open', value: 'false' }] }],
+    },
   });
   await context.addInitScript(probes);
   return { browser, page: await context.newPage() };

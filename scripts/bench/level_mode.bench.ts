@@ -49,7 +49,10 @@ async function benchScoreFullGame(): Promise<BenchFigure[]> {
     const tick = () => scheduler.advance(200);
     let y = 0;
     const cubit = new GameBoardCubit<number>(
-      () => ({ processImage: async () => [{ smilingProbability: (y = (y + 0.07) % 1) }], close: async () => undefined }),
+      () => ({
+        processImage: async () => [{ smilingProbability: (y = (y + 0.07) % 1) }],
+        close: async () => undefined,
+      }),
       scheduler,
     );
     cubit.setLevel(1 + (run % 30));
@@ -114,7 +117,9 @@ async function benchChartUpdates(): Promise<BenchFigure[]> {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
       await page.goto(server.url + '/');
       await page.waitForFunction(() => 'runChartBench' in window);
-      const run = (await page.evaluate(() => (window as unknown as { runChartBench(): Promise<unknown> }).runChartBench())) as ChartRun;
+      const run = (await page.evaluate(() =>
+        (window as unknown as { runChartBench(): Promise<unknown> }).runChartBench(),
+      )) as ChartRun;
       const perUpdate = stats(run.updates.map((u) => u.commitMs + u.frameMs));
       const commit = stats(run.updates.map((u) => u.commitMs));
       const frame = stats(run.updates.flatMap((u) => (u.frames ? [u.frameMs / u.frames] : [])));

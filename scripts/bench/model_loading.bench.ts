@@ -38,13 +38,20 @@ const modelLoadingBench: BenchModule = {
 async function fastVisits(url: string): Promise<BenchFigure[]> {
   const { browser, page } = await openGamePage(url, PAGE_PROBES);
   try {
-    const moments = () => page.evaluate(() => (window as unknown as { __moments: { home?: number; ready?: number; eyes?: number } }).__moments);
+    const moments = () =>
+      page.evaluate(
+        () => (window as unknown as { __moments: { home?: number; ready?: number; eyes?: number } }).__moments,
+      );
     // The model may be ready before the home screen shows (it starts loading during the splash).
     const until = async (key: 'ready' | 'eyes') => {
-      await page.waitForFunction((k) => {
-        const seen = (window as unknown as { __moments: Record<string, number> }).__moments;
-        return seen[k] !== undefined && seen.home !== undefined;
-      }, key, { timeout: 60_000 });
+      await page.waitForFunction(
+        (k) => {
+          const seen = (window as unknown as { __moments: Record<string, number> }).__moments;
+          return seen[k] !== undefined && seen.home !== undefined;
+        },
+        key,
+        { timeout: 60_000 },
+      );
       return moments();
     };
     const afterHome = (seen: { home?: number; ready?: number }) => Math.max(0, seen.ready! - seen.home!);
@@ -59,7 +66,8 @@ async function fastVisits(url: string): Promise<BenchFigure[]> {
     const eyes = (await until('eyes')).eyes! - opened;
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      if (registration.active?.state !== 'activated') await new Promise((resolve) => registration.active!.addEventListener('statechange', resolve));
+      if (registration.active?.state !== 'activated')
+        await new Promise((resolve) => registration.active!.addEventListener('statechange', resolve));
     });
     await page.waitForTimeout(1000);
     await network.stop();
@@ -81,11 +89,25 @@ async function fastVisits(url: string): Promise<BenchFigure[]> {
     const figures: BenchFigure[] = [
       { name: 'first_visit_model_bytes', value: models.reduce((sum, r) => sum + r.bytes, 0) / 1e6, unit: 'MB' },
       { name: 'first_visit_model_requests', value: models.length, unit: 'requests' },
-      { name: 'first_visit_model_files_downloaded_twice', value: [...perFile.values()].filter((n) => n > 1).length, unit: 'files', target: '0' },
-      { name: 'first_visit_wasm_variants', value: models.filter((r) => r.url.endsWith('.wasm')).length, unit: 'files', target: '1' },
+      {
+        name: 'first_visit_model_files_downloaded_twice',
+        value: [...perFile.values()].filter((n) => n > 1).length,
+        unit: 'files',
+        target: '0',
+      },
+      {
+        name: 'first_visit_wasm_variants',
+        value: models.filter((r) => r.url.endsWith('.wasm')).length,
+        unit: 'files',
+        target: '1',
+      },
       { name: 'first_visit_bytes_all', value: downloads.reduce((sum, r) => sum + r.bytes, 0) / 1e6, unit: 'MB' },
       { name: 'first_visit_requests_all', value: downloads.length, unit: 'requests' },
-      { name: 'first_visit_files_downloaded_twice_all', value: [...allPerUrl.values()].filter((n) => n > 1).length, unit: 'files' },
+      {
+        name: 'first_visit_files_downloaded_twice_all',
+        value: [...allPerUrl.values()].filter((n) => n > 1).length,
+        unit: 'files',
+      },
       { name: 'first_visit_model_ready_after_home_ms', value: afterHome(first), unit: 'ms' },
       { name: 'eye_model_ready_after_challenge_opened_ms', value: eyes, unit: 'ms' },
       { name: 'warm_model_ready_after_home_ms', value: median(warm), unit: 'ms', target: '<= 400' },
@@ -110,15 +132,28 @@ async function slowFirstVisit(outDir: string): Promise<BenchFigure[]> {
     const network = await recordNetwork(page);
     let serviceWorkerBytes: number | undefined;
     page.on('console', (message) => {
-      if (message.text().startsWith('Face model ready: ')) serviceWorkerBytes ??= network.downloads().filter((r) => r.target === 'service_worker').reduce((sum, r) => sum + r.bytes, 0);
+      if (message.text().startsWith('Face model ready: '))
+        serviceWorkerBytes ??= network
+          .downloads()
+          .filter((r) => r.target === 'service_worker')
+          .reduce((sum, r) => sum + r.bytes, 0);
     });
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => (window as unknown as { __moments: { ready?: number } }).__moments.ready !== undefined, undefined, { timeout: 180_000, polling: 100 });
+    await page.waitForFunction(
+      () => (window as unknown as { __moments: { ready?: number } }).__moments.ready !== undefined,
+      undefined,
+      { timeout: 180_000, polling: 100 },
+    );
     const ready = await page.evaluate(() => (window as unknown as { __moments: { ready: number } }).__moments.ready);
     await network.stop();
     return [
       { name: 'slow_first_visit_model_ready_ms', value: ready, unit: 'ms' },
-      { name: 'slow_first_visit_service_worker_bytes_before_model_ready', value: (serviceWorkerBytes ?? NaN) / 1e3, unit: 'kB', target: '0' },
+      {
+        name: 'slow_first_visit_service_worker_bytes_before_model_ready',
+        value: (serviceWorkerBytes ?? NaN) / 1e3,
+        unit: 'kB',
+        target: '0',
+      },
     ];
   } finally {
     await browser.close().catch(() => undefined);

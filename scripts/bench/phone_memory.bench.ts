@@ -45,7 +45,8 @@ function rendererMemory(notOurs: Set<number>): { pss: number; written: number } 
 }
 
 /** What `navigator.deviceMemory` says, before the game's scripts read it. */
-const deviceMemoryProbe = (gigabytes: number) => `Object.defineProperty(Navigator.prototype, 'deviceMemory', { configurable: true, get: () => ${gigabytes} });`;
+const deviceMemoryProbe = (gigabytes: number) =>
+  `Object.defineProperty(Navigator.prototype, 'deviceMemory', { configurable: true, get: () => ${gigabytes} });`;
 
 async function oneLevel(url: string, video: string, deviceMemory: number): Promise<MemoryRun> {
   const before = new Set(rendererPids());
@@ -56,15 +57,27 @@ async function oneLevel(url: string, video: string, deviceMemory: number): Promi
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setHardwareConcurrencyOverride', { hardwareConcurrency: CORES });
     await page.goto(`${url}/`);
-    if (!(await page.evaluate(() => self.crossOriginIsolated))) throw new Error('the page is not cross-origin isolated: no memory measurement');
+    if (!(await page.evaluate(() => self.crossOriginIsolated)))
+      throw new Error('the page is not cross-origin isolated: no memory measurement');
     await page.getByTestId('home-page').waitFor({ timeout: 60_000 });
     await page.getByTestId('home-level-mode').tap();
     await page.getByTestId('level-item-1').tap();
     const dialog = page.getByTestId('result-dialog');
     await dialog.waitFor({ timeout: 60_000 });
     // Counts the page and its workers; resolves after a garbage collection.
-    const bytes = await page.evaluate(async () => (await (performance as unknown as { measureUserAgentSpecificMemory(): Promise<{ bytes: number }> }).measureUserAgentSpecificMemory()).bytes);
-    return { bytes, renderer: rendererMemory(before), helperLine: lines.find((line) => line.startsWith('Model helper')) ?? 'no model helper line' };
+    const bytes = await page.evaluate(
+      async () =>
+        (
+          await (
+            performance as unknown as { measureUserAgentSpecificMemory(): Promise<{ bytes: number }> }
+          ).measureUserAgentSpecificMemory()
+        ).bytes,
+    );
+    return {
+      bytes,
+      renderer: rendererMemory(before),
+      helperLine: lines.find((line) => line.startsWith('Model helper')) ?? 'no model helper line',
+    };
   } finally {
     await browser.close().catch(() => undefined);
   }
@@ -79,16 +92,26 @@ const phoneMemoryBench: BenchModule = {
       return await withBuiltGame(async (url) => {
         const withHelper = await oneLevel(url, video, 8);
         const withoutHelper = await oneLevel(url, video, 2);
-        if (!withHelper.helperLine.startsWith('Model helper ready')) throw new Error(`the helper did not start: ${withHelper.helperLine}`);
-        if (withoutHelper.helperLine.startsWith('Model helper ready')) throw new Error(`the helper started under 4 GB: ${withoutHelper.helperLine}`);
+        if (!withHelper.helperLine.startsWith('Model helper ready'))
+          throw new Error(`the helper did not start: ${withHelper.helperLine}`);
+        if (withoutHelper.helperLine.startsWith('Model helper ready'))
+          throw new Error(`the helper started under 4 GB: ${withoutHelper.helperLine}`);
         return [
           { name: 'phone_memory_with_helper', value: withHelper.bytes / 2 ** 20, unit: 'MiB' },
           { name: 'phone_memory_without_helper', value: withoutHelper.bytes / 2 ** 20, unit: 'MiB' },
           { name: 'phone_renderer_pss_with_helper', value: withHelper.renderer.pss / 2 ** 20, unit: 'MiB' },
           { name: 'phone_renderer_pss_without_helper', value: withoutHelper.renderer.pss / 2 ** 20, unit: 'MiB' },
           { name: 'phone_renderer_written_with_helper', value: withHelper.renderer.written / 2 ** 20, unit: 'MiB' },
-          { name: 'phone_renderer_written_without_helper', value: withoutHelper.renderer.written / 2 ** 20, unit: 'MiB' },
-          { name: 'phone_helper_threads', value: Number(/(\d+) thread/.exec(withHelper.helperLine)?.[1] ?? NaN), unit: 'threads' },
+          {
+            name: 'phone_renderer_written_without_helper',
+            value: withoutHelper.renderer.written / 2 ** 20,
+            unit: 'MiB',
+          },
+          {
+            name: 'phone_helper_threads',
+            value: Number(/(\d+) thread/.exec(withHelper.helperLine)?.[1] ?? NaN),
+            unit: 'threads',
+          },
         ] satisfies BenchFigure[];
       });
     } finally {

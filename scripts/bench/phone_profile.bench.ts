@@ -82,7 +82,10 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
   // A page of the game's origin first, so its renderer process exists before the game starts.
   await page.goto(`${url}/icons/icon-192.png`);
   const quick = await timeLoop(page);
-  const renderers = () => descendantPids(process.pid).filter((p) => p.args.includes('--type=renderer')).map((p) => p.pid);
+  const renderers = () =>
+    descendantPids(process.pid)
+      .filter((p) => p.args.includes('--type=renderer'))
+      .map((p) => p.pid);
   let slowed = renderers();
   limitCores(slowed, CORES);
   const slowdown = slowDownProcesses(slowed, SLOWDOWN);
@@ -132,8 +135,15 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
     const ended = await page.evaluate(() => performance.now());
     if (profiling) printProfile(mode, (await cdp.send('Profiler.stop')).profile);
     const probes = await page.evaluate(() => {
-      const w = window as unknown as { __detections: { at: number; ms: number }[]; __longTasks: { start: number; duration: number }[] };
-      return { detections: w.__detections, longTasks: w.__longTasks, frames: (window as unknown as { __frames: unknown[] }).__frames };
+      const w = window as unknown as {
+        __detections: { at: number; ms: number }[];
+        __longTasks: { start: number; duration: number }[];
+      };
+      return {
+        detections: w.__detections,
+        longTasks: w.__longTasks,
+        frames: (window as unknown as { __frames: unknown[] }).__frames,
+      };
     });
     if (process.env.BENCH_VERBOSE) {
       const inPlay = (probes.frames as { start: number; blocking: number }[])
@@ -143,8 +153,15 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
       // Each detection as start (ms after the game's clock started) + its time: a gap over a tick is a lost sample.
       const played = probes.detections.filter((d) => d.at >= started - 4000 && d.at <= ended);
       const gates = await page.evaluate(() => (window as unknown as { __gateTimes: number[] }).__gateTimes);
-      console.error(`[${mode}] gates: ${gates.filter((t) => t >= started - 4000 && t <= ended).map((t) => Math.round(t - started)).join(' ')}`);
-      console.error(`[${mode}] detections: ${played.map((d) => `${Math.round(d.at - started)}+${Math.round(d.ms)}`).join(' ')}`);
+      console.error(
+        `[${mode}] gates: ${gates
+          .filter((t) => t >= started - 4000 && t <= ended)
+          .map((t) => Math.round(t - started))
+          .join(' ')}`,
+      );
+      console.error(
+        `[${mode}] detections: ${played.map((d) => `${Math.round(d.at - started)}+${Math.round(d.ms)}`).join(' ')}`,
+      );
     }
     const ready = consoleLines.filter((line) => line.startsWith('Face model ready: '));
     const threads = (line: string | undefined) => Number(/(\d+) thread/.exec(line ?? '')?.[1] ?? NaN);
@@ -164,7 +181,14 @@ async function playOnPhone(url: string, video: string, mode: 'level' | 'challeng
 }
 
 /** The functions with the most main-thread time (self time, from the sampling profile). */
-function printProfile(mode: string, profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): void {
+function printProfile(
+  mode: string,
+  profile: {
+    nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+    samples?: number[];
+    timeDeltas?: number[];
+  },
+): void {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
@@ -178,8 +202,13 @@ function printProfile(mode: string, profile: { nodes: { id: number; callFrame: {
     const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`;
     self.set(key, (self.get(key) ?? 0) + ms);
   });
-  const top = [...self].filter(([key]) => !key.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 30);
-  console.error(`[${mode}] main-thread profile (${Math.round(total)} ms sampled):\n${top.map(([key, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${key}`).join('\n')}`);
+  const top = [...self]
+    .filter(([key]) => !key.startsWith('(idle)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30);
+  console.error(
+    `[${mode}] main-thread profile (${Math.round(total)} ms sampled):\n${top.map(([key, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${key}`).join('\n')}`,
+  );
 }
 
 async function waitForLine(lines: string[], text: string, timeoutMs: number): Promise<void> {
@@ -193,10 +222,12 @@ async function waitForLine(lines: string[], text: string, timeoutMs: number): Pr
 const phoneProfileBench: BenchModule = {
   name: 'phone profile',
   async run() {
-    if (os.platform() === 'win32') throw new Error('the phone profile stops and resumes processes: Linux or macOS only');
+    if (os.platform() === 'win32')
+      throw new Error('the phone profile stops and resumes processes: Linux or macOS only');
     const videoDir = mkdtempSync(path.join(os.tmpdir(), 'phone-video-'));
     try {
-      const video = (kind: SampleFaceKind) => makeFakeCameraVideo(sampleFacePhoto(kind), path.join(videoDir, `${kind}.y4m`));
+      const video = (kind: SampleFaceKind) =>
+        makeFakeCameraVideo(sampleFacePhoto(kind), path.join(videoDir, `${kind}.y4m`));
       return await withBuiltGame(async (url) => {
         // Level mode with a smile, as it is played; the challenge with a calm face, so the eye
         // model runs on every tick (a smile would settle "joy" without it).
@@ -206,17 +237,37 @@ const phoneProfileBench: BenchModule = {
         return [
           { name: 'phone_level_samples', value: level.counted, unit: 'samples', target: '>= 73 of 74' },
           { name: 'phone_challenge_ticks', value: challenge.counted, unit: 'ticks', target: '>= 145 of 149' },
-          { name: 'phone_detection_p95_ratio', value: Math.max(ratio(level), ratio(challenge)), unit: 'x', target: '<= 2.5' },
-          { name: 'phone_long_tasks', value: level.longTasks.length + challenge.longTasks.length, unit: 'tasks', target: '0' },
+          {
+            name: 'phone_detection_p95_ratio',
+            value: Math.max(ratio(level), ratio(challenge)),
+            unit: 'x',
+            target: '<= 2.5',
+          },
+          {
+            name: 'phone_long_tasks',
+            value: level.longTasks.length + challenge.longTasks.length,
+            unit: 'tasks',
+            target: '0',
+          },
           { name: 'phone_detection_median_level', value: median(level.detections), unit: 'ms' },
           { name: 'phone_detection_p95_level', value: percentile(level.detections, 0.95), unit: 'ms' },
           { name: 'phone_detection_median_challenge', value: median(challenge.detections), unit: 'ms' },
           { name: 'phone_detection_p95_challenge', value: percentile(challenge.detections, 0.95), unit: 'ms' },
-          { name: 'phone_longest_task', value: Math.max(0, ...level.longTasks, ...challenge.longTasks), unit: 'ms', target: '<= 50' },
+          {
+            name: 'phone_longest_task',
+            value: Math.max(0, ...level.longTasks, ...challenge.longTasks),
+            unit: 'ms',
+            target: '<= 50',
+          },
           { name: 'phone_wasm_threads', value: level.threads, unit: 'threads' },
           { name: 'phone_wasm_threads_after_level', value: level.threadsAtEnd, unit: 'threads' },
           { name: 'phone_wasm_threads_after_challenge', value: challenge.threadsAtEnd, unit: 'threads' },
-          { name: 'phone_cpu_slowdown', value: Math.min(level.slowdown, challenge.slowdown), unit: 'x', target: `~ ${SLOWDOWN}` },
+          {
+            name: 'phone_cpu_slowdown',
+            value: Math.min(level.slowdown, challenge.slowdown),
+            unit: 'x',
+            target: `~ ${SLOWDOWN}`,
+          },
         ] satisfies BenchFigure[];
       });
     } finally {

@@ -34,7 +34,9 @@ async function sample(page: Page): Promise<Sample> {
     const w = window as unknown as { __faceWorkerStats: () => Promise<{ numTensors: number } | undefined> };
     const stats = await w.__faceWorkerStats();
     // Counts the page and its workers; resolves after a garbage collection.
-    const memory = await (performance as unknown as { measureUserAgentSpecificMemory(): Promise<{ bytes: number }> }).measureUserAgentSpecificMemory();
+    const memory = await (
+      performance as unknown as { measureUserAgentSpecificMemory(): Promise<{ bytes: number }> }
+    ).measureUserAgentSpecificMemory();
     return { bytes: memory.bytes, tensors: stats?.numTensors ?? NaN };
   });
 }
@@ -46,22 +48,35 @@ const soakBench: BenchModule = {
     const outDir = path.join(tmp, 'dist');
     process.env.VITE_FACE_STATS_HOOK = '1';
     try {
-      await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+      await build({
+        root,
+        configFile: path.join(root, 'vite.config.ts'),
+        logLevel: 'error',
+        build: { outDir, emptyOutDir: true },
+      });
     } finally {
       delete process.env.VITE_FACE_STATS_HOOK;
     }
     const video = await makeFakeCameraVideo(sampleFacePhoto('smile'), path.join(tmp, 'smile.y4m'));
     const server = await startStaticServer(outDir);
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs({ fakeVideo: video }), headless: true });
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: chromiumArgs({ fakeVideo: video }),
+      headless: true,
+    });
     try {
       const origin = new URL(server.url).origin;
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
-        storageState: { cookies: [], origins: [{ origin, localStorage: [{ name: 'prefs.key_is_first_open', value: 'false' }] }] },
+        storageState: {
+          cookies: [],
+          origins: [{ origin, localStorage: [{ name: 'prefs.key_is_first_open', value: 'false' }] }],
+        },
       });
       const page = await context.newPage();
       await page.goto(`${server.url}/`);
-      if (!(await page.evaluate(() => self.crossOriginIsolated))) throw new Error('the page is not cross-origin isolated: no memory measurement');
+      if (!(await page.evaluate(() => self.crossOriginIsolated)))
+        throw new Error('the page is not cross-origin isolated: no memory measurement');
       await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
       const levelMode = page.getByTestId('home-level-mode');
       await levelMode.waitFor({ timeout: 30_000 });
@@ -76,7 +91,12 @@ const soakBench: BenchModule = {
       return [
         { name: 'soak_memory_after_level_1', value: first.bytes / 2 ** 20, unit: 'MiB' },
         { name: 'soak_memory_after_level_20', value: afterLast.bytes / 2 ** 20, unit: 'MiB' },
-        { name: 'soak_memory_growth_pct', value: ((afterLast.bytes - first.bytes) / first.bytes) * 100, unit: '%', target: '< 5' },
+        {
+          name: 'soak_memory_growth_pct',
+          value: ((afterLast.bytes - first.bytes) / first.bytes) * 100,
+          unit: '%',
+          target: '< 5',
+        },
         { name: 'soak_tensors_after_level_1', value: first.tensors, unit: 'tensors' },
         { name: 'soak_tensors_delta', value: afterLast.tensors - first.tensors, unit: 'tensors', target: '0' },
       ] satisfies BenchFigure[];

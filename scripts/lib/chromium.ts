@@ -21,7 +21,9 @@ export function findChromium(options: { install?: boolean } = {}): string {
     const installed = whichChromium();
     if (installed) return installed;
   }
-  throw new Error('Chromium not found: install the Debian package "chromium" (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: install the Debian package "chromium" (apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 function whichChromium(): string | null {
@@ -69,7 +71,8 @@ export function chromiumArgs(options: { fakeVideo?: string } = {}): string[] {
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   if (options.fakeVideo) {
-    if (!path.isAbsolute(options.fakeVideo)) throw new Error(`fake camera video must be an absolute path: ${options.fakeVideo}`);
+    if (!path.isAbsolute(options.fakeVideo))
+      throw new Error(`fake camera video must be an absolute path: ${options.fakeVideo}`);
     args.push(
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',

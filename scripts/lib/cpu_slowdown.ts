@@ -35,7 +35,9 @@ export interface CpuSlowdown {
 
 export function slowDownProcesses(pids: number[], factor: number): CpuSlowdown {
   const runMs = PERIOD_MS / factor;
-  const child: ChildProcess = spawn(process.execPath, ['-e', LOOP, String(runMs), String(PERIOD_MS - runMs)], { stdio: ['pipe', 'ignore', 'inherit'] });
+  const child: ChildProcess = spawn(process.execPath, ['-e', LOOP, String(runMs), String(PERIOD_MS - runMs)], {
+    stdio: ['pipe', 'ignore', 'inherit'],
+  });
   const send = (list: number[]) => child.stdin?.write(`${JSON.stringify(list)}\n`);
   send(pids);
   return {

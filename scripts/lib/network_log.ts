@@ -19,7 +19,13 @@ export interface NetworkLog {
   stop(): Promise<void>;
 }
 
-type Message = { id?: number; method?: string; params?: Record<string, unknown>; result?: unknown; error?: { message: string } };
+type Message = {
+  id?: number;
+  method?: string;
+  params?: Record<string, unknown>;
+  result?: unknown;
+  error?: { message: string };
+};
 
 export async function recordNetwork(page: Page): Promise<NetworkLog> {
   const root: CDPSession = await page.context().newCDPSession(page);
@@ -31,13 +37,19 @@ export async function recordNetwork(page: Page): Promise<NetworkLog> {
   const wrap = (path: string[], message: Message): Message => {
     let wrapped = message;
     for (let i = path.length - 1; i >= 1; i--) {
-      wrapped = { id: nextId++, method: 'Target.sendMessageToTarget', params: { sessionId: path[i], message: JSON.stringify(wrapped) } };
+      wrapped = {
+        id: nextId++,
+        method: 'Target.sendMessageToTarget',
+        params: { sessionId: path[i], message: JSON.stringify(wrapped) },
+      };
     }
     return wrapped;
   };
   const send = (path: string[], method: string, params: object = {}) => {
     const message = wrap(path, { id: nextId++, method, params: params as Record<string, unknown> });
-    return root.send('Target.sendMessageToTarget', { sessionId: path[0], message: JSON.stringify(message) }).catch(() => undefined);
+    return root
+      .send('Target.sendMessageToTarget', { sessionId: path[0], message: JSON.stringify(message) })
+      .catch(() => undefined);
   };
 
   const onAttached = (path: string[], params: Record<string, unknown>) => {
@@ -64,7 +76,12 @@ export async function recordNetwork(page: Page): Promise<NetworkLog> {
         onEvent([...path, params.sessionId as string], JSON.parse(params.message as string) as Message);
         break;
       case 'Network.responseReceived': {
-        const response = params.response as { url: string; fromDiskCache?: boolean; fromServiceWorker?: boolean; fromPrefetchCache?: boolean };
+        const response = params.response as {
+          url: string;
+          fromDiskCache?: boolean;
+          fromServiceWorker?: boolean;
+          fromPrefetchCache?: boolean;
+        };
         pending.set(`${key}:${String(params.requestId)}`, {
           url: response.url,
           target: types.get(key) ?? 'unknown',
@@ -84,7 +101,12 @@ export async function recordNetwork(page: Page): Promise<NetworkLog> {
   };
 
   types.set('', 'page');
-  for (const method of ['Target.attachedToTarget', 'Target.receivedMessageFromTarget', 'Network.responseReceived', 'Network.loadingFinished'] as const) {
+  for (const method of [
+    'Target.attachedToTarget',
+    'Target.receivedMessageFromTarget',
+    'Network.responseReceived',
+    'Network.loadingFinished',
+  ] as const) {
     root.on(method, (params) => onEvent([], { method, params: params as unknown as Record<string, unknown> }));
   }
   await root.send('Network.enable');

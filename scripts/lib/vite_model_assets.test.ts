@@ -5,7 +5,13 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { wasmFileFor } from '../../src/platform/face_detection/shared/model_files';
 import { plannedModelBytes } from '../../src/platform/face_detection/client/model_download_plan';
-import { modelAssets, modelAssetsRevision, modelFileBytes, modelFileManifest, wasmThreadsPlugin } from './vite_model_assets';
+import {
+  modelAssets,
+  modelAssetsRevision,
+  modelFileBytes,
+  modelFileManifest,
+  wasmThreadsPlugin,
+} from './vite_model_assets';
 
 describe('modelAssets', () => {
   it('lists each model with its weights and the three runtimes, all present on disk, under the app', () => {
@@ -25,7 +31,8 @@ describe('modelAssets', () => {
         'assets/models/wasm/tfjs-backend-wasm-threaded-simd.wasm',
       ].sort(),
     );
-    for (const asset of assets) expect(existsSync(asset.source) && statSync(asset.source).size > 0, asset.source).toBe(true);
+    for (const asset of assets)
+      expect(existsSync(asset.source) && statSync(asset.source).size > 0, asset.source).toBe(true);
   });
 });
 
@@ -35,12 +42,24 @@ describe('modelFileBytes', () => {
     const size = (url: string) => statSync(assets.find((a) => a.url === url)!.source).size;
     const sizes = modelFileBytes(assets);
     expect(sizes.models.iris).toBe(size('assets/models/face/iris.json') + size('assets/models/face/iris.bin'));
-    expect(Object.keys(sizes.runtimes).sort()).toEqual(['tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm', 'tfjs-backend-wasm.wasm']);
-    const firstLoad = ['blazeface', 'facemesh', 'emotion'].flatMap((name) => [`assets/models/face/${name}.json`, `assets/models/face/${name}.bin`]);
-    const threaded = firstLoad.reduce((sum, url) => sum + size(url), size('assets/models/wasm/tfjs-backend-wasm-threaded-simd.wasm'));
+    expect(Object.keys(sizes.runtimes).sort()).toEqual([
+      'tfjs-backend-wasm-simd.wasm',
+      'tfjs-backend-wasm-threaded-simd.wasm',
+      'tfjs-backend-wasm.wasm',
+    ]);
+    const firstLoad = ['blazeface', 'facemesh', 'emotion'].flatMap((name) => [
+      `assets/models/face/${name}.json`,
+      `assets/models/face/${name}.bin`,
+    ]);
+    const threaded = firstLoad.reduce(
+      (sum, url) => sum + size(url),
+      size('assets/models/wasm/tfjs-backend-wasm-threaded-simd.wasm'),
+    );
     expect(plannedModelBytes(sizes, 3, false)).toBe(threaded);
     expect(plannedModelBytes(sizes, 3, true)).toBe(threaded + sizes.models.iris);
-    expect(plannedModelBytes(sizes, 1, false)).toBe(threaded - sizes.runtimes['tfjs-backend-wasm-threaded-simd.wasm'] + sizes.runtimes['tfjs-backend-wasm-simd.wasm']);
+    expect(plannedModelBytes(sizes, 1, false)).toBe(
+      threaded - sizes.runtimes['tfjs-backend-wasm-threaded-simd.wasm'] + sizes.runtimes['tfjs-backend-wasm-simd.wasm'],
+    );
   });
 });
 
@@ -69,7 +88,10 @@ describe('modelFileManifest', () => {
       const file = path.join(dir, 'facemesh.bin');
       writeFileSync(file, 'abc');
       expect(modelFileManifest([{ url: 'assets/models/face/facemesh.bin', source: file }])).toEqual({
-        'assets/models/face/facemesh.bin': { bytes: 3, sha256: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad' },
+        'assets/models/face/facemesh.bin': {
+          bytes: 3,
+          sha256: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+        },
       });
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -89,8 +111,14 @@ describe('wasmFileFor', () => {
 });
 
 describe('wasmThreadsPlugin', () => {
-  const transform = wasmThreadsPlugin().transform as (this: { warn(m: string): void }, code: string, id: string) => { code: string } | null;
-  const runtime = modelAssets().find((a) => a.url.endsWith('threaded-simd.wasm'))!.source.replace(/dist[\\/]tfjs-backend-wasm-threaded-simd\.wasm$/, 'wasm-out/tfjs-backend-wasm-threaded-simd.js');
+  const transform = wasmThreadsPlugin().transform as (
+    this: { warn(m: string): void },
+    code: string,
+    id: string,
+  ) => { code: string } | null;
+  const runtime = modelAssets()
+    .find((a) => a.url.endsWith('threaded-simd.wasm'))!
+    .source.replace(/dist[\\/]tfjs-backend-wasm-threaded-simd\.wasm$/, 'wasm-out/tfjs-backend-wasm-threaded-simd.js');
 
   it('takes the enclosing-scope read out of the threaded runtime, which minifying would break', () => {
     const code = readFileSync(runtime, 'utf8');

@@ -41,7 +41,8 @@ export function modelAssets(root = process.cwd()): ModelAsset[] {
     assets.push({ url: `${MODEL_ASSET_DIR}${name}.json`, source: jsonFile });
     const manifest = JSON.parse(readFileSync(jsonFile, 'utf8')) as { weightsManifest?: { paths: string[] }[] };
     for (const group of manifest.weightsManifest ?? []) {
-      for (const weights of group.paths) assets.push({ url: `${MODEL_ASSET_DIR}${weights}`, source: path.join(models, weights) });
+      for (const weights of group.paths)
+        assets.push({ url: `${MODEL_ASSET_DIR}${weights}`, source: path.join(models, weights) });
     }
   }
   for (const file of WASM_FILE_NAMES) assets.push({ url: `${WASM_ASSET_DIR}${file}`, source: path.join(wasm, file) });
@@ -49,7 +50,10 @@ export function modelAssets(root = process.cwd()): ModelAsset[] {
 }
 
 /** Each model's bytes (its .json and weights) and each runtime's: the page plans its download bar on them. */
-export function modelFileBytes(assets: ModelAsset[]): { models: Record<string, number>; runtimes: Record<string, number> } {
+export function modelFileBytes(assets: ModelAsset[]): {
+  models: Record<string, number>;
+  runtimes: Record<string, number>;
+} {
   const sizes = { models: {} as Record<string, number>, runtimes: {} as Record<string, number> };
   const weightsOf = new Map<string, string>();
   for (const name of FACE_MODEL_NAMES) {
@@ -57,7 +61,8 @@ export function modelFileBytes(assets: ModelAsset[]): { models: Record<string, n
     if (!json) continue;
     const manifest = JSON.parse(readFileSync(json.source, 'utf8')) as { weightsManifest?: { paths: string[] }[] };
     weightsOf.set(json.url, name);
-    for (const group of manifest.weightsManifest ?? []) for (const weights of group.paths) weightsOf.set(`${MODEL_ASSET_DIR}${weights}`, name);
+    for (const group of manifest.weightsManifest ?? [])
+      for (const weights of group.paths) weightsOf.set(`${MODEL_ASSET_DIR}${weights}`, name);
   }
   for (const asset of assets) {
     const bytes = statSync(asset.source).size;

@@ -41,7 +41,8 @@ export function fitLogistic(data: Dataset, lambda: number, iterations = 400): Li
   for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) scale[c] += (data.x[r * cols + c] - mean[c]) ** 2;
   for (let c = 0; c < cols; c++) scale[c] = Math.sqrt(scale[c] / rows) || 1;
   const z = new Float32Array(rows * cols);
-  for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) z[r * cols + c] = (data.x[r * cols + c] - mean[c]) / scale[c];
+  for (let r = 0; r < rows; r++)
+    for (let c = 0; c < cols; c++) z[r * cols + c] = (data.x[r * cols + c] - mean[c]) / scale[c];
   let totalWeight = 0;
   for (let r = 0; r < rows; r++) totalWeight += data.w[r];
 
@@ -73,7 +74,13 @@ export function fitLogistic(data: Dataset, lambda: number, iterations = 400): Li
   return { mean, scale, weights: w.subarray(0, cols), bias: w[cols] };
 }
 
-function largestEigenvalue(z: Float32Array, weights: Float32Array, rows: number, cols: number, totalWeight: number): number {
+function largestEigenvalue(
+  z: Float32Array,
+  weights: Float32Array,
+  rows: number,
+  cols: number,
+  totalWeight: number,
+): number {
   let v = new Float64Array(cols).fill(1 / Math.sqrt(cols));
   let value = 0;
   for (let it = 0; it < 30; it++) {
@@ -100,7 +107,8 @@ export function scores(model: LinearModel, data: Pick<Dataset, 'x' | 'rows' | 'c
   const out = new Float64Array(data.rows);
   for (let r = 0; r < data.rows; r++) {
     let s = model.bias;
-    for (let c = 0; c < data.cols; c++) s += (model.weights[c] * (data.x[r * data.cols + c] - model.mean[c])) / model.scale[c];
+    for (let c = 0; c < data.cols; c++)
+      s += (model.weights[c] * (data.x[r * data.cols + c] - model.mean[c])) / model.scale[c];
     out[r] = s;
   }
   return out;
@@ -109,9 +117,11 @@ export function scores(model: LinearModel, data: Pick<Dataset, 'x' | 'rows' | 'c
 /** Area under the ROC curve: the chance a positive scores above a negative (ties count half). */
 export function auc(positive: ArrayLike<number>, negative: ArrayLike<number>): number {
   if (positive.length === 0 || negative.length === 0) return NaN;
-  const all = [...Array.from(positive, (s) => ({ s, p: 1 })), ...Array.from(negative, (s) => ({ s, p: 0 }))].sort((a, b) => a.s - b.s);
+  const all = [...Array.from(positive, (s) => ({ s, p: 1 })), ...Array.from(negative, (s) => ({ s, p: 0 }))].sort(
+    (a, b) => a.s - b.s,
+  );
   let rankSum = 0;
-  for (let i = 0; i < all.length; ) {
+  for (let i = 0; i < all.length;) {
     let j = i;
     while (j < all.length && all[j].s === all[i].s) j++;
     const rank = (i + j + 1) / 2;

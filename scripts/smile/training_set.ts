@@ -3,7 +3,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-export const TRAINING_LABELS = ['happiness', 'neutral', 'surprise', 'anger', 'sadness', 'disgust', 'fear', 'contempt'] as const;
+export const TRAINING_LABELS = [
+  'happiness',
+  'neutral',
+  'surprise',
+  'anger',
+  'sadness',
+  'disgust',
+  'fear',
+  'contempt',
+] as const;
 export type TrainingLabel = (typeof TRAINING_LABELS)[number];
 
 export interface TrainingPhoto {

@@ -6,7 +6,11 @@ import { BrowserCameraService } from '../platform/camera/browser_camera_service'
 import { installCameraService } from '../platform/camera/camera_service_instance';
 import { createFaceWorker, installFaceWorkerFactory } from '../platform/face_detection/client/face_model_loader';
 import { createMessengerPair, installPlatformMessengers } from '../platform/method_channel/binary_messenger';
-import { BackedPreferencesStore, installPreferencesStore, localStorageBackend } from '../platform/preferences/preferences_store';
+import {
+  BackedPreferencesStore,
+  installPreferencesStore,
+  localStorageBackend,
+} from '../platform/preferences/preferences_store';
 import { AdCounter } from '../gamesmile/cubit/ad_counter';
 import { installAdCounter } from '../gamesmile/view/show_ad';
 

@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { BackedPreferencesStore, memoryBackend, PreferencesWriteError, type KeyValueBackend } from '../platform/preferences/preferences_store';
+import {
+  BackedPreferencesStore,
+  memoryBackend,
+  PreferencesWriteError,
+  type KeyValueBackend,
+} from '../platform/preferences/preferences_store';
 import { LevelProvider } from './app_level_provider';
-import { MAX_REACHABLE_CHALLENGE_SCORE, readEmotionBestScore, readHighestScore, readIsCompleted, readIsUnlocked, readSavedLocale } from './stored_keys';
+import {
+  MAX_REACHABLE_CHALLENGE_SCORE,
+  readEmotionBestScore,
+  readHighestScore,
+  readIsCompleted,
+  readIsUnlocked,
+  readSavedLocale,
+} from './stored_keys';
 import { GameBoardCubit as EmotionGameBoardCubit } from '../game_emotion/cubit/game_board_cubit';
 
-const stored = (entries: Record<string, string>) => new BackedPreferencesStore(memoryBackend(Object.fromEntries(Object.entries(entries).map(([k, v]) => [`prefs.${k}`, v]))));
+const stored = (entries: Record<string, string>) =>
+  new BackedPreferencesStore(
+    memoryBackend(Object.fromEntries(Object.entries(entries).map(([k, v]) => [`prefs.${k}`, v]))),
+  );
 
 describe('stored values that are wrong read as the key default', () => {
   it.each([
@@ -34,8 +49,16 @@ describe('stored values that are wrong read as the key default', () => {
   });
 
   it('reads well-formed values', () => {
-    const prefs = stored({ key_is_first_open: 'false', highestScore_7: '83', isUnlocked_2: 'true', EmotionABestScore: '12', locale: '"de"' });
-    expect(readEmotionBestScore(stored({ EmotionABestScore: String(MAX_REACHABLE_CHALLENGE_SCORE) }))).toBe(MAX_REACHABLE_CHALLENGE_SCORE);
+    const prefs = stored({
+      key_is_first_open: 'false',
+      highestScore_7: '83',
+      isUnlocked_2: 'true',
+      EmotionABestScore: '12',
+      locale: '"de"',
+    });
+    expect(readEmotionBestScore(stored({ EmotionABestScore: String(MAX_REACHABLE_CHALLENGE_SCORE) }))).toBe(
+      MAX_REACHABLE_CHALLENGE_SCORE,
+    );
     expect(MAX_REACHABLE_CHALLENGE_SCORE).toBe(EmotionGameBoardCubit.gameLengthMs / EmotionGameBoardCubit.tickMs);
     expect(new LevelProvider(prefs).getIsFirstOpen()).toBe(false);
     expect(readHighestScore(prefs, 7)).toBe(83);
@@ -96,7 +119,11 @@ describe('writes', () => {
   it('persist in order and survive into the next run', async () => {
     const backend = memoryBackend();
     const prefs = new BackedPreferencesStore(backend);
-    const writes = [prefs.setInt('highestScore_1', 60), prefs.setBool('isUnlocked_1', true), prefs.setBool('isCompleted_1', true)];
+    const writes = [
+      prefs.setInt('highestScore_1', 60),
+      prefs.setBool('isUnlocked_1', true),
+      prefs.setBool('isCompleted_1', true),
+    ];
     expect(backend.data.size).toBe(0); // not yet persisted: in the background
     await Promise.all(writes);
     expect([...backend.data.keys()]).toEqual(['prefs.highestScore_1', 'prefs.isUnlocked_1', 'prefs.isCompleted_1']);

@@ -1,7 +1,14 @@
 import { AnimationController } from '../platform/animation/animation_controller';
 import { appFrameSize } from '../platform/system/app_frame';
 import type { CameraController } from '../platform/camera/camera_service';
-import { crossingDurationMs, emotionImages, imageForEmotion, pickTargetIndex, placeholderImage, type RandomSource } from './cubit/challenge_rules';
+import {
+  crossingDurationMs,
+  emotionImages,
+  imageForEmotion,
+  pickTargetIndex,
+  placeholderImage,
+  type RandomSource,
+} from './cubit/challenge_rules';
 import type { GameBoardCubit } from './cubit/game_board_cubit';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './cubit/game_board_state';
 import { nextTask } from '../play/next_task';

@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { NavigatorHost, useRoute } from '../platform/navigation/navigator_host';
-import { BackedPreferencesStore, memoryBackend, type PreferencesStore } from '../platform/preferences/preferences_store';
+import {
+  BackedPreferencesStore,
+  memoryBackend,
+  type PreferencesStore,
+} from '../platform/preferences/preferences_store';
 import { keepChallengeResult } from './best_score_store';
 import { GameEmotionPage } from './home_page';
 

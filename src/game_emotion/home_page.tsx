@@ -111,7 +111,13 @@ export function HelpForEmotion(): ReactNode {
   const t = useT();
   return (
     // Shaded, so the white texts stand out from the lightest parts of the picture.
-    <section className="ge-help" style={{ backgroundImage: 'linear-gradient(rgba(0, 0, 0, 0.3), rgba(0, 0, 0, 0.3)), url(assets/images/emotion/tip_bk.png)' }}>
+    <section
+      className="ge-help"
+      style={{
+        backgroundImage:
+          'linear-gradient(rgba(0, 0, 0, 0.3), rgba(0, 0, 0, 0.3)), url(assets/images/emotion/tip_bk.png)',
+      }}
+    >
       <div className="ge-help-gap" />
       <h2 className="ge-help-heading">{t('how_to_play')}</h2>
       <div className="ge-help-row">

@@ -15,7 +15,12 @@ import { GameBoardCompleted, GameBoardInitial } from './cubit/game_board_state';
 import { LettersGame } from './letter_game_face';
 import type { PlayPhase } from '../play/play_gate';
 import { useState } from 'react';
-import { BackedPreferencesStore, getPreferencesStore, memoryBackend, setPreferencesStoreForTesting } from '../platform/preferences/preferences_store';
+import {
+  BackedPreferencesStore,
+  getPreferencesStore,
+  memoryBackend,
+  setPreferencesStoreForTesting,
+} from '../platform/preferences/preferences_store';
 import { readEmotionBestScore } from '../app/stored_keys';
 
 vi.mock('./view/widget/camera_view', () => ({
@@ -63,7 +68,15 @@ async function advance(ms: number) {
 
 let setPhase: (phase: PlayPhase) => void = () => undefined;
 
-function PhasedGame({ cam, random, initial }: { cam: CameraController | null; random: () => number; initial: PlayPhase }) {
+function PhasedGame({
+  cam,
+  random,
+  initial,
+}: {
+  cam: CameraController | null;
+  random: () => number;
+  initial: PlayPhase;
+}) {
   const [phase, set] = useState(initial);
   setPhase = set;
   return <LettersGame cameraController={cam} random={random} phase={phase} />;
@@ -74,7 +87,9 @@ function openGame(options: { random?: () => number; camera?: CameraController | 
   const cam = options.camera === undefined ? camera : options.camera;
   navigator = new AppNavigator({ Start: () => <p>start screen</p> }, 'Start');
   render(
-    <LocalizationProvider value={{ locale: fallbackLocale, translations: new Translations('en', english, english, () => undefined) }}>
+    <LocalizationProvider
+      value={{ locale: fallbackLocale, translations: new Translations('en', english, english, () => undefined) }}
+    >
       <NavigatorHost navigator={navigator} />
     </LocalizationProvider>,
   );
@@ -217,7 +232,7 @@ describe('LettersGame crossings', () => {
 });
 
 describe('LettersGame countdown', () => {
-  it('shows the holder\'s own clock: 30 until the start, standing still while paused, 0 at the end with the dialog', async () => {
+  it("shows the holder's own clock: 30 until the start, standing still while paused, 0 at the end with the dialog", async () => {
     openGame();
     const ring = () => screen.getByTestId('emotion-countdown').textContent;
     await advance(5_000);

@@ -122,8 +122,14 @@ export function LettersGame({
         <div className="ge-play-top-gap" />
         {showsHint(score) && (
           // Kept in place but hidden between targets, so the picture below does not jump.
-          <p className="ge-play-hint" data-testid="emotion-hint" style={targetName ? undefined : { visibility: 'hidden' }}>
-            {targetName ? withArgument(t('make_a_expression'), targetName) : t('make_a_expression').replace(/\{0?\}/, '')}
+          <p
+            className="ge-play-hint"
+            data-testid="emotion-hint"
+            style={targetName ? undefined : { visibility: 'hidden' }}
+          >
+            {targetName
+              ? withArgument(t('make_a_expression'), targetName)
+              : t('make_a_expression').replace(/\{0?\}/, '')}
           </p>
         )}
         <div className="ge-play-track">

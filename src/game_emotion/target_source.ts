@@ -12,7 +12,9 @@ declare global {
 }
 
 /** The random source of one game: the system's, unless a browser test fixed the targets. */
-export function createTargetRandom(host: { __emotionTargetSequence?: unknown } | undefined = globalThis.window): RandomSource {
+export function createTargetRandom(
+  host: { __emotionTargetSequence?: unknown } | undefined = globalThis.window,
+): RandomSource {
   const sequence = fixedSequence(host?.__emotionTargetSequence);
   if (!sequence) return Math.random;
   let next = 0;

@@ -11,7 +11,15 @@ const shownImage = () => screen.getByRole('button').querySelector('img')!.getAtt
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 async function renderLoaded(onPressed = vi.fn()) {
-  render(<CustomImageButton label="Levels" normalImage={normal} pressedImage={pressed} onPressed={onPressed} preload={() => Promise.resolve()} />);
+  render(
+    <CustomImageButton
+      label="Levels"
+      normalImage={normal}
+      pressedImage={pressed}
+      onPressed={onPressed}
+      preload={() => Promise.resolve()}
+    />,
+  );
   await act(async () => undefined);
   return { onPressed, button: screen.getByRole('button') };
 }
@@ -21,7 +29,15 @@ describe('CustomImageButton', () => {
     let finish!: () => void;
     const second = new Promise<void>((r) => (finish = r));
     const onPressed = vi.fn();
-    render(<CustomImageButton label="Levels" normalImage={normal} pressedImage={pressed} onPressed={onPressed} preload={(src) => (src === 'normal.png' ? second : Promise.resolve())} />);
+    render(
+      <CustomImageButton
+        label="Levels"
+        normalImage={normal}
+        pressedImage={pressed}
+        onPressed={onPressed}
+        preload={(src) => (src === 'normal.png' ? second : Promise.resolve())}
+      />,
+    );
     await act(async () => undefined);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
@@ -44,7 +60,14 @@ describe('CustomImageButton', () => {
 
   it.each([
     { name: 'lifted over the button', end: (button: HTMLElement) => fireEvent.pointerUp(button) },
-    { name: 'slid off and lifted elsewhere', end: (button: HTMLElement) => releaseOver(document.body, () => { fireEvent.pointerLeave(button); fireEvent.pointerUp(button); }) },
+    {
+      name: 'slid off and lifted elsewhere',
+      end: (button: HTMLElement) =>
+        releaseOver(document.body, () => {
+          fireEvent.pointerLeave(button);
+          fireEvent.pointerUp(button);
+        }),
+    },
     { name: 'cancelled by the system', end: (button: HTMLElement) => fireEvent.pointerCancel(button) },
   ])('a touch then $name: the press stands, once', async ({ end }) => {
     const { onPressed, button } = await renderLoaded();

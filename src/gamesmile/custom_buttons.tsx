@@ -22,7 +22,14 @@ const pressedMs = 100;
  * Two-image button: acts when touched (moving or lifting the finger afterwards changes nothing) and
  * shows the pressed image for 100 ms; a spinner until both images are in.
  */
-export function CustomImageButton({ pressedImage, normalImage, onPressed, label, preload = precacheImage, testId }: {
+export function CustomImageButton({
+  pressedImage,
+  normalImage,
+  onPressed,
+  label,
+  preload = precacheImage,
+  testId,
+}: {
   pressedImage: ButtonImage;
   normalImage: ButtonImage;
   onPressed: () => void;
@@ -53,7 +60,16 @@ export function CustomImageButton({ pressedImage, normalImage, onPressed, label,
 
   if (!imagesLoaded) {
     return (
-      <div className="custom-image-button loading" style={{ width: normalImage.width, height: normalImage.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        className="custom-image-button loading"
+        style={{
+          width: normalImage.width,
+          height: normalImage.height,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <div className="progress-ring" role="progressbar" aria-label={label} />
       </div>
     );
@@ -85,10 +101,38 @@ export function CustomImageButton({ pressedImage, normalImage, onPressed, label,
       onKeyDown={(event) => {
         if ((event.key === 'Enter' || event.key === ' ') && !event.repeat) handlePress();
       }}
-      style={{ position: 'relative', width: image.width, height: image.height, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', touchAction: 'manipulation' }}
+      style={{
+        position: 'relative',
+        width: image.width,
+        height: image.height,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+      }}
     >
-      <img src={image.src} alt="" width={image.width} height={image.height} draggable={false} style={{ display: 'block', width: image.width, height: image.height, objectFit: image.fit ?? 'fill' }} />
-      <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 18, fontWeight: 700, pointerEvents: 'none' }}>
+      <img
+        src={image.src}
+        alt=""
+        width={image.width}
+        height={image.height}
+        draggable={false}
+        style={{ display: 'block', width: image.width, height: image.height, objectFit: image.fit ?? 'fill' }}
+      />
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#fff',
+          fontSize: 18,
+          fontWeight: 700,
+          pointerEvents: 'none',
+        }}
+      >
         <span className="image-button-label">{label}</span>
       </span>
     </button>

@@ -10,7 +10,14 @@ export function LevelItem({ level, onTap }: { level: ModelALevel; onTap: (level:
   const t = useT();
   if (!level.isUnlocked) {
     return (
-      <div className="level-item level-item-locked" style={tileBackground} data-testid={`level-item-${level.level}`} data-locked="true" role="img" aria-label={levelTileName(level, t)}>
+      <div
+        className="level-item level-item-locked"
+        style={tileBackground}
+        data-testid={`level-item-${level.level}`}
+        data-locked="true"
+        role="img"
+        aria-label={levelTileName(level, t)}
+      >
         <img src="assets/images/face/lock.png" width={45} height={45} alt="" draggable={false} />
       </div>
     );
@@ -34,7 +41,14 @@ export function LevelItem({ level, onTap }: { level: ModelALevel; onTap: (level:
       <span className="level-item-title">{speech.title}</span>
       <span className="level-item-stars">
         {[0, 1, 2].map((k) => (
-          <img key={k} src={k < stars ? 'assets/images/face/star.png' : 'assets/images/face/star_.png'} width={24} height={24} alt="" draggable={false} />
+          <img
+            key={k}
+            src={k < stars ? 'assets/images/face/star.png' : 'assets/images/face/star_.png'}
+            width={24}
+            height={24}
+            alt=""
+            draggable={false}
+          />
         ))}
         <span className="visually-hidden">{`${speech.stars}, ${speech.bestBefore.trimEnd()}`}</span>
       </span>

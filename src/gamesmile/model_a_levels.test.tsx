@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { NavigatorHost, useRoute } from '../platform/navigation/navigator_host';
-import { BackedPreferencesStore, getPreferencesStore, memoryBackend, setPreferencesStoreForTesting } from '../platform/preferences/preferences_store';
+import {
+  BackedPreferencesStore,
+  getPreferencesStore,
+  memoryBackend,
+  setPreferencesStoreForTesting,
+} from '../platform/preferences/preferences_store';
 import type { ModelALevel } from './cubit/level_progress';
 import { storeLevelResult } from './level_progress_store';
 import { ModelALevelScreen } from './model_a_levels';
@@ -25,7 +30,9 @@ vi.mock('./view/game_board_page', () => ({
         >
           finish
         </button>
-        <button type="button" onClick={() => route.pop()}>leave</button>
+        <button type="button" onClick={() => route.pop()}>
+          leave
+        </button>
       </div>
     );
   },
@@ -34,7 +41,11 @@ vi.mock('./view/game_board_page', () => ({
 let backend: ReturnType<typeof memoryBackend>;
 
 function openScreen(stored: Record<string, unknown> = {}) {
-  backend = memoryBackend(Object.fromEntries(Object.entries(stored).map(([k, v]) => [`prefs.${k}`, typeof v === 'string' ? v : JSON.stringify(v)])));
+  backend = memoryBackend(
+    Object.fromEntries(
+      Object.entries(stored).map(([k, v]) => [`prefs.${k}`, typeof v === 'string' ? v : JSON.stringify(v)]),
+    ),
+  );
   setPreferencesStoreForTesting(new BackedPreferencesStore(backend));
   const navigator = new AppNavigator({ Home: () => <div />, ModelAMainPage: () => <ModelALevelScreen /> }, 'Home');
   render(<NavigatorHost navigator={navigator} />);
@@ -89,7 +100,15 @@ describe('ModelALevelScreen', () => {
   });
 
   it('shows stored progress; unlocking is read from its own key, bad values read as defaults', () => {
-    openScreen({ highestScore_1: 85, isCompleted_1: true, isUnlocked_7: true, highestScore_2: 'lots', isUnlocked_3: '{', highestScore_4: 250, isUnlocked_4: true });
+    openScreen({
+      highestScore_1: 85,
+      isCompleted_1: true,
+      isUnlocked_7: true,
+      highestScore_2: 'lots',
+      isUnlocked_3: '{',
+      highestScore_4: 250,
+      isUnlocked_4: true,
+    });
     expect(tile(1).dataset.stars).toBe('3');
     expect(tile(1).querySelector<HTMLElement>('.level-item-score')!.style.color).toBe('rgb(119, 63, 14)');
     expect(tile(7).dataset.locked).toBe('false');
@@ -99,8 +118,20 @@ describe('ModelALevelScreen', () => {
   });
 
   it.each([
-    { name: 'a fail keeps level 2 locked', score: 59, keys: { highestScore_1: 59, isUnlocked_1: true, isCompleted_1: false }, stars: '0', next: 'true' },
-    { name: 'a pass opens level 2 at once and stores it', score: 60, keys: { isUnlocked_2: true, highestScore_1: 60, isUnlocked_1: true, isCompleted_1: true }, stars: '1', next: 'false' },
+    {
+      name: 'a fail keeps level 2 locked',
+      score: 59,
+      keys: { highestScore_1: 59, isUnlocked_1: true, isCompleted_1: false },
+      stars: '0',
+      next: 'true',
+    },
+    {
+      name: 'a pass opens level 2 at once and stores it',
+      score: 60,
+      keys: { isUnlocked_2: true, highestScore_1: 60, isUnlocked_1: true, isCompleted_1: true },
+      stars: '1',
+      next: 'false',
+    },
   ])('$name', async ({ score, keys, stars, next }) => {
     openScreen();
     await play(1, score);
@@ -131,13 +162,15 @@ describe('ModelALevelScreen', () => {
     expect(tile(1).dataset.stars).toBe('2');
     expect(tile(2).dataset.locked).toBe('false');
     expect(backend.data.size).toBe(0);
-    expect(log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('level progress not saved'))).toEqual([
+    expect(
+      log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('level progress not saved')),
+    ).toEqual([
       'level progress not saved: isUnlocked_2 could not be stored: Error: QuotaExceededError',
       'level progress not saved: highestScore_1 could not be stored: Error: QuotaExceededError',
     ]);
   });
 
-  it('another tab\'s progress shows at once, and a weaker result here does not undo it', async () => {
+  it("another tab's progress shows at once, and a weaker result here does not undo it", async () => {
     openScreen();
     // The other tab passes level 1 with 75 and opens level 2 while this grid still shows 0.
     act(() => {

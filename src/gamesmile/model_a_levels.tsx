@@ -31,10 +31,19 @@ export function ModelALevelScreen(): ReactNode {
   };
 
   return (
-    <div className="level-screen" data-testid="level-screen" style={{ backgroundImage: 'url(assets/images/level_background.jpg)' }}>
+    <div
+      className="level-screen"
+      data-testid="level-screen"
+      style={{ backgroundImage: 'url(assets/images/level_background.jpg)' }}
+    >
       <div className="safe-area">
         <header className="app-bar level-app-bar">
-          <button type="button" className="back-button level-back-button" aria-label={t('back')} onClick={() => route.pop()}>
+          <button
+            type="button"
+            className="back-button level-back-button"
+            aria-label={t('back')}
+            onClick={() => route.pop()}
+          >
             <BackArrow />
           </button>
           <h1 className="level-title">{t('select_level')}</h1>

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LevelProvider } from '../app/app_level_provider';
-import { createMessengerPair, PlatformException, setDefaultBinaryMessengerForTesting, type CodecValue, type MethodCall } from '../platform/method_channel';
+import {
+  createMessengerPair,
+  PlatformException,
+  setDefaultBinaryMessengerForTesting,
+  type CodecValue,
+  type MethodCall,
+} from '../platform/method_channel';
 import { BackedPreferencesStore, memoryBackend } from '../platform/preferences/preferences_store';
 import { antiAddictionNoticeNoPlay, antiAddictionNoticeTimeLimit } from '../tapadn/anti_addiction_listener';
 import { FakeNativeTapadn, settle } from '../tapadn/fake_native_tapadn';
@@ -8,7 +14,11 @@ import { initTapADN, resetTapadnForTesting, type InitTapAdnOptions } from './ini
 import { UUID_V4_PATTERN } from '../tapadn/uuid_v4';
 
 /** One run of the game on a device whose stored preferences survive between runs. */
-function startRun(backend: ReturnType<typeof memoryBackend>, answer?: (call: MethodCall) => CodecValue, options: InitTapAdnOptions = {}) {
+function startRun(
+  backend: ReturnType<typeof memoryBackend>,
+  answer?: (call: MethodCall) => CodecValue,
+  options: InitTapAdnOptions = {},
+) {
   resetTapadnForTesting();
   const { app, host } = createMessengerPair();
   setDefaultBinaryMessengerForTesting(app);
@@ -174,7 +184,12 @@ describe('initTapADN response listener', () => {
   });
 
   it('"onRewardResponse" only writes its four lines', async () => {
-    const run = await pushed('onRewardResponse', { rewardType: 'coin', rewardVerify: false, rewardAmount: 12, rewardName: 'gold' });
+    const run = await pushed('onRewardResponse', {
+      rewardType: 'coin',
+      rewardVerify: false,
+      rewardAmount: 12,
+      rewardName: 'gold',
+    });
     expect(run.lines).toEqual(['激励视频回调：coin', '激励视频回调：false', '激励视频回调：gold', '激励视频回调：12']);
     expect(run.actions.exitApp).not.toHaveBeenCalled();
     expect(run.actions.showAntiAddictionInfo).not.toHaveBeenCalled();

@@ -29,7 +29,8 @@ export function initTapADN(
     createPangolinResponseListener({
       setAntiAddiction: () => levelProvider.setAntiAddiction(),
       redraw: options.redraw ?? (() => undefined),
-      showAntiAddictionInfo: options.showAntiAddictionInfo ?? ((message) => showAntiAddictionInfo(message, { exitApp: closeApp })),
+      showAntiAddictionInfo:
+        options.showAntiAddictionInfo ?? ((message) => showAntiAddictionInfo(message, { exitApp: closeApp })),
       exitApp: closeApp,
       log: options.log ?? ((line) => console.log(line)),
     }),

@@ -4,7 +4,8 @@ import { GameIcon } from './game_icon';
 
 const columnCount = 4;
 const spacing = 4;
-const faceNumbers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i).padStart(2, '0'));
+const faceNumbers = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => String(from + i).padStart(2, '0'));
 
 type Tile = TileSpan & { render: () => ReactNode; id: string };
 
@@ -15,7 +16,12 @@ const tiles: readonly Tile[] = [
 ];
 
 function faceTile(n: string): Tile {
-  return { id: `face_${n}`, columns: 1, rows: 1, render: () => <GameIcon image={`assets/images/face/face_${n}.png`} /> };
+  return {
+    id: `face_${n}`,
+    columns: 1,
+    rows: 1,
+    render: () => <GameIcon image={`assets/images/face/face_${n}.png`} />,
+  };
 }
 
 const placements = placeStaggeredTiles(tiles, columnCount);
@@ -25,7 +31,13 @@ function HomeLogo(): ReactNode {
   return (
     <picture style={{ display: 'contents' }}>
       <source srcSet="assets/images/face/face_logo_still.png" media="(prefers-reduced-motion: reduce)" />
-      <img className="home-logo" src="assets/images/face/face_logo_flash.gif" alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'fill' }} />
+      <img
+        className="home-logo"
+        src="assets/images/face/face_logo_flash.gif"
+        alt=""
+        draggable={false}
+        style={{ width: '100%', height: '100%', objectFit: 'fill' }}
+      />
     </picture>
   );
 }
@@ -44,12 +56,22 @@ export function StaggeredFaceGrid(): ReactNode {
     return () => observer?.disconnect();
   }, []);
   return (
-    <div ref={ref} className="staggered-face-grid" data-testid="face-grid" style={{ position: 'relative', width: '100%', height: gridHeight(placements, width, columnCount, spacing) }}>
+    <div
+      ref={ref}
+      className="staggered-face-grid"
+      data-testid="face-grid"
+      style={{ position: 'relative', width: '100%', height: gridHeight(placements, width, columnCount, spacing) }}
+    >
       {width > 0 &&
         tiles.map((tile, i) => {
           const rect = tileRect(placements[i]!, width, columnCount, spacing);
           return (
-            <div key={tile.id} className="face-tile" data-tile={tile.id} style={{ position: 'absolute', ...rect, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              key={tile.id}
+              className="face-tile"
+              data-tile={tile.id}
+              style={{ position: 'absolute', ...rect, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
               {tile.render()}
             </div>
           );

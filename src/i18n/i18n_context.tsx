@@ -8,13 +8,22 @@ export interface LocalizationState {
   translations: Translations;
 }
 
-const defaultState: LocalizationState = { locale: fallbackLocale, translations: new Translations('en', {}, {}, () => undefined) };
+const defaultState: LocalizationState = {
+  locale: fallbackLocale,
+  translations: new Translations('en', {}, {}, () => undefined),
+};
 const LocalizationContext = createContext<LocalizationState>(defaultState);
 
 // The run's lookup for code outside React (dialogs opened from services).
 let current: LocalizationState = defaultState;
 
-export function LocalizationProvider({ value, children }: { value: LocalizationState; children: ReactNode }): ReactNode {
+export function LocalizationProvider({
+  value,
+  children,
+}: {
+  value: LocalizationState;
+  children: ReactNode;
+}): ReactNode {
   current = value;
   return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { parseLocaleString, selectLocale, translationFilePath, localeToString, entrySupports } from './locale_selection';
+import {
+  parseLocaleString,
+  selectLocale,
+  translationFilePath,
+  localeToString,
+  entrySupports,
+} from './locale_selection';
 
 describe('parseLocaleString', () => {
   it.each([
@@ -42,8 +48,12 @@ describe('selectLocale', () => {
   });
 
   it('replaces deprecated country codes before comparing', () => {
-    expect(entrySupports({ languageCode: 'my', countryCode: 'MM' }, { languageCode: 'my', countryCode: 'BU' })).toBe(true);
-    expect(entrySupports({ languageCode: 'zh', countryCode: 'TW' }, { languageCode: 'zh', countryCode: 'HK' })).toBe(false);
+    expect(entrySupports({ languageCode: 'my', countryCode: 'MM' }, { languageCode: 'my', countryCode: 'BU' })).toBe(
+      true,
+    );
+    expect(entrySupports({ languageCode: 'zh', countryCode: 'TW' }, { languageCode: 'zh', countryCode: 'HK' })).toBe(
+      false,
+    );
     expect(entrySupports({ languageCode: 'zh', scriptCode: 'Hant' }, { languageCode: 'zh' })).toBe(false);
   });
 });

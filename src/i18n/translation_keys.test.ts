@@ -11,7 +11,10 @@ function readLocale(lang: string): Record<string, unknown> {
 
 describe('translation files', () => {
   it('exist for exactly the files the supported locales read', () => {
-    const files = fs.readdirSync(folder).filter((f) => f.endsWith('.json')).map((f) => f.replace(/\.json$/, ''));
+    const files = fs
+      .readdirSync(folder)
+      .filter((f) => f.endsWith('.json'))
+      .map((f) => f.replace(/\.json$/, ''));
     expect(files.sort()).toEqual([...translationLanguages].sort());
   });
 
@@ -43,7 +46,8 @@ describe('translation files', () => {
     it('ends "level" so that the number can follow directly', () => {
       // the tile shows the text immediately followed by the number; scripts that space words need it here
       const level = table.level as string;
-      if (/[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Devanagari}.]$/u.test(level.trimEnd())) expect(level).toMatch(/ $/);
+      if (/[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Devanagari}.]$/u.test(level.trimEnd()))
+        expect(level).toMatch(/ $/);
     });
   });
 

@@ -8,7 +8,13 @@ export const translationKeys = Object.keys(en) as TranslationKey[];
 
 /** The translation files the supported locales read, by file name; several locales may share one. */
 export const translationLanguages: readonly string[] = [
-  ...new Set(supportedLocales.map((locale) => translationFilePath(locale).replace(/^.*\//, '').replace(/\.json$/, ''))),
+  ...new Set(
+    supportedLocales.map((locale) =>
+      translationFilePath(locale)
+        .replace(/^.*\//, '')
+        .replace(/\.json$/, ''),
+    ),
+  ),
 ];
 
 /** Keys whose text carries one "{}" slot, filled by the screen (the expression's name, a count, a score). */

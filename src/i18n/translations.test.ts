@@ -33,10 +33,14 @@ describe('loading translation files', () => {
 
   it('reports a missing file and a network failure', async () => {
     const notFound = vi.fn(async () => new Response('', { status: 404 }));
-    await expect(loadTranslationFile('http://localhost/', 'assets/translations/xx.json', notFound)).rejects.toThrow(/xx\.json: HTTP 404/);
+    await expect(loadTranslationFile('http://localhost/', 'assets/translations/xx.json', notFound)).rejects.toThrow(
+      /xx\.json: HTTP 404/,
+    );
     const offline = vi.fn(async () => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(loadTranslationFile('http://localhost/', 'assets/translations/en.json', offline)).rejects.toThrow(/Failed to fetch/);
+    await expect(loadTranslationFile('http://localhost/', 'assets/translations/en.json', offline)).rejects.toThrow(
+      /Failed to fetch/,
+    );
   });
 });

@@ -40,7 +40,11 @@ export function parseTranslationFile(path: string, text: string): TranslationTab
   return table;
 }
 
-export async function loadTranslationFile(baseUrl: string, path: string, fetchImpl: typeof fetch = fetch): Promise<TranslationTable> {
+export async function loadTranslationFile(
+  baseUrl: string,
+  path: string,
+  fetchImpl: typeof fetch = fetch,
+): Promise<TranslationTable> {
   let response: Response;
   try {
     response = await fetchImpl(new URL(path, baseUrl).toString());

@@ -1,7 +1,12 @@
 import type { FaceModelReadiness, FaceModelStatus } from '../platform/face_detection/client/face_model_status';
 import type { InputImage } from '../platform/face_detection/shared/input_image';
 import type { CameraController, CameraService } from '../platform/camera/camera_service';
-import { CameraException, cameraExceptionFrom, type CameraDescription, type CameraImage } from '../platform/camera/camera_types';
+import {
+  CameraException,
+  cameraExceptionFrom,
+  type CameraDescription,
+  type CameraImage,
+} from '../platform/camera/camera_types';
 import { inputImageFromCameraImage } from '../platform/camera/input_image_from_frame';
 import type { PageVisibility } from './page_visibility';
 import { PeriodicTimer } from './periodic_timer';
@@ -281,7 +286,9 @@ export abstract class CameraFeedState {
     if (late || !this.cameraDelivering || this.cameraProblem || now - this.lastFrameAt < CAMERA_STALL_MS) return;
     // Paused before the notice: no tick runs on a frozen picture.
     this.setCameraDelivering(false);
-    this.reportProblem(new CameraException('CameraStalled', `the camera sent no picture for ${now - this.lastFrameAt} ms`));
+    this.reportProblem(
+      new CameraException('CameraStalled', `the camera sent no picture for ${now - this.lastFrameAt} ms`),
+    );
   };
 
   protected reportProblem(error: unknown): void {

@@ -39,7 +39,16 @@ function NoticeIcon({ kind }: { kind: 'camera' | 'model' }): ReactNode {
  * A notice over the whole play page with a retry and a way back; the game waits underneath.
  * `inline`: in the flow of the page instead, beneath what it already shows.
  */
-export function PlayNoticePage({ message, onRetry, onBack, testId, problem, failure, icon, inline = false }: {
+export function PlayNoticePage({
+  message,
+  onRetry,
+  onBack,
+  testId,
+  problem,
+  failure,
+  icon,
+  inline = false,
+}: {
   message: string;
   onRetry: () => void;
   onBack?: () => void;
@@ -52,7 +61,13 @@ export function PlayNoticePage({ message, onRetry, onBack, testId, problem, fail
 }): ReactNode {
   const t = useT();
   return (
-    <div className={inline ? 'play-notice play-notice-inline' : 'play-notice'} role="alert" data-testid={testId} data-problem={problem} data-failure={failure}>
+    <div
+      className={inline ? 'play-notice play-notice-inline' : 'play-notice'}
+      role="alert"
+      data-testid={testId}
+      data-problem={problem}
+      data-failure={failure}
+    >
       <NoticeIcon kind={icon} />
       <p className="play-notice-message">{message}</p>
       <div className="play-notice-actions">
@@ -70,7 +85,27 @@ export function PlayNoticePage({ message, onRetry, onBack, testId, problem, fail
 }
 
 /** Covers the game's camera picture when the camera cannot be used. */
-export function CameraProblemPage({ code, onRetry, onBack, inline }: { code: CameraErrorCode; onRetry: () => void; onBack?: () => void; inline?: boolean }): ReactNode {
+export function CameraProblemPage({
+  code,
+  onRetry,
+  onBack,
+  inline,
+}: {
+  code: CameraErrorCode;
+  onRetry: () => void;
+  onBack?: () => void;
+  inline?: boolean;
+}): ReactNode {
   const t = useT();
-  return <PlayNoticePage message={t(CAMERA_PROBLEM_KEYS[code])} onRetry={onRetry} onBack={onBack} testId="camera-problem" problem={code} icon="camera" inline={inline} />;
+  return (
+    <PlayNoticePage
+      message={t(CAMERA_PROBLEM_KEYS[code])}
+      onRetry={onRetry}
+      onBack={onBack}
+      testId="camera-problem"
+      problem={code}
+      icon="camera"
+      inline={inline}
+    />
+  );
 }

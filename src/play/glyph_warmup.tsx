@@ -12,7 +12,18 @@ export const RESULT_BUTTON_LANG = 'zh-CN';
  */
 export function GlyphWarmup({ className, text = RESULT_BUTTON_TEXT }: { className: string; text?: string }): ReactNode {
   return (
-    <div aria-hidden="true" style={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none', contain: 'strict', width: 0, height: 0, overflow: 'hidden' }}>
+    <div
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+        contain: 'strict',
+        width: 0,
+        height: 0,
+        overflow: 'hidden',
+      }}
+    >
       <span className={className}>{text}</span>
     </div>
   );

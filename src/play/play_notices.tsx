@@ -32,15 +32,33 @@ function LoadingState({ model }: { model: FaceModelStatus }): ReactNode {
   const { loadedBytes = 0, totalBytes = 0 } = loadingModel ? model : {};
   const share = totalBytes > 0 ? Math.min(1, loadedBytes / totalBytes) : 0;
   return (
-    <div className="play-loading" role="status" data-testid="play-loading" data-waiting-for={loadingModel ? 'model' : restarting ? 'face-reader' : 'camera'} data-loaded-bytes={loadedBytes}>
+    <div
+      className="play-loading"
+      role="status"
+      data-testid="play-loading"
+      data-waiting-for={loadingModel ? 'model' : restarting ? 'face-reader' : 'camera'}
+      data-loaded-bytes={loadedBytes}
+    >
       <div className="progress-ring" aria-hidden="true" />
-      <p style={{ margin: 0 }}>{t(loadingModel ? 'model_loading' : restarting ? 'face_reader_restarting' : 'camera_opening')}</p>
+      <p style={{ margin: 0 }}>
+        {t(loadingModel ? 'model_loading' : restarting ? 'face_reader_restarting' : 'camera_opening')}
+      </p>
       {loadingModel && totalBytes > 0 && (
         <>
-          <div className="play-loading-bar" role="progressbar" aria-label={t('model_loading')} aria-valuemin={0} aria-valuemax={totalBytes} aria-valuenow={loadedBytes}>
+          <div
+            className="play-loading-bar"
+            role="progressbar"
+            aria-label={t('model_loading')}
+            aria-valuemin={0}
+            aria-valuemax={totalBytes}
+            aria-valuenow={loadedBytes}
+          >
             <div style={{ width: `${share * 100}%` }} />
           </div>
-          <span className="play-loading-bytes" aria-hidden="true">{`${megabytes(loadedBytes)} / ${megabytes(totalBytes)} MB`}</span>
+          <span
+            className="play-loading-bytes"
+            aria-hidden="true"
+          >{`${megabytes(loadedBytes)} / ${megabytes(totalBytes)} MB`}</span>
         </>
       )}
     </div>
@@ -49,7 +67,10 @@ function LoadingState({ model }: { model: FaceModelStatus }): ReactNode {
 
 function FaceLostHint({ presence }: { presence: FacePresence | undefined }): ReactNode {
   const t = useT();
-  const lost = useSyncExternalStore(presence ? (l) => presence.subscribe(l) : noSubscription, presence ? () => presence.isLost : notLost);
+  const lost = useSyncExternalStore(
+    presence ? (l) => presence.subscribe(l) : noSubscription,
+    presence ? () => presence.isLost : notLost,
+  );
   if (!lost) return null;
   return (
     <div className="play-face-lost" role="status" data-testid="face-lost">
@@ -63,7 +84,15 @@ function FaceLostHint({ presence }: { presence: FacePresence | undefined }): Rea
  * back), the loading state until camera and model are ready, the countdown before a paused game goes
  * on, and the hint when the face is lost.
  */
-export function PlayStatusLayer({ feed, facePresence, onBack }: { feed: CameraFeedState | undefined; facePresence?: FacePresence; onBack?: () => void }): ReactNode {
+export function PlayStatusLayer({
+  feed,
+  facePresence,
+  onBack,
+}: {
+  feed: CameraFeedState | undefined;
+  facePresence?: FacePresence;
+  onBack?: () => void;
+}): ReactNode {
   const t = useT();
   if (!feed) return null;
   const problem = feed.cameraProblem;
@@ -71,7 +100,17 @@ export function PlayStatusLayer({ feed, facePresence, onBack }: { feed: CameraFe
   const model = feed.modelStatus;
   if (model.state === 'failed') {
     const failure = model.failure ?? 'download';
-    return <PlayNoticePage message={t(MODEL_FAILURE_KEYS[failure])} onRetry={() => feed.retryModel()} onBack={onBack} testId="model-problem" problem="ModelFailed" failure={failure} icon="model" />;
+    return (
+      <PlayNoticePage
+        message={t(MODEL_FAILURE_KEYS[failure])}
+        onRetry={() => feed.retryModel()}
+        onBack={onBack}
+        testId="model-problem"
+        problem="ModelFailed"
+        failure={failure}
+        icon="model"
+      />
+    );
   }
   const phase = feed.phase;
   if (phase === 'waiting' || phase === 'paused') return <LoadingState model={model} />;

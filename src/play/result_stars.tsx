@@ -7,7 +7,14 @@ const STAR_BORDER =
 /** One of a result dialog's three stars: yellow and full when earned, a grey outline when not. */
 export function StarIcon({ filled, className }: { filled: boolean; className?: string }): ReactNode {
   return (
-    <svg className={className} width={40} height={40} viewBox="0 0 24 24" data-filled={String(filled)} aria-hidden="true">
+    <svg
+      className={className}
+      width={40}
+      height={40}
+      viewBox="0 0 24 24"
+      data-filled={String(filled)}
+      aria-hidden="true"
+    >
       <path d={filled ? STAR : STAR_BORDER} fill={filled ? '#FFEB3B' : '#9E9E9E'} />
     </svg>
   );

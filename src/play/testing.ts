@@ -1,6 +1,10 @@
 // In-memory session inputs for tests: a page made hidden or visible by hand and a face model
 // whose load the test decides.
-import { FaceModelStatusStore, type FaceModelReadiness, type FaceModelStatus } from '../platform/face_detection/client/face_model_status';
+import {
+  FaceModelStatusStore,
+  type FaceModelReadiness,
+  type FaceModelStatus,
+} from '../platform/face_detection/client/face_model_status';
 import type { PageVisibility } from './page_visibility';
 
 export class ManualVisibility implements PageVisibility {

@@ -24,7 +24,9 @@ export function PrivacyDialog(): ReactNode {
       <div className="privacy-card" role="dialog" aria-labelledby="privacy-title">
         <div className="privacy-title-row">
           <BookIcon />
-          <h1 id="privacy-title" className="privacy-title">{t('privacy_dialog_title')}</h1>
+          <h1 id="privacy-title" className="privacy-title">
+            {t('privacy_dialog_title')}
+          </h1>
         </div>
         <hr className="privacy-divider" />
         <Tapped
@@ -45,7 +47,10 @@ export function PrivacyDialog(): ReactNode {
           <Tapped
             className="privacy-button privacy-exit"
             onTap={exitApp}
-            child={VeloUtils.boxContainer(<span className="privacy-exit-label">{t('privacy_dialog_exit')}</span>, { color: '#E7E7E7', height: 55 })}
+            child={VeloUtils.boxContainer(<span className="privacy-exit-label">{t('privacy_dialog_exit')}</span>, {
+              color: '#E7E7E7',
+              height: 55,
+            })}
           />
           <Tapped
             className="privacy-button privacy-agree"
@@ -53,7 +58,10 @@ export function PrivacyDialog(): ReactNode {
               levelProvider.updateIsFirstOpen();
               void navigator.pushReplacementNamed('Home');
             }}
-            child={VeloUtils.boxContainer(<AgreeLabel text={t('privacy_dialog_ok')} />, { color: '#0070B8', height: 55 })}
+            child={VeloUtils.boxContainer(<AgreeLabel text={t('privacy_dialog_ok')} />, {
+              color: '#0070B8',
+              height: 55,
+            })}
           />
         </div>
       </div>
@@ -73,7 +81,10 @@ function AgreeLabel({ text }: { text: string }): ReactNode {
 function BookIcon(): ReactNode {
   return (
     <svg className="privacy-book" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path fill="currentColor" d="M18 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zM6 4h5v8l-2.5-1.5L6 12V4z" />
+      <path
+        fill="currentColor"
+        d="M18 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zM6 4h5v8l-2.5-1.5L6 12V4z"
+      />
     </svg>
   );
 }

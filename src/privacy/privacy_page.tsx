@@ -23,7 +23,9 @@ export function PrivacyPage(): ReactNode {
       {/* Focusable, so the keyboard can scroll it. */}
       <div className="privacy-policy-scroll" tabIndex={0} role="region" aria-labelledby="privacy-policy-title">
         {/* The policy exists in two languages; the others read the English one, which says so. */}
-        <div className="privacy-policy-text" lang={chinese ? 'zh-CN' : 'en'}>{text}</div>
+        <div className="privacy-policy-text" lang={chinese ? 'zh-CN' : 'en'}>
+          {text}
+        </div>
       </div>
     </div>
   );

@@ -11,7 +11,15 @@ const tapDelayMs = 100;
 const dimmedValue = 0.4;
 
 /** Press feedback: the child dims while touched, and the tap runs 100 ms after release. */
-export function Tapped({ child, onTap, className }: { child: ReactNode; onTap: () => void; className?: string }): ReactNode {
+export function Tapped({
+  child,
+  onTap,
+  className,
+}: {
+  child: ReactNode;
+  onTap: () => void;
+  className?: string;
+}): ReactNode {
   const controller = useAnimationController({ duration: restoreDuration(), value: 1 });
   const touchDown = useRef(false);
   const animating = useRef(false);
@@ -74,7 +82,12 @@ export function Tapped({ child, onTap, className }: { child: ReactNode; onTap: (
       className={className ? `tapped ${className}` : 'tapped'}
       role="button"
       tabIndex={0}
-      style={{ opacity: Curves.easeInOutCubic(controller.value), background: 'transparent', cursor: 'pointer', touchAction: 'none' }}
+      style={{
+        opacity: Curves.easeInOutCubic(controller.value),
+        background: 'transparent',
+        cursor: 'pointer',
+        touchAction: 'none',
+      }}
       onPointerDown={handleDown}
       onPointerUp={handleUp}
       onPointerLeave={handleCancel}

@@ -9,7 +9,10 @@ export interface BoxContainerOptions {
 
 export const VeloUtils = {
   /** A rounded box (radius 15, white, no shadow unless given) with a padding of 6 around the child. */
-  boxContainer(child: ReactNode, { boxShadow, color = '#FFFFFF', height, radius = 15 }: BoxContainerOptions = {}): ReactNode {
+  boxContainer(
+    child: ReactNode,
+    { boxShadow, color = '#FFFFFF', height, radius = 15 }: BoxContainerOptions = {},
+  ): ReactNode {
     const style: CSSProperties = {
       borderRadius: radius,
       background: color,
@@ -20,6 +23,10 @@ export const VeloUtils = {
       alignItems: 'center',
       justifyContent: 'center',
     };
-    return <div className="velo-box" style={style}>{child}</div>;
+    return (
+      <div className="velo-box" style={style}>
+        {child}
+      </div>
+    );
   },
 };

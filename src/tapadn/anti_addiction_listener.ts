@@ -22,7 +22,9 @@ export interface AntiAddictionActions {
 }
 
 /** What the home screen does with each record pushed by the native half. */
-export function createPangolinResponseListener(actions: AntiAddictionActions): (response: BasePangolinResponse) => void {
+export function createPangolinResponseListener(
+  actions: AntiAddictionActions,
+): (response: BasePangolinResponse) => void {
   return (response) => {
     if (response instanceof RewardResponse) {
       actions.log(`激励视频回调：${response.rewardType}`);

@@ -30,7 +30,9 @@ describe('the browser native half of "tapadn"', () => {
 
   it('refuses a method it does not have', async () => {
     const { app } = setUp();
-    await expect(new MethodChannel('tapadn', app).invokeMethod('loadRewardAd')).rejects.toMatchObject({ code: 'unimplemented' });
+    await expect(new MethodChannel('tapadn', app).invokeMethod('loadRewardAd')).rejects.toMatchObject({
+      code: 'unimplemented',
+    });
   });
 });
 
@@ -44,7 +46,9 @@ describe('the development push hook', () => {
 
   it('passes on the game error reply for a bad push', async () => {
     const { received } = setUp();
-    await expect(window.__tapadnDebug!.push('onAntiResponse', { code: 10.5, message: '' })).rejects.toMatchObject({ code: 'bad_argument' });
+    await expect(window.__tapadnDebug!.push('onAntiResponse', { code: 10.5, message: '' })).rejects.toMatchObject({
+      code: 'bad_argument',
+    });
     await expect(window.__tapadnDebug!.push('onNothing', {})).rejects.toMatchObject({ code: 'unknown_method' });
     await settle();
     expect(received).toEqual([]);

@@ -1,4 +1,9 @@
-import { MethodChannel, PlatformException, platformHostMessenger, type BinaryMessenger } from '../platform/method_channel';
+import {
+  MethodChannel,
+  PlatformException,
+  platformHostMessenger,
+  type BinaryMessenger,
+} from '../platform/method_channel';
 import { installTapadnDebugHook } from './tapadn_debug_hook';
 
 // Development builds, and builds made with VITE_TAPADN_DEBUG_HOOK=1, get the push hook.

@@ -17,7 +17,10 @@ export abstract class BasePangolinResponse {
 
 /** The anti-addiction service's verdict; the message is never shown. */
 export class AntiResponse extends BasePangolinResponse {
-  constructor(readonly code: Int64, readonly message: string) {
+  constructor(
+    readonly code: Int64,
+    readonly message: string,
+  ) {
     super();
   }
 
@@ -84,6 +87,7 @@ function badArgument(message: string): PlatformException {
 function typeName(value: CodecValue): string {
   if (value === null) return 'null';
   if (value instanceof Float64Value) return 'double';
-  if (typeof value === 'object') return Array.isArray(value) ? 'list' : value instanceof Map ? 'map' : value.constructor.name;
+  if (typeof value === 'object')
+    return Array.isArray(value) ? 'list' : value instanceof Map ? 'map' : value.constructor.name;
   return typeof value;
 }

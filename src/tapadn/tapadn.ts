@@ -9,6 +9,11 @@ export class Tapadn {
 
   taptapAntiAddiction(): Promise<void> {
     const settings = tapTapSettings();
-    return TapadnPlatform.instance.taptapAntiAddiction(settings.clientId, settings.clientToken, settings.regionType, settings.serverUrl);
+    return TapadnPlatform.instance.taptapAntiAddiction(
+      settings.clientId,
+      settings.clientToken,
+      settings.regionType,
+      settings.serverUrl,
+    );
   }
 }

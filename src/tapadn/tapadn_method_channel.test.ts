@@ -71,7 +71,10 @@ describe('MethodChannelTapadn pushed calls', () => {
 
   it.each(badCalls)('%s: error reply, nothing broadcast, the next call still works', async (_name, method, args) => {
     const { received, native } = setUp();
-    const failure = await native.invokeMethod(method, args).then(() => null, (error: unknown) => error);
+    const failure = await native.invokeMethod(method, args).then(
+      () => null,
+      (error: unknown) => error,
+    );
     expect(failure).toBeInstanceOf(PlatformException);
     await settle();
     expect(received).toEqual([]);
@@ -80,7 +83,10 @@ describe('MethodChannelTapadn pushed calls', () => {
     expect(received).toHaveLength(1);
   });
 
-  const call = (method: CodecValue, args: CodecValue) => [...StandardMessageCodec.encodeMessage(method)!, ...StandardMessageCodec.encodeMessage(args)!];
+  const call = (method: CodecValue, args: CodecValue) => [
+    ...StandardMessageCodec.encodeMessage(method)!,
+    ...StandardMessageCodec.encodeMessage(args)!,
+  ];
   const goodCall = call('onAntiResponse', anti);
   const badBytes: [string, number[]][] = [
     ['nothing at all', []],
@@ -91,17 +97,20 @@ describe('MethodChannelTapadn pushed calls', () => {
     ['bytes after the argument', [...goodCall, 0]],
   ];
 
-  it.each(badBytes)('undecodable bytes (%s): error envelope, nothing broadcast, channel keeps working', async (_name, bytes) => {
-    const { received, native, host } = setUp();
-    const reply = await host.send('tapadn', new Uint8Array(bytes));
-    expect(reply).not.toBeNull();
-    expect(() => StandardMethodCodec.decodeEnvelope(reply!)).toThrow(PlatformException);
-    await settle();
-    expect(received).toEqual([]);
-    await expect(native.invokeMethod('onAntiResponse', anti)).resolves.toBeNull();
-    await settle();
-    expect(received).toHaveLength(1);
-  });
+  it.each(badBytes)(
+    'undecodable bytes (%s): error envelope, nothing broadcast, channel keeps working',
+    async (_name, bytes) => {
+      const { received, native, host } = setUp();
+      const reply = await host.send('tapadn', new Uint8Array(bytes));
+      expect(reply).not.toBeNull();
+      expect(() => StandardMethodCodec.decodeEnvelope(reply!)).toThrow(PlatformException);
+      await settle();
+      expect(received).toEqual([]);
+      await expect(native.invokeMethod('onAntiResponse', anti)).resolves.toBeNull();
+      await settle();
+      expect(received).toHaveLength(1);
+    },
+  );
 });
 
 describe('MethodChannelTapadn outgoing calls', () => {
@@ -109,7 +118,11 @@ describe('MethodChannelTapadn outgoing calls', () => {
     const { plugin, native } = setUp();
     const calls: { method: string; keys: CodecValue[]; args: CodecValue }[] = [];
     native.setMethodCallHandler((c) => {
-      calls.push({ method: c.method, keys: [...(c.arguments as Map<CodecValue, CodecValue>).keys()], args: c.arguments });
+      calls.push({
+        method: c.method,
+        keys: [...(c.arguments as Map<CodecValue, CodecValue>).keys()],
+        args: c.arguments,
+      });
       return null;
     });
     await plugin.taptapAntiAddiction('id', 'token', 0, 'https://example.invalid');
@@ -118,7 +131,12 @@ describe('MethodChannelTapadn outgoing calls', () => {
       {
         method: 'taptapAntiAddiction',
         keys: ['clientId', 'clientToken', 'serverUrl', 'regionType'],
-        args: new Map<CodecValue, CodecValue>([['clientId', 'id'], ['clientToken', 'token'], ['serverUrl', 'https://example.invalid'], ['regionType', 0]]),
+        args: new Map<CodecValue, CodecValue>([
+          ['clientId', 'id'],
+          ['clientToken', 'token'],
+          ['serverUrl', 'https://example.invalid'],
+          ['regionType', 0],
+        ]),
       },
       { method: 'startupWithTapTap', keys: ['userIdentifier'], args: new Map([['userIdentifier', 'user']]) },
     ]);

@@ -33,7 +33,12 @@ export class MethodChannelTapadn {
     await this.methodChannel.invokeMethod('startupWithTapTap', { userIdentifier });
   }
 
-  async taptapAntiAddiction(clientId: string, clientToken: string, regionType: number, serverUrl: string): Promise<void> {
+  async taptapAntiAddiction(
+    clientId: string,
+    clientToken: string,
+    regionType: number,
+    serverUrl: string,
+  ): Promise<void> {
     // The native half reads the keys in this order.
     await this.methodChannel.invokeMethod('taptapAntiAddiction', { clientId, clientToken, serverUrl, regionType });
   }

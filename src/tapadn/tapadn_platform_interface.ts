@@ -17,5 +17,10 @@ export abstract class TapadnPlatform {
 
   abstract startupWithTapTap(userIdentifier: string): Promise<void>;
 
-  abstract taptapAntiAddiction(clientId: string, clientToken: string, regionType: number, serverUrl: string): Promise<void>;
+  abstract taptapAntiAddiction(
+    clientId: string,
+    clientToken: string,
+    regionType: number,
+    serverUrl: string,
+  ): Promise<void>;
 }

@@ -20,11 +20,15 @@ let video: string;
 
 beforeAll(async () => {
   mkdirSync(tmp, { recursive: true });
-  await promisify(execFile)(path.join(projectRoot, 'node_modules/.bin/vite'), ['build', '--outDir', debugDist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: projectRoot,
-    env: { ...process.env, VITE_TAPADN_DEBUG_HOOK: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  await promisify(execFile)(
+    path.join(projectRoot, 'node_modules/.bin/vite'),
+    ['build', '--outDir', debugDist, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: projectRoot,
+      env: { ...process.env, VITE_TAPADN_DEBUG_HOOK: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
   debugServer = await startStaticServer(debugDist);
   video = await makeFakeCameraVideo(sampleFacePhoto('smile'), path.join(tmp, 'anti_addiction_smile.y4m'));
 }, 300_000);
@@ -43,7 +47,9 @@ describe('anti-addiction notice', () => {
       await gamePage.waitFor({ timeout: 20_000 });
       await page.locator('[data-route="GameBoardPage"] .game-board-view').waitFor({ timeout: 20_000 });
 
-      const reply = await page.evaluate(() => window.__tapadnDebug!.push('onAntiResponse', { code: 1050, message: 'limit reached' }));
+      const reply = await page.evaluate(() =>
+        window.__tapadnDebug!.push('onAntiResponse', { code: 1050, message: 'limit reached' }),
+      );
       expect(reply).toBeNull();
 
       const notice = page.locator('[data-route="AntiAddictionNotice"]');
@@ -52,7 +58,9 @@ describe('anti-addiction notice', () => {
       // Named by its Chinese message, which says it is Chinese; its only button has the focus; axe finds nothing.
       expect(await notice.getByRole('alertdialog', { name: timeLimitNotice }).count()).toBe(1);
       expect(await notice.locator('[lang="zh-CN"]').textContent()).toBe(timeLimitNotice);
-      await expect.poll(() => notice.getByRole('button', { name: 'OK' }).evaluate((b) => b === document.activeElement)).toBe(true);
+      await expect
+        .poll(() => notice.getByRole('button', { name: 'OK' }).evaluate((b) => b === document.activeElement))
+        .toBe(true);
       const violations = await axeViolations(page);
       expect(violations, describeViolations(violations)).toEqual([]);
       await session.waitForConsole('AntiResponse:-----------------------------');

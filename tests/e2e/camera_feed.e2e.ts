@@ -35,7 +35,9 @@ const refuseCamera = () => {
 };
 
 const trackStates = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((t) => t.readyState));
+  page.evaluate(() =>
+    (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((t) => t.readyState),
+  );
 
 const setPageHidden = (page: Page, hidden: boolean) =>
   page.evaluate((h) => {
@@ -54,7 +56,13 @@ function detections(session: AppSession): Detection[] {
   return session.consoleLines.flatMap((line) => {
     const match = /^InputImage (\{.*?\}) (?:bytes=(\d+) )?(\[.*\])$/.exec(line);
     if (!match) return [];
-    return [{ metadata: JSON.parse(match[1]!), bytes: match[2] === undefined ? undefined : Number(match[2]), faces: JSON.parse(match[3]!) }];
+    return [
+      {
+        metadata: JSON.parse(match[1]!),
+        bytes: match[2] === undefined ? undefined : Number(match[2]),
+        faces: JSON.parse(match[3]!),
+      },
+    ];
   });
 }
 
@@ -90,47 +98,62 @@ describe('camera feed with a real face on the fake camera', () => {
   it.each([
     { kind: 'smile' as const, check: (p: number) => expect(p).toBeGreaterThan(0.8) },
     { kind: 'neutral' as const, check: (p: number) => expect(p).toBeLessThan(0.2) },
-  ])('streams real 720p frames of the $kind face into detections, and leaving ends every camera track', async ({ kind, check }) => {
-    const session = await openApp({ fakeVideo: videos[kind], storage: consented, initScript: watchCameraTracks });
-    try {
-      const { page } = session;
-      await openLevelOne(session);
-      await session.waitForConsole('setstate 4', 20_000);
+  ])(
+    'streams real 720p frames of the $kind face into detections, and leaving ends every camera track',
+    async ({ kind, check }) => {
+      const session = await openApp({ fakeVideo: videos[kind], storage: consented, initScript: watchCameraTracks });
+      try {
+        const { page } = session;
+        await openLevelOne(session);
+        await session.waitForConsole('setstate 4', 20_000);
 
-      const video = page.locator('video.camera-preview');
-      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]), { timeout: 10_000 }).toEqual([1280, 720]);
-      const shownAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(shownAt);
-      expect(await video.evaluate((v: HTMLVideoElement) => getComputedStyle(v).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
-      expect(await trackStates(page)).toContain('live');
+        const video = page.locator('video.camera-preview');
+        await expect
+          .poll(() => video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]), { timeout: 10_000 })
+          .toEqual([1280, 720]);
+        const shownAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+        await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(shownAt);
+        expect(await video.evaluate((v: HTMLVideoElement) => getComputedStyle(v).transform)).toBe(
+          'matrix(-1, 0, 0, 1, 0, 0)',
+        );
+        expect(await trackStates(page)).toContain('live');
 
-      // The game starts at the third second; from then on each 200 ms tick samples one frame.
-      await expect.poll(() => detections(session).filter((d) => d.faces.length > 0).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(5);
-      for (const { metadata } of detections(session)) {
-        expect(metadata.size).toEqual({ width: 1280, height: 720 });
-        expect(metadata.rotation).toBe(0);
-        expect([35, 875704438, 1111970369]).toContain(metadata.format);
+        // The game starts at the third second; from then on each 200 ms tick samples one frame.
+        await expect
+          .poll(() => detections(session).filter((d) => d.faces.length > 0).length, { timeout: 30_000 })
+          .toBeGreaterThanOrEqual(5);
+        for (const { metadata } of detections(session)) {
+          expect(metadata.size).toEqual({ width: 1280, height: 720 });
+          expect(metadata.rotation).toBe(0);
+          expect([35, 875704438, 1111970369]).toContain(metadata.format);
+        }
+        // All planes joined: 1.5 bytes a pixel in the YUV formats, 4 in BGRA.
+        for (const { metadata, bytes } of detections(session)) {
+          if (bytes !== undefined) expect(bytes).toBe(1280 * 720 * (metadata.format === 1111970369 ? 4 : 1.5));
+        }
+        await page.screenshot({ path: path.join(tmp, `camera_feed_${kind}.png`) });
+        writeFileSync(path.join(tmp, `camera_feed_${kind}_console.txt`), session.consoleLines.join('\n'));
+        const smiles = detections(session).flatMap((d) =>
+          d.faces[0]?.smilingProbability === undefined ? [] : [d.faces[0].smilingProbability],
+        );
+        check(median(smiles));
+        // A still face reads steady from tick to tick.
+        expect(median(smiles.slice(1).map((p, i) => Math.abs(p - smiles[i]!)))).toBeLessThanOrEqual(0.05);
+
+        await leavePlayPage(page);
+        await expectEveryTrackEnded(page);
+      } finally {
+        await session.close();
       }
-      // All planes joined: 1.5 bytes a pixel in the YUV formats, 4 in BGRA.
-      for (const { metadata, bytes } of detections(session)) {
-        if (bytes !== undefined) expect(bytes).toBe(1280 * 720 * (metadata.format === 1111970369 ? 4 : 1.5));
-      }
-      await page.screenshot({ path: path.join(tmp, `camera_feed_${kind}.png`) });
-      writeFileSync(path.join(tmp, `camera_feed_${kind}_console.txt`), session.consoleLines.join('\n'));
-      const smiles = detections(session).flatMap((d) => (d.faces[0]?.smilingProbability === undefined ? [] : [d.faces[0].smilingProbability]));
-      check(median(smiles));
-      // A still face reads steady from tick to tick.
-      expect(median(smiles.slice(1).map((p, i) => Math.abs(p - smiles[i]!)))).toBeLessThanOrEqual(0.05);
-
-      await leavePlayPage(page);
-      await expectEveryTrackEnded(page);
-    } finally {
-      await session.close();
-    }
-  });
+    },
+  );
 
   it('explains a refused camera, opens it on retry, lets it go while the page is hidden and reopens it on return', async () => {
-    const session = await openApp({ fakeVideo: videos.neutral, storage: consented, initScript: `(${watchCameraTracks.toString()})(); (${refuseCamera.toString()})();` });
+    const session = await openApp({
+      fakeVideo: videos.neutral,
+      storage: consented,
+      initScript: `(${watchCameraTracks.toString()})(); (${refuseCamera.toString()})();`,
+    });
     try {
       const { page } = session;
       await openLevelOne(session);
@@ -150,7 +173,9 @@ describe('camera feed with a real face on the fake camera', () => {
       await expectEveryTrackEnded(page);
       const before = (await trackStates(page)).length;
       await setPageHidden(page, false);
-      await expect.poll(() => session.consoleLines.filter((line) => line === 'setstate 4').length, { timeout: 15_000 }).toBe(2);
+      await expect
+        .poll(() => session.consoleLines.filter((line) => line === 'setstate 4').length, { timeout: 15_000 })
+        .toBe(2);
       const states = await trackStates(page);
       expect(states.length).toBeGreaterThan(before);
       expect(states).toContain('live');

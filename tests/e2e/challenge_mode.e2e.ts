@@ -116,11 +116,15 @@ describe('challenge mode with a real face on the fake camera', () => {
       await startGame(session);
       await session.waitForConsole('Detected emotion: ', 20_000);
       // Unmatched, the happy picture crosses the whole screen in 4 s: catch it halfway.
-      await page.waitForFunction(() => {
-        const target = document.querySelector<HTMLElement>('[data-testid="emotion-target"]');
-        const x = Number(/translate3d\((-?[\d.]+)px/.exec(target?.style.transform ?? '')?.[1]);
-        return target?.dataset.image?.endsWith('em_happy.png') && x > 140 && x < 200;
-      }, undefined, { polling: 'raf', timeout: 10_000 });
+      await page.waitForFunction(
+        () => {
+          const target = document.querySelector<HTMLElement>('[data-testid="emotion-target"]');
+          const x = Number(/translate3d\((-?[\d.]+)px/.exec(target?.style.transform ?? '')?.[1]);
+          return target?.dataset.image?.endsWith('em_happy.png') && x > 140 && x < 200;
+        },
+        undefined,
+        { polling: 'raf', timeout: 10_000 },
+      );
       await page.screenshot({ path: path.join(tmp, 'challenge_crossing.png') });
       const score = await finishGame(session);
       expect(score).toBe(0);

@@ -52,46 +52,52 @@ describe("the challenge's Start", () => {
   it('on a first visit at ~1.6 Mbit/s opens the play page at once and shows the download, bar and figures from one count of bytes', async () => {
     const slow = await startStaticServer(inject('distDir'), { bytesPerSecond: SLOW_LINE_BYTES_PER_SECOND });
     try {
-      await withApp({ baseUrl: slow.url, storage: consented, hasTouch: true, fakeVideo: neutralVideo }, async (session) => {
-        const { page } = session;
-        await openStartScreen(page);
-        const tappedAt = Date.now();
-        await startButton(page).tap();
-        const loading = page.locator('[data-testid="play-loading"][data-waiting-for="model"]');
-        await loading.waitFor({ timeout: 5000 });
-        const openedMs = Date.now() - tappedAt;
-        // It opened while the models were still on the line, not after them.
-        expect(session.consoleLines.some((line) => line.startsWith('Eye model ready: '))).toBe(false);
-        expect(openedMs).toBeLessThan(1000);
-        await page.screenshot({ path: path.join(tmp, 'challenge_start_slow_line.png') });
+      await withApp(
+        { baseUrl: slow.url, storage: consented, hasTouch: true, fakeVideo: neutralVideo },
+        async (session) => {
+          const { page } = session;
+          await openStartScreen(page);
+          const tappedAt = Date.now();
+          await startButton(page).tap();
+          const loading = page.locator('[data-testid="play-loading"][data-waiting-for="model"]');
+          await loading.waitFor({ timeout: 5000 });
+          const openedMs = Date.now() - tappedAt;
+          // It opened while the models were still on the line, not after them.
+          expect(session.consoleLines.some((line) => line.startsWith('Eye model ready: '))).toBe(false);
+          expect(openedMs).toBeLessThan(1000);
+          await page.screenshot({ path: path.join(tmp, 'challenge_start_slow_line.png') });
 
-        // Every half second for 8 s: one total from the first look, bytes that only grow, and a
-        // bar that stands where the figures say.
-        const samples: LoadingSample[] = [];
-        for (let i = 0; i < 16; i++) {
-          const sample = await readLoading(page);
-          if (sample) samples.push(sample);
-          await page.waitForTimeout(500);
-        }
-        expect(samples.length).toBe(16);
-        const [first] = samples;
-        expect(first.total).toBeGreaterThan(5_000_000);
-        for (const [i, s] of samples.entries()) {
-          expect(s.total).toBe(first.total);
-          if (i > 0) expect(s.loaded).toBeGreaterThanOrEqual(samples[i - 1].loaded);
-          expect(s.text).toBe(`${(s.loaded / 1e6).toFixed(1)} / ${(s.total / 1e6).toFixed(1)} MB`);
-          expect(s.barShare).toBeCloseTo(s.loaded / s.total, 3);
-        }
-        expect(samples.at(-1)!.loaded).toBeGreaterThan(first.loaded);
-        expect(samples.at(-1)!.loaded).toBeLessThan(first.total);
-      });
+          // Every half second for 8 s: one total from the first look, bytes that only grow, and a
+          // bar that stands where the figures say.
+          const samples: LoadingSample[] = [];
+          for (let i = 0; i < 16; i++) {
+            const sample = await readLoading(page);
+            if (sample) samples.push(sample);
+            await page.waitForTimeout(500);
+          }
+          expect(samples.length).toBe(16);
+          const [first] = samples;
+          expect(first.total).toBeGreaterThan(5_000_000);
+          for (const [i, s] of samples.entries()) {
+            expect(s.total).toBe(first.total);
+            if (i > 0) expect(s.loaded).toBeGreaterThanOrEqual(samples[i - 1].loaded);
+            expect(s.text).toBe(`${(s.loaded / 1e6).toFixed(1)} / ${(s.total / 1e6).toFixed(1)} MB`);
+            expect(s.barShare).toBeCloseTo(s.loaded / s.total, 3);
+          }
+          expect(samples.at(-1)!.loaded).toBeGreaterThan(first.loaded);
+          expect(samples.at(-1)!.loaded).toBeLessThan(first.total);
+        },
+      );
     } finally {
       await slow.close();
     }
   }, 180_000);
 
   it('on a device with no camera shows the fixed text with the translated notice beneath it, and Back returns to the start screen', async () => {
-    const fr = JSON.parse(readFileSync(path.join(projectRoot, 'public/assets/translations/fr.json'), 'utf8')) as Record<string, string>;
+    const fr = JSON.parse(readFileSync(path.join(projectRoot, 'public/assets/translations/fr.json'), 'utf8')) as Record<
+      string,
+      string
+    >;
     const noCamera = () => {
       navigator.mediaDevices.enumerateDevices = async () => [];
     };

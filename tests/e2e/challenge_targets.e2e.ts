@@ -24,7 +24,8 @@ const PHOTOS: Record<Target, { set: 'fixtures' | 'training'; file: string; label
 };
 
 const available = !!fixturesDir && existsSync(path.join(trainingDir, 'labels.csv'));
-if (!available) console.log('challenge_targets: ../shared/fixtures/faces or ../shared/training/expressions is missing: skipped');
+if (!available)
+  console.log('challenge_targets: ../shared/fixtures/faces or ../shared/training/expressions is missing: skipped');
 
 function photoPath(target: Target): string {
   const { set, file } = PHOTOS[target];
@@ -34,8 +35,12 @@ function photoPath(target: Target): string {
 /** The photo's label in its set, so a photo swapped for another kind shows here. */
 function labelOf(target: Target): string | undefined {
   const { set, file } = PHOTOS[target];
-  const [table, sep] = set === 'fixtures' ? [path.join(fixturesDir!, 'labels.tsv'), '\t'] : [path.join(trainingDir, 'labels.csv'), ','];
-  return readFileSync(table, 'utf8').split('\n').map((line) => line.split(sep)).find((cols) => cols[0] === file)?.[1];
+  const [table, sep] =
+    set === 'fixtures' ? [path.join(fixturesDir!, 'labels.tsv'), '\t'] : [path.join(trainingDir, 'labels.csv'), ','];
+  return readFileSync(table, 'utf8')
+    .split('\n')
+    .map((line) => line.split(sep))
+    .find((cols) => cols[0] === file)?.[1];
 }
 
 const videos: Partial<Record<Target, string>> = {};
@@ -43,7 +48,10 @@ const videos: Partial<Record<Target, string>> = {};
 beforeAll(async () => {
   if (!available) return;
   for (const target of TARGETS) {
-    videos[target] = await makeFakeCameraVideo(photoPath(target), path.join(projectRoot, '.tmp', `challenge_copy_${target}.y4m`));
+    videos[target] = await makeFakeCameraVideo(
+      photoPath(target),
+      path.join(projectRoot, '.tmp', `challenge_copy_${target}.y4m`),
+    );
   }
 });
 
@@ -79,10 +87,15 @@ describe.skipIf(!available)('copying a target picture scores on that target only
       await start.click();
       await page.getByTestId('letters-game').waitFor({ timeout: 30_000 });
 
-      const readLog = () => page.evaluate(() => (window as unknown as { __targetLog: { image: string | null; score: number }[] }).__targetLog);
+      const readLog = () =>
+        page.evaluate(
+          () => (window as unknown as { __targetLog: { image: string | null; score: number }[] }).__targetLog,
+        );
       const imageOf = (i: number) => `assets/images/emotion/${TARGETS[i]}.png`;
       // Three unmatched crossings of 4 s each, then this target's.
-      await expect.poll(async () => (await readLog()).some((entry) => entry.score > 0), { timeout: 45_000, interval: 250 }).toBe(true);
+      await expect
+        .poll(async () => (await readLog()).some((entry) => entry.score > 0), { timeout: 45_000, interval: 250 })
+        .toBe(true);
 
       const log = await readLog();
       const scoredOn = log.filter((entry, i) => i > 0 && entry.score > log[i - 1].score).map((entry) => entry.image);
@@ -91,7 +104,10 @@ describe.skipIf(!available)('copying a target picture scores on that target only
       for (const other of others) {
         const shown = log.filter((entry) => entry.image === imageOf(other));
         expect(shown.length, `${TARGETS[other]} was shown`).toBeGreaterThan(0);
-        expect(shown.every((entry) => entry.score === 0), `nothing scored on ${TARGETS[other]}`).toBe(true);
+        expect(
+          shown.every((entry) => entry.score === 0),
+          `nothing scored on ${TARGETS[other]}`,
+        ).toBe(true);
       }
       const detected = session.consoleLines.filter((line) => line.startsWith('Detected emotion: '));
       expect(detected).toContain(`Detected emotion: EmotionStyle.${PHOTOS[target].style}`);

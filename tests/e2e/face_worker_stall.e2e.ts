@@ -28,7 +28,12 @@ const silenceableWorkers = () => {
     }
   };
   const addEventListener = NativeWorker.prototype.addEventListener;
-  NativeWorker.prototype.addEventListener = function (this: Worker, type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) {
+  NativeWorker.prototype.addEventListener = function (
+    this: Worker,
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | AddEventListenerOptions,
+  ) {
     if (type !== 'message') return addEventListener.call(this, type, listener, options);
     const worker = this;
     const guarded = (event: Event) => {
@@ -41,7 +46,9 @@ const silenceableWorkers = () => {
 };
 
 const liveCount = (page: import('playwright-core').Page) =>
-  page.evaluate(() => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count') ?? 0));
+  page.evaluate(() =>
+    Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count') ?? 0),
+  );
 
 describe('a face worker that goes silent mid-level', () => {
   it('is replaced, logged once, and the level goes on to its result with samples after the restart', async () => {
@@ -50,12 +57,18 @@ describe('a face worker that goes silent mid-level', () => {
       await tapHomeButton(page, 'level');
       await page.getByTestId('level-item-1').click();
       await page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 20_000 });
-      await page.waitForFunction(() => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')) >= 3, undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')) >= 3,
+        undefined,
+        { timeout: 10_000 },
+      );
 
       await page.evaluate(() => (window as unknown as { __silenceFaceWorkers: () => void }).__silenceFaceWorkers());
       await session.waitForConsole('starting a fresh face worker', 15_000);
       const atRestart = await liveCount(page);
-      expect(await page.evaluate(() => (window as unknown as { __faceWorkersStarted: () => number }).__faceWorkersStarted())).toBe(2);
+      expect(
+        await page.evaluate(() => (window as unknown as { __faceWorkersStarted: () => number }).__faceWorkersStarted()),
+      ).toBe(2);
 
       const dialog = page.getByTestId('result-dialog');
       await dialog.waitFor({ timeout: 30_000 });

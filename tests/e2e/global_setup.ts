@@ -8,7 +8,8 @@ let server: StaticServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const dist = path.resolve(import.meta.dirname, '../../dist');
-  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist/ is missing: run `vite build` before the browser tests');
+  if (!existsSync(path.join(dist, 'index.html')))
+    throw new Error('dist/ is missing: run `vite build` before the browser tests');
   const chromium = findChromium();
   server = await startStaticServer(dist);
   project.provide('baseUrl', server.url);

@@ -57,7 +57,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     isMobile: options.touch ?? false,
     serviceWorkers: 'allow',
     storageState: options.storage
-      ? { cookies: [], origins: [{ origin, localStorage: Object.entries(options.storage).map(([name, value]) => ({ name, value })) }] }
+      ? {
+          cookies: [],
+          origins: [
+            { origin, localStorage: Object.entries(options.storage).map(([name, value]) => ({ name, value })) },
+          ],
+        }
       : undefined,
   });
   const consoleLines: string[] = [];
@@ -106,7 +111,13 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       const seen = consoleLines.find(match);
       if (seen) return Promise.resolve(seen);
       return new Promise((resolve, reject) => {
-        const waiter = { match, resolve: (line: string) => { clearTimeout(timer); resolve(line); } };
+        const waiter = {
+          match,
+          resolve: (line: string) => {
+            clearTimeout(timer);
+            resolve(line);
+          },
+        };
         const timer = setTimeout(() => {
           waiters.splice(waiters.indexOf(waiter), 1);
           reject(new Error(`no console line matching ${String(text)} within ${timeoutMs} ms`));
@@ -115,7 +126,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       });
     },
     assertClean() {
-      if (offOriginRequests.length) throw new Error(`page requested outside its origin: ${offOriginRequests.join(', ')}`);
+      if (offOriginRequests.length)
+        throw new Error(`page requested outside its origin: ${offOriginRequests.join(', ')}`);
       if (pageErrors.length) throw new Error(`uncaught page errors: ${pageErrors.join(' | ')}`);
     },
     async close() {

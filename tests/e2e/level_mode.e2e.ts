@@ -30,7 +30,11 @@ beforeAll(async () => {
 });
 
 async function withLevelMode(kind: 'smile' | 'neutral', body: (session: AppSession) => Promise<void>): Promise<void> {
-  const session = await openApp({ fakeVideo: videos[kind], storage: consented, initScript: `(${recordStreams.toString()})();` });
+  const session = await openApp({
+    fakeVideo: videos[kind],
+    storage: consented,
+    initScript: `(${recordStreams.toString()})();`,
+  });
   try {
     await openLevelGrid(session);
     await body(session);
@@ -44,7 +48,8 @@ async function openLevelGrid({ page }: AppSession): Promise<void> {
   await gridShown(page);
 }
 
-const gridShown = (page: AppSession['page']) => page.locator('[data-route="ModelAMainPage"][aria-hidden="false"] [data-testid="level-screen"]').waitFor();
+const gridShown = (page: AppSession['page']) =>
+  page.locator('[data-route="ModelAMainPage"][aria-hidden="false"] [data-testid="level-screen"]').waitFor();
 
 /** From the tap to the result dialog; resolves with what the dialog and the chart show. */
 async function playLevel(session: AppSession, level: number, screenshot?: string) {
@@ -54,7 +59,13 @@ async function playLevel(session: AppSession, level: number, screenshot?: string
   await page.getByTestId('timer-last').waitFor();
   await page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 10_000 });
   if (screenshot) {
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')) >= 20, undefined, { timeout: 15_000 }).catch(() => undefined);
+    await page
+      .waitForFunction(
+        () => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')) >= 20,
+        undefined,
+        { timeout: 15_000 },
+      )
+      .catch(() => undefined);
     await page.screenshot({ path: path.join(shots, screenshot) });
   }
   const dialog = page.getByTestId('result-dialog');
@@ -74,7 +85,8 @@ async function confirmResult({ page }: AppSession): Promise<void> {
 }
 
 const tile = (session: AppSession, level: number) => session.page.getByTestId(`level-item-${level}`);
-const badge = async (session: AppSession, level: number) => (await tile(session, level).locator('.level-item-score').textContent())?.trim();
+const badge = async (session: AppSession, level: number) =>
+  (await tile(session, level).locator('.level-item-score').textContent())?.trim();
 
 describe('level mode with a real face', () => {
   it('a smiling face passes level 1: full live curve, stars, best score and level 2 kept across a reload', async () => {
@@ -128,8 +140,16 @@ describe('level mode with a real face', () => {
     await withLevelMode('smile', async (session) => {
       const { page } = session;
       const liveTracks = () =>
-        page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
-      const samples = () => page.evaluate(() => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')));
+        page.evaluate(
+          () =>
+            (window as unknown as { __streams: MediaStream[] }).__streams
+              .flatMap((s) => s.getTracks())
+              .filter((t) => t.readyState === 'live').length,
+        );
+      const samples = () =>
+        page.evaluate(() =>
+          Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')),
+        );
       /** The game clock runs: the live curve grows within a second and a half. */
       const clockRuns = async () => {
         const before = await samples();
@@ -138,7 +158,11 @@ describe('level mode with a real face', () => {
       };
       await page.getByTestId('level-item-1').click();
       await page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 20_000 });
-      await page.waitForFunction(() => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')) >= 5, undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')) >= 5,
+        undefined,
+        { timeout: 10_000 },
+      );
       expect([await liveTracks(), await clockRuns()]).toEqual([1, true]);
 
       await page.goBack(); // the system back
@@ -155,7 +179,11 @@ describe('level mode with a real face', () => {
       await page.getByTestId('timer-last').waitFor({ timeout: 20_000 });
       expect(await page.getByTestId('level-chart').getAttribute('data-live-count')).toBe('0');
       await page.getByTestId('timer-last').waitFor({ state: 'detached', timeout: 10_000 });
-      await page.waitForFunction(() => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')) >= 3, undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => Number(document.querySelector('[data-testid="level-chart"]')?.getAttribute('data-live-count')) >= 3,
+        undefined,
+        { timeout: 10_000 },
+      );
       expect(await liveTracks()).toBe(1);
       expect(await clockRuns()).toBe(true);
     });

@@ -4,7 +4,14 @@ import { startStaticServer } from '../../scripts/lib/static_server';
 import { consented, openApp, type AppSession } from './harness';
 
 const MODELS = '/assets/models/';
-const LEVEL_FILES = ['face/blazeface.json', 'face/blazeface.bin', 'face/facemesh.json', 'face/facemesh.bin', 'face/emotion.json', 'face/emotion.bin'];
+const LEVEL_FILES = [
+  'face/blazeface.json',
+  'face/blazeface.bin',
+  'face/facemesh.json',
+  'face/facemesh.bin',
+  'face/emotion.json',
+  'face/emotion.bin',
+];
 const EYE_FILES = ['face/iris.json', 'face/iris.bin'];
 const RUNTIMES = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
 
@@ -13,7 +20,8 @@ function modelDownloads(log: NetworkLog): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const { url } of log.downloads()) {
     const { pathname } = new URL(url);
-    if (pathname.startsWith(MODELS)) counts[pathname.slice(MODELS.length)] = (counts[pathname.slice(MODELS.length)] ?? 0) + 1;
+    if (pathname.startsWith(MODELS))
+      counts[pathname.slice(MODELS.length)] = (counts[pathname.slice(MODELS.length)] ?? 0) + 1;
   }
   return counts;
 }
@@ -62,7 +70,10 @@ describe('loading the face model', () => {
       const ready = await session.waitForConsole('Face model ready: ');
       expect(beforeReady?.filter((r) => r.target === 'service_worker').map((r) => r.url)).toEqual([]);
       // The page itself fetched no file twice (the translations of an English player among them).
-      const pageFetches = firstVisit.downloads().filter((r) => r.target === 'page').map((r) => new URL(r.url).pathname);
+      const pageFetches = firstVisit
+        .downloads()
+        .filter((r) => r.target === 'page')
+        .map((r) => new URL(r.url).pathname);
       expect(pageFetches.filter((file, i) => pageFetches.indexOf(file) !== i)).toEqual([]);
       expect(pageFetches).toContain('/assets/translations/en.json');
       // This page is cross-origin isolated and Chromium has WASM SIMD: the threaded runtime, or on
@@ -86,7 +97,11 @@ describe('loading the face model', () => {
       // Let the service worker finish whatever it fetches on install.
       await page.waitForTimeout(1000);
       expect(modelDownloads(firstVisit)).toEqual(once([...LEVEL_FILES, ...EYE_FILES, `wasm/${runtime}`]));
-      expect(firstVisit.downloads().filter((r) => r.target === 'service_worker' && new URL(r.url).pathname.startsWith(MODELS))).toEqual([]);
+      expect(
+        firstVisit
+          .downloads()
+          .filter((r) => r.target === 'service_worker' && new URL(r.url).pathname.startsWith(MODELS)),
+      ).toEqual([]);
       await firstVisit.stop();
 
       // Offline, on the next visit: everything from the caches, nothing from the network.

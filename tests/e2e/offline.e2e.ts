@@ -21,7 +21,8 @@ describe('offline', () => {
       // Every screen's chunk is in the precache, not only those this visit happened to load.
       const precached = await page.evaluate(async () => {
         const urls: string[] = [];
-        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
         return urls;
       });
       const scripts = readdirSync(path.join(inject('distDir'), 'assets')).filter((name) => name.endsWith('.js'));
@@ -31,7 +32,12 @@ describe('offline', () => {
       await page.reload();
       await page.getByTestId('home-page').waitFor({ timeout: 15_000 });
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      const logoLoaded = await page.locator('.home-logo').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0, () => false));
+      const logoLoaded = await page.locator('.home-logo').evaluate((img: HTMLImageElement) =>
+        img.decode().then(
+          () => img.naturalWidth > 0,
+          () => false,
+        ),
+      );
       expect(logoLoaded).toBe(true);
       // Both modes open with the server gone.
       await tapHomeButton(page, 'level');

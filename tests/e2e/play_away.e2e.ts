@@ -19,7 +19,7 @@ import {
 beforeAll(() => prepareSmileVideo('play_away'));
 
 describe('away means paused', () => {
-  it('a page hidden across the level\'s end shows the result after return, with a fresh 3-2-1, and keeps the score', async () => {
+  it("a page hidden across the level's end shows the result after return, with a fresh 3-2-1, and keeps the score", async () => {
     await withSession({}, async (session) => {
       const { page } = session;
       await openLevelGrid(session);
@@ -87,7 +87,7 @@ describe('away means paused', () => {
 });
 
 describe('the result never waits for the face worker', () => {
-  it('with the worker\'s replies held back mid-level, the result comes on time', async () => {
+  it("with the worker's replies held back mid-level, the result comes on time", async () => {
     await withSession({ initScript: script(holdableWorkerReplies) }, async (session) => {
       const { page } = session;
       await openLevelGrid(session);

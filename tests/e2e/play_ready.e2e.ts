@@ -63,7 +63,11 @@ describe('ready before the clock', () => {
         await page.getByTestId('level-item-1').click();
         const loading = page.locator('[data-testid="play-loading"][data-waiting-for="model"]');
         await loading.waitFor({ timeout: 30_000 });
-        await expect.poll(async () => Number(await loading.getAttribute('data-loaded-bytes').catch(() => '0')), { timeout: 60_000 }).toBeGreaterThan(0);
+        await expect
+          .poll(async () => Number(await loading.getAttribute('data-loaded-bytes').catch(() => '0')), {
+            timeout: 60_000,
+          })
+          .toBeGreaterThan(0);
         await page.screenshot({ path: path.join(tmp, 'play_loading_slow_network.png') });
         await expectCountdown(page, 150_000);
         const result = await levelResult(page);
@@ -77,7 +81,9 @@ describe('ready before the clock', () => {
 
   it('model files that fail to load give a notice, not a score of 0; once they are back the next game passes without a reload', async () => {
     let modelsMissing = true;
-    const server = await startStaticServer(inject('distDir'), { failWith: (p) => (modelsMissing && p.includes('/assets/models/face/') ? 404 : undefined) });
+    const server = await startStaticServer(inject('distDir'), {
+      failWith: (p) => (modelsMissing && p.includes('/assets/models/face/') ? 404 : undefined),
+    });
     try {
       await withSession({ baseUrl: server.url }, async (session) => {
         const { page } = session;

@@ -51,7 +51,10 @@ export function expectFullLevel(session: AppSession, samples: number): void {
   const ticks = levelTicks(session);
   expect(ticks, 'the level logs its ticks at the end').toBeDefined();
   const { first, last, missedTicks } = liveCurveSpan(session);
-  appendFileSync(path.join(tmp, 'level_ticks.jsonl'), `${JSON.stringify({ test: expect.getState().currentTestName, shown: samples, ...ticks, missedTicks })}\n`);
+  appendFileSync(
+    path.join(tmp, 'level_ticks.jsonl'),
+    `${JSON.stringify({ test: expect.getState().currentTestName, shown: samples, ...ticks, missedTicks })}\n`,
+  );
   expect(ticks!.ran + ticks!.skipped).toBe(LEVEL_TICKS);
   expect(ticks!.detections + ticks!.overtaken + ticks!.dropped).toBe(ticks!.ran);
   expect(ticks!.samples).toBeGreaterThanOrEqual(ticks!.detections - 1);
@@ -66,7 +69,10 @@ export async function prepareSmileVideo(name: string): Promise<void> {
   smileVideo = await makeFakeCameraVideo(sampleFacePhoto('smile'), path.join(tmp, `${name}_smile.y4m`));
 }
 
-export async function withSession(options: OpenAppOptions, body: (session: AppSession) => Promise<void>): Promise<void> {
+export async function withSession(
+  options: OpenAppOptions,
+  body: (session: AppSession) => Promise<void>,
+): Promise<void> {
   await withApp({ fakeVideo: smileVideo, storage: consented, ...options }, body);
 }
 
@@ -74,7 +80,11 @@ export async function withSession(options: OpenAppOptions, body: (session: AppSe
 
 /** Keeps every camera track the page opens; `__cameraDelayMs` answers the permission late, `__refuseCamera` refuses it. */
 export const cameraControls = () => {
-  const w = window as unknown as { __cameraTracks: MediaStreamTrack[]; __refuseCamera?: boolean; __cameraDelayMs?: number };
+  const w = window as unknown as {
+    __cameraTracks: MediaStreamTrack[];
+    __refuseCamera?: boolean;
+    __cameraDelayMs?: number;
+  };
   w.__cameraTracks = [];
   const media = navigator.mediaDevices;
   const open = media.getUserMedia.bind(media);
@@ -91,7 +101,12 @@ export const cameraControls = () => {
 export const holdableWorkerReplies = () => {
   const w = window as unknown as { __holdWorkerReplies?: boolean };
   const add = Worker.prototype.addEventListener;
-  Worker.prototype.addEventListener = function (this: Worker, type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions) {
+  Worker.prototype.addEventListener = function (
+    this: Worker,
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | AddEventListenerOptions,
+  ) {
     if (type !== 'message') return add.call(this, type, listener, options);
     const deliver = (event: Event) => {
       if (w.__holdWorkerReplies) return; // never delivered: the worker went silent
@@ -120,8 +135,13 @@ export const watchChallenge = () => {
   new MutationObserver(() => {
     const hint = document.querySelector('[data-testid="emotion-hint"]')?.textContent;
     if (hint !== undefined && hint !== null && w.__hints.at(-1) !== hint) w.__hints.push(hint);
-    if (w.__ringAt29 === undefined && document.querySelector('[data-testid="emotion-countdown"]')?.textContent === '29s') w.__ringAt29 = performance.now();
-    if (w.__resultAt === undefined && document.querySelector('[data-testid="emotion-result-dialog"]')) w.__resultAt = performance.now();
+    if (
+      w.__ringAt29 === undefined &&
+      document.querySelector('[data-testid="emotion-countdown"]')?.textContent === '29s'
+    )
+      w.__ringAt29 = performance.now();
+    if (w.__resultAt === undefined && document.querySelector('[data-testid="emotion-result-dialog"]'))
+      w.__resultAt = performance.now();
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 };
 
@@ -140,7 +160,8 @@ export async function openLevelGrid({ page }: AppSession): Promise<void> {
   await page.locator('[data-route="ModelAMainPage"][aria-hidden="false"] [data-testid="level-screen"]').waitFor();
 }
 
-export const liveCount = async (page: Page) => Number(await page.getByTestId('level-chart').getAttribute('data-live-count'));
+export const liveCount = async (page: Page) =>
+  Number(await page.getByTestId('level-chart').getAttribute('data-live-count'));
 /** Waits for the result dialog; what it and the chart show. */
 export async function levelResult(page: Page, timeout = 40_000) {
   const dialog = page.getByTestId('result-dialog');
@@ -174,4 +195,3 @@ export async function confirmResult(page: Page): Promise<void> {
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByTestId('result-dialog').waitFor({ state: 'detached' });
 }
-

@@ -6,7 +6,16 @@ import path from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tapHomeButton, type AppSession } from './harness';
-import { expectCountdown, expectFullLevel, levelResult, openLevelGrid, prepareSmileVideo, script, untilPlayed, withSession } from './play_session_steps';
+import {
+  expectCountdown,
+  expectFullLevel,
+  levelResult,
+  openLevelGrid,
+  prepareSmileVideo,
+  script,
+  untilPlayed,
+  withSession,
+} from './play_session_steps';
 
 beforeAll(async () => {
   await prepareSmileVideo('self_repair');
@@ -30,7 +39,9 @@ async function damageCachedFile(page: Page, file: string, damage: Damage): Promi
       if (damage === 'cut short') body = bytes.slice(0, Math.floor(bytes.length / 2));
       else if (damage === 'random bytes') body = crypto.getRandomValues(new Uint8Array(Math.min(bytes.length, 65_536)));
       else if (damage === 'web page') {
-        body = new TextEncoder().encode('<!DOCTYPE html><html><body><form>Sign in to use this Wi-Fi</form></body></html>');
+        body = new TextEncoder().encode(
+          '<!DOCTYPE html><html><body><form>Sign in to use this Wi-Fi</form></body></html>',
+        );
         type = 'text/html';
       } else {
         const other = requests.find((r) => r.url.endsWith('.bin') && r.url !== target.url)!;
@@ -53,7 +64,10 @@ async function cachedDigest(page: Page, pathname: string): Promise<string | unde
   return bytes && createHash('sha256').update(Uint8Array.from(bytes)).digest('hex');
 }
 
-const builtDigest = (pathname: string) => createHash('sha256').update(readFileSync(path.join(inject('distDir'), pathname))).digest('hex');
+const builtDigest = (pathname: string) =>
+  createHash('sha256')
+    .update(readFileSync(path.join(inject('distDir'), pathname)))
+    .digest('hex');
 
 async function playLevelOne(session: AppSession): Promise<{ score: number; samples: number }> {
   await openLevelGrid(session);
@@ -68,31 +82,40 @@ describe('a damaged model cache mends itself', () => {
     ['a web page cached for a weights file', 'blazeface.bin', 'web page'],
     ['a runtime file of random bytes', '.wasm', 'random bytes'],
     ["the wrong model's bytes", 'emotion.bin', 'other model'],
-  ])('%s: the next load downloads the file again, keeps the good copy, and level 1 plays', async (_name, file, damage) => {
-    await withSession({}, async (session) => {
-      const { page } = session;
-      await session.waitForConsole('Face model ready: ');
-      const damaged = await damageCachedFile(page, file, damage);
-      expect(await cachedDigest(page, damaged)).not.toBe(builtDigest(damaged));
+  ])(
+    '%s: the next load downloads the file again, keeps the good copy, and level 1 plays',
+    async (_name, file, damage) => {
+      await withSession({}, async (session) => {
+        const { page } = session;
+        await session.waitForConsole('Face model ready: ');
+        const damaged = await damageCachedFile(page, file, damage);
+        expect(await cachedDigest(page, damaged)).not.toBe(builtDigest(damaged));
 
-      session.consoleLines.length = 0;
-      await page.reload();
-      await session.waitForConsole('Face model ready: ');
-      // Mended within the load itself: no failure, no second load from an emptied cache.
-      expect(session.consoleLines.filter((line) => line.includes('failed to load'))).toEqual([]);
-      await expect.poll(() => cachedDigest(page, damaged), { timeout: 10_000 }).toBe(builtDigest(damaged));
+        session.consoleLines.length = 0;
+        await page.reload();
+        await session.waitForConsole('Face model ready: ');
+        // Mended within the load itself: no failure, no second load from an emptied cache.
+        expect(session.consoleLines.filter((line) => line.includes('failed to load'))).toEqual([]);
+        await expect.poll(() => cachedDigest(page, damaged), { timeout: 10_000 }).toBe(builtDigest(damaged));
 
-      const result = await playLevelOne(session);
-      expectFullLevel(session, result.samples);
-      expect(result.score).toBeGreaterThanOrEqual(60);
-    });
-  });
+        const result = await playLevelOne(session);
+        expectFullLevel(session, result.samples);
+        expect(result.score).toBeGreaterThanOrEqual(60);
+      });
+    },
+  );
 
   it('a sign-in page answered for a weights file on a first visit: the notice says so in the player\'s language, and "Try again" plays once the network is back', async () => {
     await withSession({ locale: 'de-DE', noNavigation: true, hasTouch: true }, async (session) => {
       const { page, context } = session;
       const portal = '**/assets/models/face/facemesh.bin';
-      await context.route(portal, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><html><body>WLAN-Anmeldung</body></html>' }));
+      await context.route(portal, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<!DOCTYPE html><html><body>WLAN-Anmeldung</body></html>',
+        }),
+      );
       await page.goto(session.baseUrl + '/');
       await tapHomeButton(page, 'level');
       await page.getByTestId('level-item-1').click();
@@ -100,7 +123,9 @@ describe('a damaged model cache mends itself', () => {
       await notice.waitFor({ timeout: 30_000 });
       expect(await notice.textContent()).toContain('Das Gesichtsmodell kam beschädigt an');
       // Each failed load was tried again from an emptied cache before the player was told.
-      expect(session.consoleLines.filter((line) => line.includes('dropping its cached files')).length).toBeGreaterThanOrEqual(1);
+      expect(
+        session.consoleLines.filter((line) => line.includes('dropping its cached files')).length,
+      ).toBeGreaterThanOrEqual(1);
       expect(await cachedDigest(page, '/assets/models/face/facemesh.bin')).toBeUndefined();
 
       await context.unroute(portal);
@@ -125,14 +150,18 @@ function largestGapSeconds(session: AppSession): number {
 const watchRestarting = () => {
   const w = window as unknown as { __sawRestarting?: boolean };
   new MutationObserver(() => {
-    if (document.querySelector('[data-testid="play-loading"][data-waiting-for="face-reader"]')) w.__sawRestarting = true;
+    if (document.querySelector('[data-testid="play-loading"][data-waiting-for="face-reader"]'))
+      w.__sawRestarting = true;
   }).observe(document, { subtree: true, childList: true, attributes: true });
 };
 
 /** `__freezeCamera()` makes the camera streams open now send no more frames, their tracks still live; streams opened later flow. */
 const freezableCamera = () => {
   type Processor = { readable: ReadableStream<VideoFrame> };
-  const w = window as unknown as { __freezeCamera: () => void; MediaStreamTrackProcessor?: new (init: object) => Processor };
+  const w = window as unknown as {
+    __freezeCamera: () => void;
+    MediaStreamTrackProcessor?: new (init: object) => Processor;
+  };
   const Native = w.MediaStreamTrackProcessor;
   const open: { frozen: boolean }[] = [];
   w.__freezeCamera = () => open.forEach((stream) => (stream.frozen = true));
@@ -174,7 +203,9 @@ describe('no clock runs without a face reader or a camera', () => {
       expect(ended).toBe(true);
       await session.waitForConsole('face worker ended: starting a fresh face worker', 5000);
       await page.getByTestId('resume-countdown').waitFor({ timeout: 20_000 });
-      expect(await page.evaluate(() => (window as unknown as { __sawRestarting?: boolean }).__sawRestarting)).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { __sawRestarting?: boolean }).__sawRestarting)).toBe(
+        true,
+      );
 
       const result = await levelResult(page);
       expectFullLevel(session, result.samples);

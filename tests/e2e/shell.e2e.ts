@@ -29,7 +29,7 @@ describe('first run and consent', () => {
     });
   });
 
-  it('exit closes the app and stores nothing; the closed view says so in the player\'s language and opens the game again', async () => {
+  it("exit closes the app and stores nothing; the closed view says so in the player's language and opens the game again", async () => {
     await withApp({ locale: 'de-DE' }, async ({ page }) => {
       await page.getByText(translations('de').privacy_dialog_exit!, { exact: true }).click();
       const closed = page.getByTestId('closed-view');
@@ -110,7 +110,9 @@ describe('languages', () => {
 
   it('a translation file that does not parse shows the error view with the message', async () => {
     await withApp({ noNavigation: true }, async (session) => {
-      await session.page.route('**/assets/translations/en.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"app_name": ' }));
+      await session.page.route('**/assets/translations/en.json', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"app_name": ' }),
+      );
       await session.page.goto(session.baseUrl + '/');
       const view = session.page.locator('.error-view');
       await view.waitFor();

@@ -23,7 +23,13 @@ beforeAll(async () => {
   expect(en.menu_model_challenge).not.toBe(NEW_LABEL);
   writeFileSync(enFile, JSON.stringify({ ...en, menu_model_challenge: NEW_LABEL }, null, 2));
   nextVersion = path.join(work, 'dist');
-  await build({ root: projectRoot, configFile: path.join(projectRoot, 'vite.config.ts'), publicDir, logLevel: 'error', build: { outDir: nextVersion, emptyOutDir: true } });
+  await build({
+    root: projectRoot,
+    configFile: path.join(projectRoot, 'vite.config.ts'),
+    publicDir,
+    logLevel: 'error',
+    build: { outDir: nextVersion, emptyOutDir: true },
+  });
 }, 120_000);
 
 afterAll(() => {

@@ -1,6 +1,11 @@
 // The detector exactly as the game builds it, driven by the benchmark through window.faceBench.
 import { FaceDetector, FaceDetectorBusyError } from '../../../src/platform/face_detection/client/face_detector';
-import { createFaceWorker, faceModel, installFaceWorkerFactory, warmUpFaceModel } from '../../../src/platform/face_detection/client/face_model_loader';
+import {
+  createFaceWorker,
+  faceModel,
+  installFaceWorkerFactory,
+  warmUpFaceModel,
+} from '../../../src/platform/face_detection/client/face_model_loader';
 import type { FaceDetectorOptions } from '../../../src/platform/face_detection/shared/face';
 import type { InputImage } from '../../../src/platform/face_detection/shared/input_image';
 import type { DetectReply, StatsReply } from '../../../src/platform/face_detection/shared/worker_protocol';
@@ -43,11 +48,15 @@ async function timeWorkerPosts(): Promise<void> {
   if (timedBridges.has(bridge)) return;
   timedBridges.add(bridge);
   const send = bridge.send.bind(bridge);
-  bridge.send = <T,>(...args: Parameters<typeof send>) => {
+  bridge.send = <T>(...args: Parameters<typeof send>) => {
     const started = performance.now();
     const sent = send<T>(...args);
     lastPostMs = performance.now() - started;
-    if (args[0].type === 'detect') void (sent.reply as Promise<DetectReply>).then((r) => detectorTimings.worker.push(r.timings), () => undefined);
+    if (args[0].type === 'detect')
+      void (sent.reply as Promise<DetectReply>).then(
+        (r) => detectorTimings.worker.push(r.timings),
+        () => undefined,
+      );
     return sent;
   };
 }
@@ -78,7 +87,13 @@ const bench = {
    * carries over. `judgeAfresh`: the verdict on the threads starts from these detections alone.
    * Reports whether that verdict said starved before the detector closed (which moves the model).
    */
-  async detect(options: FaceDetectorOptions, count: number, fresh = false, feed: FrameFeed = 'pooled', judgeAfresh = false) {
+  async detect(
+    options: FaceDetectorOptions,
+    count: number,
+    fresh = false,
+    feed: FrameFeed = 'pooled',
+    judgeAfresh = false,
+  ) {
     if (!frame) throw new Error('no frame set');
     if (judgeAfresh) {
       const model = await faceModel();
@@ -113,7 +128,8 @@ const bench = {
     }
     const starved = (await faceModel()).starved === true;
     await detector.close();
-    const stage = (key: 'detectorMs' | 'meshMs' | 'irisMs' | 'expressionMs' | 'totalMs' | 'sampleMs') => median(detectorTimings.worker.map((t) => t[key]));
+    const stage = (key: 'detectorMs' | 'meshMs' | 'irisMs' | 'expressionMs' | 'totalMs' | 'sampleMs') =>
+      median(detectorTimings.worker.map((t) => t[key]));
     return {
       latencies,
       faceCounts,
@@ -123,9 +139,18 @@ const bench = {
       threads: (await faceModel()).info.threads,
       starved,
       buffersMade: cameraPool.madeCount - buffersBefore,
-      workerMedians: { detectorMs: stage('detectorMs'), meshMs: stage('meshMs'), irisMs: stage('irisMs'), expressionMs: stage('expressionMs'), totalMs: stage('totalMs'), sampleMs: stage('sampleMs') },
+      workerMedians: {
+        detectorMs: stage('detectorMs'),
+        meshMs: stage('meshMs'),
+        irisMs: stage('irisMs'),
+        expressionMs: stage('expressionMs'),
+        totalMs: stage('totalMs'),
+        sampleMs: stage('sampleMs'),
+      },
       // Of the detections, those whose expression model ran in the worker's helper, alongside the mesh.
-      expressionAlongsideShare: detectorTimings.worker.filter((t) => t.expressionAlongside > 0).length / Math.max(1, detectorTimings.worker.length),
+      expressionAlongsideShare:
+        detectorTimings.worker.filter((t) => t.expressionAlongside > 0).length /
+        Math.max(1, detectorTimings.worker.length),
     };
   },
   /**
@@ -150,22 +175,32 @@ const bench = {
       open.add(sent);
       const image = cameraFrame();
       pending.push(
-        detector.processImage(image).then(
-          () => void latencies.push(performance.now() - sent),
-          (error: unknown) => void failures.push(error instanceof Error ? error.message : String(error)),
-        ).finally(() => {
-          const now = performance.now();
-          open.delete(sent);
-          lastAnswer = now;
-        }),
+        detector
+          .processImage(image)
+          .then(
+            () => void latencies.push(performance.now() - sent),
+            (error: unknown) => void failures.push(error instanceof Error ? error.message : String(error)),
+          )
+          .finally(() => {
+            const now = performance.now();
+            open.delete(sent);
+            lastAnswer = now;
+          }),
       );
       await new Promise((resolve) => setTimeout(resolve, periodMs));
-      if (open.size > 0) longestSilence = Math.max(longestSilence, performance.now() - Math.max(lastAnswer, Math.min(...open)));
+      if (open.size > 0)
+        longestSilence = Math.max(longestSilence, performance.now() - Math.max(lastAnswer, Math.min(...open)));
     }
     await Promise.all(pending);
     const drainedMs = performance.now() - started;
     await detector.close();
-    return { latencies, failures, longestSilence, drainedMs, workerMedianMs: median(detectorTimings.worker.map((t) => t.totalMs)) };
+    return {
+      latencies,
+      failures,
+      longestSilence,
+      drainedMs,
+      workerMedianMs: median(detectorTimings.worker.map((t) => t.totalMs)),
+    };
   },
   /** `count` detections on one detector, one per tick: each starts `gapMs` after the one before (or when it ends, if later). */
   async ticks(options: FaceDetectorOptions, count: number, gapMs: number) {
@@ -200,8 +235,17 @@ const bench = {
   async frameJoin(count: number) {
     const width = 1280;
     const height = 720;
-    const video = new VideoFrame(new Uint8Array((width * height * 3) / 2), { format: 'I420', codedWidth: width, codedHeight: height, timestamp: 0 });
-    const planes = [new Uint8Array(width * height), new Uint8Array((width * height) / 4), new Uint8Array((width * height) / 4)];
+    const video = new VideoFrame(new Uint8Array((width * height * 3) / 2), {
+      format: 'I420',
+      codedWidth: width,
+      codedHeight: height,
+      timestamp: 0,
+    });
+    const planes = [
+      new Uint8Array(width * height),
+      new Uint8Array((width * height) / 4),
+      new Uint8Array((width * height) / 4),
+    ];
     const channel = new MessageChannel();
     let received = 0;
     // The far side hands each buffer straight back, moved.
@@ -211,7 +255,8 @@ const bench = {
     };
     let giveBack: ((buffer: ArrayBuffer) => void) | undefined;
     channel.port1.onmessage = (event: MessageEvent<ArrayBuffer>) => giveBack?.(event.data);
-    const handOn = (input: InputImage) => channel.port1.postMessage({ bytes: input.bytes, metadata: input.metadata }, [input.bytes.buffer]);
+    const handOn = (input: InputImage) =>
+      channel.port1.postMessage({ bytes: input.bytes, metadata: input.metadata }, [input.bytes.buffer]);
     const noCanvas = () => undefined;
     const pool = new FrameBufferPool();
     const pooledMs: number[] = [];
@@ -225,7 +270,8 @@ const bench = {
       input.lease!.keep();
       handOn(input);
       pooledMs.push(performance.now() - started);
-      if (!camera?.packed || !camera.lease) throw new Error('the VideoFrame was not copied into a pooled packed buffer');
+      if (!camera?.packed || !camera.lease)
+        throw new Error('the VideoFrame was not copied into a pooled packed buffer');
       const lease = input.lease!;
       await new Promise<void>((resolve) => {
         giveBack = (buffer) => {
@@ -241,12 +287,23 @@ const bench = {
       skippedMs.push(performance.now() - started);
 
       started = performance.now();
-      const fresh = inputImageFromCameraImage((await cameraImageFromVideoFrame(video as unknown as VideoFrameLike, noCanvas))!, 270)!;
+      const fresh = inputImageFromCameraImage(
+        (await cameraImageFromVideoFrame(video as unknown as VideoFrameLike, noCanvas))!,
+        270,
+      )!;
       handOn(fresh);
       freshMs.push(performance.now() - started);
 
       started = performance.now();
-      const joined = inputImageFromCameraImage({ width, height, format: 35, planes: planes.map((bytes, p) => ({ bytes, bytesPerRow: p === 0 ? width : width / 2 })) }, 270)!;
+      const joined = inputImageFromCameraImage(
+        {
+          width,
+          height,
+          format: 35,
+          planes: planes.map((bytes, p) => ({ bytes, bytesPerRow: p === 0 ? width : width / 2 })),
+        },
+        270,
+      )!;
       handOn(joined);
       joinMs.push(performance.now() - started);
     }
@@ -270,7 +327,12 @@ const bench = {
   async feed(options: FaceDetectorOptions, frames: number) {
     const width = 1280;
     const height = 720;
-    const video = new VideoFrame(frame!.bytes.slice(), { format: 'I420', codedWidth: width, codedHeight: height, timestamp: 0 });
+    const video = new VideoFrame(frame!.bytes.slice(), {
+      format: 'I420',
+      codedWidth: width,
+      codedHeight: height,
+      timestamp: 0,
+    });
     const pool = new FrameBufferPool();
     const detector = new FaceDetector(options);
     const joinMs: number[] = [];
@@ -280,7 +342,12 @@ const bench = {
       const camera = await cameraImageFromVideoFrame(video as unknown as VideoFrameLike, () => undefined, pool);
       const input = inputImageFromCameraImage(camera!, frame!.metadata.rotation)!;
       // As in a game, a tick whose detector is still busy with the last frame goes without a sample.
-      if (i % 6 === 0) detections.push(detector.processImage(input).catch((error: unknown) => { if (!(error instanceof FaceDetectorBusyError)) throw error; }));
+      if (i % 6 === 0)
+        detections.push(
+          detector.processImage(input).catch((error: unknown) => {
+            if (!(error instanceof FaceDetectorBusyError)) throw error;
+          }),
+        );
       joinMs.push(performance.now() - started);
       await new Promise((resolve) => setTimeout(resolve, 33));
     }

@@ -16,12 +16,15 @@ describe('challengeExpressions', () => {
     expect(new Set(challengeExpressions.map((e) => e.nameKey)).size).toBe(challengeExpressions.length);
   });
 
-  it.each(challengeExpressions.map((e) => [e.emotion, e] as const))('%s has a picture file and an English name', (_name, expression) => {
-    expect(fs.existsSync(path.join(publicFolder, expression.picture)), expression.picture).toBe(true);
-    expect(translationKeys).toContain(expression.nameKey);
-  });
+  it.each(challengeExpressions.map((e) => [e.emotion, e] as const))(
+    '%s has a picture file and an English name',
+    (_name, expression) => {
+      expect(fs.existsSync(path.join(publicFolder, expression.picture)), expression.picture).toBe(true);
+      expect(translationKeys).toContain(expression.nameKey);
+    },
+  );
 
-  it('give each kind of rule a place of its own in the detector\'s eye rules, and fill every place', () => {
+  it("give each kind of rule a place of its own in the detector's eye rules, and fill every place", () => {
     const places = challengeExpressions.map((e) => EYE_RULES_PLACE[e.rule.kind]);
     expect(new Set(places).size).toBe(places.length);
     expect([...places].sort()).toEqual(Object.keys(EMOTION_EYE_RULES).sort());
@@ -29,7 +32,12 @@ describe('challengeExpressions', () => {
 });
 
 describe('ruleOfKind', () => {
-  const joy: ChallengeExpression = { emotion: 'joy', picture: 'a.png', nameKey: 'a', rule: { kind: 'broadSmile', smileAbove: 0.8 } };
+  const joy: ChallengeExpression = {
+    emotion: 'joy',
+    picture: 'a.png',
+    nameKey: 'a',
+    rule: { kind: 'broadSmile', smileAbove: 0.8 },
+  };
 
   it('finds the one rule of a kind', () => {
     expect(ruleOfKind('broadSmile', [joy])).toEqual({ kind: 'broadSmile', smileAbove: 0.8 });

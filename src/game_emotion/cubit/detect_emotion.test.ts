@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DetectEmotionUtil, EMOTION_EYE_RULES, EmotionStyle, emotionStyleText, type Contour, type EmotionFace } from './detect_emotion';
+import {
+  DetectEmotionUtil,
+  EMOTION_EYE_RULES,
+  EmotionStyle,
+  emotionStyleText,
+  type Contour,
+  type EmotionFace,
+} from './detect_emotion';
 import { eyesCanMatter, smileCanMatter } from '../../platform/face_detection/shared/eye_rules';
 import { formatReal } from './trace_format';
 
@@ -63,32 +70,72 @@ describe('DetectEmotionUtil.detectEmotion decisions', () => {
     ['smile exactly 0.8 is not joy', {}, 0.8, 0.5, 0.5, 'neutral'],
     ['smile exactly 0.2 is not sadness', {}, 0.2, 0.1, 0.1, 'neutral'],
     ['smile first, even with closed eyes', {}, 0.9, 0.1, 0.1, 'joy'],
-    ['level brows, wide eyes, open mouth: anger before surprise', { contours: { ...levelBrows, ...openMouth } }, 0.1, 0.9, 0.9, 'anger'],
+    [
+      'level brows, wide eyes, open mouth: anger before surprise',
+      { contours: { ...levelBrows, ...openMouth } },
+      0.1,
+      0.9,
+      0.9,
+      'anger',
+    ],
     ['level brows with closed eyes: sadness', { contours: { ...levelBrows, ...openMouth } }, 0.1, 0.1, 0.1, 'sadness'],
-    ['eyes exactly 0.3: neither anger nor sadness', { contours: { ...levelBrows, ...closedMouth } }, 0.1, 0.3, 0.3, 'neutral'],
+    [
+      'eyes exactly 0.3: neither anger nor sadness',
+      { contours: { ...levelBrows, ...closedMouth } },
+      0.1,
+      0.3,
+      0.3,
+      'neutral',
+    ],
     ['anger needs both eyes open', { contours: { ...levelBrows } }, 0.5, 0.9, 0.3, 'neutral'],
-    ['raised brows, wide eyes, open mouth: surprise', { contours: { ...raisedBrows, ...openMouth } }, 0.1, 0.9, 0.9, 'surprise'],
+    [
+      'raised brows, wide eyes, open mouth: surprise',
+      { contours: { ...raisedBrows, ...openMouth } },
+      0.1,
+      0.9,
+      0.9,
+      'surprise',
+    ],
     ['surprise needs eyes above 0.8', { contours: { ...raisedBrows, ...openMouth } }, 0.5, 0.8, 0.9, 'neutral'],
-    ['surprise needs a mouth rate above 0.75', { contours: { ...raisedBrows, ...closedMouth } }, 0.5, 0.9, 0.9, 'neutral'],
+    [
+      'surprise needs a mouth rate above 0.75',
+      { contours: { ...raisedBrows, ...closedMouth } },
+      0.5,
+      0.9,
+      0.9,
+      'neutral',
+    ],
     [
       'vertical left brow is never level',
       { contours: { leftEyebrowTop: pts([5, 0], [5, 9]), rightEyebrowTop: levelBrows.rightEyebrowTop } },
-      0.5, 0.9, 0.9, 'neutral',
+      0.5,
+      0.9,
+      0.9,
+      'neutral',
     ],
     [
       'zero-width mouth with height: infinite rate passes surprise',
       { contours: { ...raisedBrows, ...openMouth, lowerLipBottom: pts([120, 138], [110, 140], [120, 139]) } },
-      0.5, 0.9, 0.9, 'surprise',
+      0.5,
+      0.9,
+      0.9,
+      'surprise',
     ],
     [
       'zero-width, zero-height mouth: NaN rate passes nothing',
       { contours: { ...raisedBrows, ...openMouth, upperLipTop: pts([120, 130]), lowerLipBottom: pts([120, 130]) } },
-      0.5, 0.9, 0.9, 'neutral',
+      0.5,
+      0.9,
+      0.9,
+      'neutral',
     ],
     [
       'brow kind stored without a contour counts as absent',
       { contours: { ...levelBrows, rightEyebrowTop: null } },
-      0.5, 0.9, 0.9, 'neutral',
+      0.5,
+      0.9,
+      0.9,
+      'neutral',
     ],
   ])('%s', (_name, face, smile, left, right, expected) => {
     expect(DetectEmotionUtil.detectEmotion(face, smile, left, right)).toBe(expected);
@@ -139,7 +186,9 @@ describe('DetectEmotionUtil trace', () => {
     const mouth = vi.spyOn(DetectEmotionUtil, 'checkMouthOpen');
     DetectEmotionUtil.detectEmotion(
       { contours: { leftEyebrowTop: levelBrows.leftEyebrowTop, upperLipTop: openMouth.upperLipTop } },
-      0.5, 0.5, 0.5,
+      0.5,
+      0.5,
+      0.5,
     );
     expect(frown).not.toHaveBeenCalled();
     expect(mouth).not.toHaveBeenCalled();
@@ -148,10 +197,34 @@ describe('DetectEmotionUtil trace', () => {
 
 describe('DetectEmotionUtil.checkFrown', () => {
   it.each<[string, Contour, Contour, boolean, string[]]>([
-    ['level pair', levelBrows.leftEyebrowTop, levelBrows.rightEyebrowTop, true, ['leftBrowSlope: 0.05', 'rightBrowSlope: -0.05']],
-    ['slope 0.17 is not below 0.17', pts([0, 0], [100, 17]), pts([0, 0], [100, 0]), false, ['leftBrowSlope: 0.17', 'rightBrowSlope: 0.0']],
-    ['flat edge listed right to left', pts([0, 0], [10, 1]), pts([10, 4], [0, 4]), true, ['leftBrowSlope: 0.1', 'rightBrowSlope: -0.0']],
-    ['vertical left edge', pts([5, 0], [5, 3]), pts([0, 0], [10, 0]), false, ['leftBrowSlope: Infinity', 'rightBrowSlope: 0.0']],
+    [
+      'level pair',
+      levelBrows.leftEyebrowTop,
+      levelBrows.rightEyebrowTop,
+      true,
+      ['leftBrowSlope: 0.05', 'rightBrowSlope: -0.05'],
+    ],
+    [
+      'slope 0.17 is not below 0.17',
+      pts([0, 0], [100, 17]),
+      pts([0, 0], [100, 0]),
+      false,
+      ['leftBrowSlope: 0.17', 'rightBrowSlope: 0.0'],
+    ],
+    [
+      'flat edge listed right to left',
+      pts([0, 0], [10, 1]),
+      pts([10, 4], [0, 4]),
+      true,
+      ['leftBrowSlope: 0.1', 'rightBrowSlope: -0.0'],
+    ],
+    [
+      'vertical left edge',
+      pts([5, 0], [5, 3]),
+      pts([0, 0], [10, 0]),
+      false,
+      ['leftBrowSlope: Infinity', 'rightBrowSlope: 0.0'],
+    ],
     ['single-point edges', pts([5, 5]), pts([0, 0], [10, -20]), false, ['leftBrowSlope: NaN', 'rightBrowSlope: -2.0']],
     ['left without points', pts(), pts([0, 0], [10, 0]), false, []],
     ['right without points', pts([0, 0], [10, 0]), pts(), false, []],
@@ -183,9 +256,21 @@ describe('DetectEmotionUtil.calculateMouthOpenRate', () => {
     ['upperLipBottom stored without a contour', { contours: { ...openMouth, upperLipBottom: null } }, 0],
     ['lowerLipTop without points, though never measured', { contours: { ...openMouth, lowerLipTop: pts() } }, 0],
     ['upperLipTop without points', { contours: { ...openMouth, upperLipTop: pts() } }, 0],
-    ['width measured first to last, not extreme to extreme', { contours: { ...openMouth, lowerLipBottom: pts([100, 140], [60, 140], [120, 140]) } }, 2.0],
-    ['zero width with height', { contours: { ...openMouth, lowerLipBottom: pts([100, 140], [130, 141], [100, 140]) } }, Infinity],
-    ['zero width, zero height', { contours: { ...openMouth, upperLipTop: pts([100, 140]), lowerLipBottom: pts([100, 140]) } }, NaN],
+    [
+      'width measured first to last, not extreme to extreme',
+      { contours: { ...openMouth, lowerLipBottom: pts([100, 140], [60, 140], [120, 140]) } },
+      2.0,
+    ],
+    [
+      'zero width with height',
+      { contours: { ...openMouth, lowerLipBottom: pts([100, 140], [130, 141], [100, 140]) } },
+      Infinity,
+    ],
+    [
+      'zero width, zero height',
+      { contours: { ...openMouth, upperLipTop: pts([100, 140]), lowerLipBottom: pts([100, 140]) } },
+      NaN,
+    ],
   ])('%s', (_name, face, expected) => {
     expect(DetectEmotionUtil.calculateMouthOpenRate(face)).toBe(expected);
     expect(log).not.toHaveBeenCalled();
@@ -212,39 +297,60 @@ describe('EMOTION_EYE_RULES, as the detector reads them', () => {
     none: {},
   };
   // The detector's record never stores a kind without a contour.
-  const presentContours = (face: EmotionFace) => Object.fromEntries(Object.entries(face.contours ?? {}).filter(([, c]) => c)) as Parameters<typeof eyesCanMatter>[0];
+  const presentContours = (face: EmotionFace) =>
+    Object.fromEntries(Object.entries(face.contours ?? {}).filter(([, c]) => c)) as Parameters<typeof eyesCanMatter>[0];
   const smiles = [0, 0.1, 0.19, 0.2, 0.21, 0.5, 0.8, 0.81, 1, Number.NaN];
   const eyes = [0, 0.1, 0.3, 0.31, 0.5, 0.8, 0.81, 1];
   const cases = Object.entries(brows).flatMap(([b, browContours]) =>
-    Object.entries(mouths).flatMap(([m, mouthContours]) => smiles.map((smile) => ({ name: `${b} brows, ${m} mouth, smile ${smile}`, face: { contours: { ...browContours, ...mouthContours } }, smile }))),
+    Object.entries(mouths).flatMap(([m, mouthContours]) =>
+      smiles.map((smile) => ({
+        name: `${b} brows, ${m} mouth, smile ${smile}`,
+        face: { contours: { ...browContours, ...mouthContours } },
+        smile,
+      })),
+    ),
   );
 
   it('say the eyes can matter exactly where some eye values change the answer', () => {
     const disagreements = cases.filter(({ face, smile }) => {
       const withoutEyes = DetectEmotionUtil.detectEmotion(face, smile, 0, 0);
-      const varies = eyes.some((left) => eyes.some((right) => DetectEmotionUtil.detectEmotion(face, smile, left, right) !== withoutEyes));
+      const varies = eyes.some((left) =>
+        eyes.some((right) => DetectEmotionUtil.detectEmotion(face, smile, left, right) !== withoutEyes),
+      );
       return eyesCanMatter(presentContours(face), smile, EMOTION_EYE_RULES) !== varies;
     });
     expect(disagreements.map((c) => c.name)).toEqual([]);
     // Both sides occur, so the check is not empty.
-    const matter = cases.filter(({ face, smile }) => eyesCanMatter(presentContours(face), smile, EMOTION_EYE_RULES)).length;
+    const matter = cases.filter(({ face, smile }) =>
+      eyesCanMatter(presentContours(face), smile, EMOTION_EYE_RULES),
+    ).length;
     expect(matter).toBeGreaterThan(0);
     expect(matter).toBeLessThan(cases.length);
   });
 
   it('say the smile can matter exactly where two smiles of the range, on some face, give different answers', () => {
     const steps = smiles.filter((s) => !Number.isNaN(s));
-    const faces = Object.values(brows).flatMap((browContours) => Object.values(mouths).map((mouthContours) => ({ contours: { ...browContours, ...mouthContours } })));
+    const faces = Object.values(brows).flatMap((browContours) =>
+      Object.values(mouths).map((mouthContours) => ({ contours: { ...browContours, ...mouthContours } })),
+    );
     // Per face and pair of eye values, the answer at each smile step.
-    const answers = faces.flatMap((face) => eyes.flatMap((left) => eyes.map((right) => steps.map((s) => DetectEmotionUtil.detectEmotion(face, s, left, right)))));
-    const ranges = steps.flatMap((lowest) => steps.filter((highest) => highest >= lowest).map((highest) => [lowest, highest] as const));
+    const answers = faces.flatMap((face) =>
+      eyes.flatMap((left) =>
+        eyes.map((right) => steps.map((s) => DetectEmotionUtil.detectEmotion(face, s, left, right))),
+      ),
+    );
+    const ranges = steps.flatMap((lowest) =>
+      steps.filter((highest) => highest >= lowest).map((highest) => [lowest, highest] as const),
+    );
     const disagreements = ranges.filter(([lowest, highest]) => {
       const inRange = steps.flatMap((s, k) => (s >= lowest && s <= highest ? [k] : []));
       const varies = answers.some((row) => inRange.some((k) => row[k] !== row[inRange[0]]));
       return smileCanMatter(lowest, highest, EMOTION_EYE_RULES) !== varies;
     });
     expect(disagreements).toEqual([]);
-    expect(ranges.filter(([lowest, highest]) => !smileCanMatter(lowest, highest, EMOTION_EYE_RULES)).length).toBeGreaterThan(0);
+    expect(
+      ranges.filter(([lowest, highest]) => !smileCanMatter(lowest, highest, EMOTION_EYE_RULES)).length,
+    ).toBeGreaterThan(0);
   });
 
   it('with one eye read, say the other can matter exactly where some value of it changes the answer', () => {
@@ -253,8 +359,14 @@ describe('EMOTION_EYE_RULES, as the detector reads them', () => {
         // The unread eye is absent, read as 0; either eye may be the one read.
         const asLeft = DetectEmotionUtil.detectEmotion(face, smile, known, 0);
         const asRight = DetectEmotionUtil.detectEmotion(face, smile, 0, known);
-        const varies = eyes.some((other) => DetectEmotionUtil.detectEmotion(face, smile, known, other) !== asLeft || DetectEmotionUtil.detectEmotion(face, smile, other, known) !== asRight);
-        return eyesCanMatter(presentContours(face), smile, EMOTION_EYE_RULES, known) === varies ? [] : [`${name}, one eye ${known}`];
+        const varies = eyes.some(
+          (other) =>
+            DetectEmotionUtil.detectEmotion(face, smile, known, other) !== asLeft ||
+            DetectEmotionUtil.detectEmotion(face, smile, other, known) !== asRight,
+        );
+        return eyesCanMatter(presentContours(face), smile, EMOTION_EYE_RULES, known) === varies
+          ? []
+          : [`${name}, one eye ${known}`];
       }),
     );
     expect(disagreements).toEqual([]);

@@ -1,7 +1,12 @@
 import { EmotionStyle } from './emotion_style';
 import { formatInt, formatReal } from './trace_format';
 import type { EyeRules } from '../../platform/face_detection/shared/eye_rules';
-import { challengeExpressions, ruleOfKind, type ExpressionRule, type ExpressionRuleKind } from './challenge_expressions';
+import {
+  challengeExpressions,
+  ruleOfKind,
+  type ExpressionRule,
+  type ExpressionRuleKind,
+} from './challenge_expressions';
 
 export { EmotionStyle, emotionStyleText } from './emotion_style';
 
@@ -17,12 +22,7 @@ export interface Contour {
 }
 
 export type EmotionContourKind =
-  | 'leftEyebrowTop'
-  | 'rightEyebrowTop'
-  | 'upperLipTop'
-  | 'upperLipBottom'
-  | 'lowerLipTop'
-  | 'lowerLipBottom';
+  'leftEyebrowTop' | 'rightEyebrowTop' | 'upperLipTop' | 'upperLipBottom' | 'lowerLipTop' | 'lowerLipBottom';
 
 /**
  * The part of a detected face the rules read. A kind may be missing, or stored
@@ -134,7 +134,12 @@ export class DetectEmotionUtil {
     if (!lowerLipBottom || !upperLipTop || !lowerLipTop || !upperLipBottom) return 0.0;
     const upper = upperLipTop.points;
     const lower = lowerLipBottom.points;
-    if (lower.length === 0 || upper.length === 0 || lowerLipTop.points.length === 0 || upperLipBottom.points.length === 0) {
+    if (
+      lower.length === 0 ||
+      upper.length === 0 ||
+      lowerLipTop.points.length === 0 ||
+      upperLipBottom.points.length === 0
+    ) {
       return 0.0;
     }
     let top = upper[0].y;

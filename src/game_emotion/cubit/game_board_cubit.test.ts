@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EmotionFace } from './detect_emotion';
-import {
-  EMOTION_DETECTOR_OPTIONS,
-  GameBoardCubit,
-  type EmotionFaceDetector,
-} from './game_board_cubit';
+import { EMOTION_DETECTOR_OPTIONS, GameBoardCubit, type EmotionFaceDetector } from './game_board_cubit';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { ManualClockScheduler } from '../../platform/time/manual_clock_scheduler';
 import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
@@ -70,7 +66,12 @@ describe('GameBoardCubit setup', () => {
       enableTracking: false,
       minFaceSize: 0.1,
       performanceMode: 'fast',
-      eyeRules: { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } },
+      eyeRules: {
+        smileSettlesAbove: 0.8,
+        levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 },
+        lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 },
+        openMouth: { rateAbove: 0.75, eyesAbove: 0.8 },
+      },
     });
     expect(options).toBe(EMOTION_DETECTOR_OPTIONS);
   });
@@ -117,7 +118,7 @@ describe('GameBoardCubit gate', () => {
     expect(wanted).toHaveBeenCalledTimes(2);
   });
 
-  it('stays open while the detector is still busy; the first frame after it frees is the tick\'s', async () => {
+  it("stays open while the detector is still busy; the first frame after it frees is the tick's", async () => {
     cubit.startGame();
     expect(cubit.wantsFrame).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
@@ -175,8 +176,20 @@ describe('GameBoardCubit gate', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('detector failed'))],
-    ['throws', () => { throw new Error('detector failed'); }],
-    ['returns a malformed face', () => [{ contours: { leftEyebrowTop: { points: [null] }, rightEyebrowTop: { points: [null] } } } as unknown as EmotionFace]],
+    [
+      'throws',
+      () => {
+        throw new Error('detector failed');
+      },
+    ],
+    [
+      'returns a malformed face',
+      () => [
+        {
+          contours: { leftEyebrowTop: { points: [null] }, rightEyebrowTop: { points: [null] } },
+        } as unknown as EmotionFace,
+      ],
+    ],
   ])('swallows a detector that %s: no emission, next tick tries again', async (_name, answer) => {
     detector.answer = answer as FakeDetector['answer'];
     cubit.startGame();

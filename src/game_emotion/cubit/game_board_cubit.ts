@@ -2,7 +2,13 @@ import { FacePresence } from '../../platform/face_detection/shared/face_presence
 import { Cubit } from '../../platform/state/cubit';
 import { PacedClock, realClockScheduler, type ClockScheduler } from '../../platform/time/paced_clock';
 import type { ResolvedFaceDetectorOptions } from '../../platform/face_detection/shared/face';
-import { DetectEmotionUtil, EMOTION_EYE_RULES, EmotionStyle, emotionStyleText, type EmotionFace } from './detect_emotion';
+import {
+  DetectEmotionUtil,
+  EMOTION_EYE_RULES,
+  EmotionStyle,
+  emotionStyleText,
+  type EmotionFace,
+} from './detect_emotion';
 import { GameBoardCompleted, GameBoardInitial, type GameBoardState } from './game_board_state';
 import { formatReal } from './trace_format';
 import { closingOnce } from '../../play/closing_once';
@@ -177,7 +183,10 @@ function safelyCreated<Image>(createDetector: EmotionDetectorFactory<Image>): Em
 
 function describeImage(image: unknown): string {
   if (typeof image !== 'object' || image === null) return String(image);
-  const { bytes, metadata } = image as { bytes?: unknown; metadata?: { size?: { width?: unknown; height?: unknown }; rotation?: unknown; format?: unknown } };
+  const { bytes, metadata } = image as {
+    bytes?: unknown;
+    metadata?: { size?: { width?: unknown; height?: unknown }; rotation?: unknown; format?: unknown };
+  };
   const size = metadata?.size ? `${String(metadata.size.width)}x${String(metadata.size.height)}` : 'unknown size';
   const length = bytes instanceof Uint8Array ? `, ${bytes.length} bytes` : '';
   return `${size}, rotation ${String(metadata?.rotation)}, format ${String(metadata?.format)}${length}`;

@@ -8,7 +8,10 @@ import { GameBoardCubit } from '../cubit/game_board_cubit';
 import { GameBoardPage } from './game_board_page';
 
 // The camera view stands in as a hook onto the frame callback and the holder it looks up.
-const view = vi.hoisted(() => ({ onImage: undefined as ((image: unknown) => void) | undefined, holder: undefined as unknown }));
+const view = vi.hoisted(() => ({
+  onImage: undefined as ((image: unknown) => void) | undefined,
+  holder: undefined as unknown,
+}));
 vi.mock('./game_board_view', () => ({
   GameBoardView: ({ onImage }: { onImage: (image: unknown) => void }) => {
     view.onImage = onImage;
@@ -18,7 +21,10 @@ vi.mock('./game_board_view', () => ({
 }));
 vi.mock('../letter_game_face', () => ({ LettersGame: () => null }));
 
-const image = { bytes: new Uint8Array(4), metadata: { size: { width: 2, height: 2 }, rotation: 0, format: 35, bytesPerRow: 1 } } as InputImage;
+const image = {
+  bytes: new Uint8Array(4),
+  metadata: { size: { width: 2, height: 2 }, rotation: 0, format: 35, bytesPerRow: 1 },
+} as InputImage;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

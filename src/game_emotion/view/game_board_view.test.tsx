@@ -8,7 +8,13 @@ import { ManualFaceModel, ManualVisibility } from '../../play/testing';
 import en from '../../../public/assets/translations/en.json';
 import { Provider } from '../../platform/state/provider';
 import { GameBoardCubit } from '../cubit/game_board_cubit';
-import { challengeCameras, GameBoardView, LOADING_CAMERA_TEXT, NO_CAMERA_TEXT, resetChallengeCamerasForTesting } from './game_board_view';
+import {
+  challengeCameras,
+  GameBoardView,
+  LOADING_CAMERA_TEXT,
+  NO_CAMERA_TEXT,
+  resetChallengeCamerasForTesting,
+} from './game_board_view';
 
 async function flush(ms = 0): Promise<void> {
   await act(async () => {
@@ -22,8 +28,15 @@ function mount(service: FakeCameraService) {
   render(
     <LocalizationProvider value={{ locale: { languageCode: 'en' }, translations: new Translations('en', en, en) }}>
       <Provider type={GameBoardCubit} value={holder as unknown as GameBoardCubit}>
-        <GameBoardView onImage={onImage} cameraService={service} visibility={new ManualVisibility()} model={new ManualFaceModel()}>
-          {({ controller }) => <div data-testid="letters-game" data-has-controller={String(controller !== undefined)} />}
+        <GameBoardView
+          onImage={onImage}
+          cameraService={service}
+          visibility={new ManualVisibility()}
+          model={new ManualFaceModel()}
+        >
+          {({ controller }) => (
+            <div data-testid="letters-game" data-has-controller={String(controller !== undefined)} />
+          )}
         </GameBoardView>
       </Provider>
     </LocalizationProvider>,
@@ -64,7 +77,9 @@ describe('challenge camera view', () => {
     const notice = screen.getByRole('alert');
     expect(notice.dataset.problem).toBe('CameraNotFound');
     expect(notice.textContent).toContain(en.camera_not_found);
-    expect(screen.getByText(NO_CAMERA_TEXT).compareDocumentPosition(notice) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      screen.getByText(NO_CAMERA_TEXT).compareDocumentPosition(notice) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
     expect(service.controllers).toEqual([]);
     await flush(30_000);
     expect(holder.startGame).not.toHaveBeenCalled();

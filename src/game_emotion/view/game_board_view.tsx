@@ -75,7 +75,13 @@ export function GameBoardView({ onImage, children, cameraService, visibility, mo
   const holder = useProvided(GameBoardCubit);
   const route = useRouteIfAny();
   // The game begins once the eye model it reads is there too; a failed one gets the model notice.
-  const state = useCameraFeedState((deps) => new _GameBoardViewState(deps), { holder, onImage, cameraService, visibility, model: model ?? challengeModelReadiness });
+  const state = useCameraFeedState((deps) => new _GameBoardViewState(deps), {
+    holder,
+    onImage,
+    cameraService,
+    visibility,
+    model: model ?? challengeModelReadiness,
+  });
   console.log('body');
   const problem = state?.cameraProblem;
   let content: ReactNode;
@@ -88,7 +94,12 @@ export function GameBoardView({ onImage, children, cameraService, visibility, mo
           <header className="app-bar" />
           <p className="camera-missing">{NO_CAMERA_TEXT}</p>
           {/* The fixed text is in Chinese only: beneath it, level mode's notice in the player's language, and a way back. */}
-          <CameraProblemPage code="CameraNotFound" onRetry={() => state.retry()} onBack={route ? () => route.pop() : undefined} inline />
+          <CameraProblemPage
+            code="CameraNotFound"
+            onRetry={() => state.retry()}
+            onBack={route ? () => route.pop() : undefined}
+            inline
+          />
         </div>
       </div>
     );
@@ -98,7 +109,11 @@ export function GameBoardView({ onImage, children, cameraService, visibility, mo
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {children ? children(body) : <PreviewOnlyBody {...body} />}
         {/* Over the play screen, which waits underneath and draws the camera once it opens. */}
-        <PlayStatusLayer feed={state} facePresence={holder.facePresence} onBack={route ? () => route.pop() : undefined} />
+        <PlayStatusLayer
+          feed={state}
+          facePresence={holder.facePresence}
+          onBack={route ? () => route.pop() : undefined}
+        />
       </div>
     );
   }

@@ -14,7 +14,13 @@ function showDialog(score: number) {
 
 describe('GameResultDialog', () => {
   it.each([
-    [0, 0], [9, 0], [10, 1], [19, 1], [20, 2], [39, 2], [40, 3],
+    [0, 0],
+    [9, 0],
+    [10, 1],
+    [19, 1],
+    [20, 2],
+    [39, 2],
+    [40, 3],
   ])('score %i fills %i of 3 stars', (score, stars) => {
     showDialog(score);
     const filled = [...document.querySelectorAll('.ge-star')].map((s) => s.getAttribute('data-filled'));

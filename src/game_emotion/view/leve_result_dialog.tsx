@@ -29,11 +29,29 @@ export function GameResultDialogView({ score, onConfirm }: { score: number; onCo
   const stars = starCount(score);
   useAnnouncement(`${t('play_completed')} ${t('your_score')} ${score}`);
   return (
-    <div className="ge-dialog" role="dialog" aria-modal="true" aria-labelledby="ge-dialog-title" aria-describedby="emotion-result-score" data-testid="emotion-result-dialog">
-      <h2 id="ge-dialog-title" className="ge-dialog-title">{t('play_completed')}</h2>
+    <div
+      className="ge-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="ge-dialog-title"
+      aria-describedby="emotion-result-score"
+      data-testid="emotion-result-dialog"
+    >
+      <h2 id="ge-dialog-title" className="ge-dialog-title">
+        {t('play_completed')}
+      </h2>
       <div className="ge-dialog-content">
-        <p id="emotion-result-score" className="ge-dialog-score" data-testid="emotion-result-score">{`${t('your_score')} ${score}`}</p>
-        <div className="ge-dialog-stars" role="img" aria-label={t('level_stars').replace('{}', String(stars))} data-stars={stars}>
+        <p
+          id="emotion-result-score"
+          className="ge-dialog-score"
+          data-testid="emotion-result-score"
+        >{`${t('your_score')} ${score}`}</p>
+        <div
+          className="ge-dialog-stars"
+          role="img"
+          aria-label={t('level_stars').replace('{}', String(stars))}
+          data-stars={stars}
+        >
           {[0, 1, 2].map((i) => (
             <StarIcon key={i} filled={i < stars} className={i < stars ? 'ge-star ge-star-filled' : 'ge-star'} />
           ))}

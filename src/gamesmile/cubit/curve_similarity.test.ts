@@ -89,8 +89,17 @@ describe('CurveSimilarity.calculateSimilarityScore', () => {
 
   it.each([1, 10, 16, 27, 30])('keeps the order of the distances of any two plays of level %i, ties included', (n) => {
     const target = level(n);
-    const plays = [...seededPlays(target, 40, n), flatLive(0), flatLive(1), flatLive(0.5), sampledAsPlayed(target).slice(0, 30)];
-    const scored = plays.map((live) => ({ distance: CurveSimilarity.dtw(live, target), score: CurveSimilarity.calculateSimilarityScore(live, target) }));
+    const plays = [
+      ...seededPlays(target, 40, n),
+      flatLive(0),
+      flatLive(1),
+      flatLive(0.5),
+      sampledAsPlayed(target).slice(0, 30),
+    ];
+    const scored = plays.map((live) => ({
+      distance: CurveSimilarity.dtw(live, target),
+      score: CurveSimilarity.calculateSimilarityScore(live, target),
+    }));
     for (const a of scored) {
       expect(Number.isInteger(a.score) && a.score >= 0 && a.score <= 100).toBe(true);
       for (const b of scored) if (a.distance <= b.distance) expect(a.score).toBeGreaterThanOrEqual(b.score);

@@ -58,7 +58,8 @@ export class CurveSimilarity {
       const p = first[i];
       current[0] = previous[0] + CurveSimilarity._euclideanDistance(p, second[0]);
       for (let j = 1; j < m; j++) {
-        current[j] = CurveSimilarity._euclideanDistance(p, second[j]) + Math.min(previous[j], current[j - 1], previous[j - 1]);
+        current[j] =
+          CurveSimilarity._euclideanDistance(p, second[j]) + Math.min(previous[j], current[j - 1], previous[j - 1]);
       }
       [previous, current] = [current, previous];
     }

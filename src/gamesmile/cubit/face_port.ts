@@ -16,4 +16,6 @@ export interface SmileFaceDetector<Image = unknown> {
 }
 
 /** Takes the detector's own options type: the level game only picks its values. */
-export type SmileFaceDetectorFactory<Image = unknown> = (settings: ResolvedFaceDetectorOptions) => SmileFaceDetector<Image>;
+export type SmileFaceDetectorFactory<Image = unknown> = (
+  settings: ResolvedFaceDetectorOptions,
+) => SmileFaceDetector<Image>;

@@ -61,7 +61,7 @@ async function tick(frames = 1): Promise<void> {
 const completions = () => states.filter((s) => s instanceof GameBoardCompleted).length;
 
 describe('gamesmile GameBoardCubit', () => {
-  it('keeps the gate open while the detector is still busy; the first frame after it frees is the tick\'s', async () => {
+  it("keeps the gate open while the detector is still busy; the first frame after it frees is the tick's", async () => {
     cubit.startGame();
     expect(cubit.wantsFrame).toBe(false);
     detector.isBusy = true;
@@ -108,8 +108,12 @@ describe('gamesmile GameBoardCubit', () => {
     expect(cubit.level).toBe(1);
     expect(cubit.targetPoints).toEqual(LevelDataGenerator.generateLevelData(10));
     expect(settings).toEqual({
-      enableClassification: true, enableLandmarks: false, enableContours: false,
-      enableTracking: false, minFaceSize: 0.1, performanceMode: 'fast',
+      enableClassification: true,
+      enableLandmarks: false,
+      enableContours: false,
+      enableTracking: false,
+      minFaceSize: 0.1,
+      performanceMode: 'fast',
     });
   });
 
@@ -162,7 +166,11 @@ describe('gamesmile GameBoardCubit', () => {
   });
 
   it.each([
-    { name: 'several faces: the first counts', faces: [{ smilingProbability: 0.8 }, { smilingProbability: 0.1 }], points: [{ x: 0.2, y: 0.8 }] },
+    {
+      name: 'several faces: the first counts',
+      faces: [{ smilingProbability: 0.8 }, { smilingProbability: 0.1 }],
+      points: [{ x: 0.2, y: 0.8 }],
+    },
     { name: 'no face: no sample', faces: [], points: [] },
     { name: 'a face without a smile value: no sample', faces: [{}], points: [] },
     { name: 'a null smile value: no sample', faces: [{ smilingProbability: null }], points: [] },
@@ -194,7 +202,10 @@ describe('gamesmile GameBoardCubit', () => {
     await tick(0);
     slow.resolve([{ smilingProbability: 0.9 }]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(cubit.livePoints).toEqual([{ x: 0.4, y: 0.2 }, { x: 0.6, y: 0.9 }]);
+    expect(cubit.livePoints).toEqual([
+      { x: 0.4, y: 0.2 },
+      { x: 0.6, y: 0.9 },
+    ]);
   });
 
   it('a game with no face at all still ends, scoring 0', async () => {
@@ -310,22 +321,44 @@ describe('gamesmile GameBoardCubit away and under load', () => {
     expect(xs.every((x, i) => x % 200 === 0 && (i === 0 || x >= xs[i - 1]!))).toBe(true);
   });
 
-  it.each<[string, (game: ReturnType<typeof manualGame>, round: number) => Promise<void>, Partial<Record<'ran' | 'skipped' | 'overtaken' | 'dropped' | 'detections' | 'samples', number>>]>([
-    ['a frame after every tick', ({ step }) => step(200), { ran: 74, skipped: 0, overtaken: 0, dropped: 0, detections: 74, samples: 74 }],
-    ['a frame after every other tick only', async ({ scheduler, step }, round) => (round % 2 ? step(200) : scheduler.advance(200)), { ran: 74, skipped: 0, overtaken: 37, detections: 37 }],
-    ['a thread blocked for most of every period', async ({ scheduler, step }) => {
-      scheduler.block(120);
-      await step(130);
-    }, {}],
-    ['a pause with a sample due', async ({ game, step, scheduler }, round) => {
-      if (round === 10) {
-        scheduler.advance(200);
-        game.pauseGame();
-        scheduler.advance(1000);
-        game.resumeGame();
-      }
-      await step(200);
-    }, { ran: 74, skipped: 0, dropped: 1, detections: 73 }],
+  it.each<
+    [
+      string,
+      (game: ReturnType<typeof manualGame>, round: number) => Promise<void>,
+      Partial<Record<'ran' | 'skipped' | 'overtaken' | 'dropped' | 'detections' | 'samples', number>>,
+    ]
+  >([
+    [
+      'a frame after every tick',
+      ({ step }) => step(200),
+      { ran: 74, skipped: 0, overtaken: 0, dropped: 0, detections: 74, samples: 74 },
+    ],
+    [
+      'a frame after every other tick only',
+      async ({ scheduler, step }, round) => (round % 2 ? step(200) : scheduler.advance(200)),
+      { ran: 74, skipped: 0, overtaken: 37, detections: 37 },
+    ],
+    [
+      'a thread blocked for most of every period',
+      async ({ scheduler, step }) => {
+        scheduler.block(120);
+        await step(130);
+      },
+      {},
+    ],
+    [
+      'a pause with a sample due',
+      async ({ game, step, scheduler }, round) => {
+        if (round === 10) {
+          scheduler.advance(200);
+          game.pauseGame();
+          scheduler.advance(1000);
+          game.resumeGame();
+        }
+        await step(200);
+      },
+      { ran: 74, skipped: 0, dropped: 1, detections: 73 },
+    ],
   ])('accounts for every sampling tick: %s', async (_name, round, expected) => {
     const played = manualGame();
     const { game } = played;

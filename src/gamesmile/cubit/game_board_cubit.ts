@@ -150,7 +150,8 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this.sampleDue = false;
     this.facePresence.reset(this.elapsedMs);
     // No face at any tick leaves nothing to compare: the game still ends, with 0.
-    this.score = this.livePoints.length === 0 ? 0 : CurveSimilarity.calculateSimilarityScore(this.livePoints, this.targetPoints);
+    this.score =
+      this.livePoints.length === 0 ? 0 : CurveSimilarity.calculateSimilarityScore(this.livePoints, this.targetPoints);
     console.log(this.ticks.toLogLine());
     this.emit(new GameBoardCompleted());
   }

@@ -25,7 +25,7 @@ describe('intensityAt', () => {
 });
 
 describe('sampledAsPlayed', () => {
-  it('reads the curve at each of the game\'s 74 sample times and leaves the curve unchanged', () => {
+  it("reads the curve at each of the game's 74 sample times and leaves the curve unchanged", () => {
     const target = LevelDataGenerator.generateLevelData(3);
     const copy = sampledAsPlayed(target);
     expect(copy).toHaveLength(74);

@@ -3,7 +3,16 @@ import { AdCounter } from './ad_counter';
 import { asLevelScore, defaultLevels, recordLevelResult, starCountForScore } from './level_progress';
 
 describe('starCountForScore', () => {
-  it.each([[0, 0], [59, 0], [60, 1], [69, 1], [70, 2], [79, 2], [80, 3], [100, 3]])('%i gives %i stars', (score, stars) => {
+  it.each([
+    [0, 0],
+    [59, 0],
+    [60, 1],
+    [69, 1],
+    [70, 2],
+    [79, 2],
+    [80, 3],
+    [100, 3],
+  ])('%i gives %i stars', (score, stars) => {
     expect(starCountForScore(score)).toBe(stars);
   });
 });
@@ -18,10 +27,38 @@ describe('recordLevelResult', () => {
   });
 
   it.each([
-    { name: 'a fail keeps the next level locked', index: 0, before: {}, score: 59, after: { highestScore: 59, isCompleted: false }, unlocked: null },
-    { name: 'a bare pass opens the next level', index: 0, before: {}, score: 60, after: { highestScore: 60, isCompleted: true }, unlocked: 2 },
-    { name: 'a weaker replay keeps best and completion', index: 4, before: { highestScore: 75, isCompleted: true }, score: 40, after: { highestScore: 75, isCompleted: true }, unlocked: null },
-    { name: 'the last level has nothing after it', index: 29, before: {}, score: 90, after: { highestScore: 90, isCompleted: true }, unlocked: null },
+    {
+      name: 'a fail keeps the next level locked',
+      index: 0,
+      before: {},
+      score: 59,
+      after: { highestScore: 59, isCompleted: false },
+      unlocked: null,
+    },
+    {
+      name: 'a bare pass opens the next level',
+      index: 0,
+      before: {},
+      score: 60,
+      after: { highestScore: 60, isCompleted: true },
+      unlocked: 2,
+    },
+    {
+      name: 'a weaker replay keeps best and completion',
+      index: 4,
+      before: { highestScore: 75, isCompleted: true },
+      score: 40,
+      after: { highestScore: 75, isCompleted: true },
+      unlocked: null,
+    },
+    {
+      name: 'the last level has nothing after it',
+      index: 29,
+      before: {},
+      score: 90,
+      after: { highestScore: 90, isCompleted: true },
+      unlocked: null,
+    },
   ])('$name', ({ index, before, score, after, unlocked }) => {
     const levels = defaultLevels();
     Object.assign(levels[index], { isUnlocked: true }, before);
@@ -34,10 +71,17 @@ describe('recordLevelResult', () => {
 });
 
 describe('asLevelScore', () => {
-  it.each([[0, 0], [100, 100], [61, 61], [undefined, null], [null, null], [-1, null], [101, null], [60.5, null], ['80', null]])(
-    'route result %j reads as %j',
-    (result, score) => expect(asLevelScore(result)).toBe(score),
-  );
+  it.each([
+    [0, 0],
+    [100, 100],
+    [61, 61],
+    [undefined, null],
+    [null, null],
+    [-1, null],
+    [101, null],
+    [60.5, null],
+    ['80', null],
+  ])('route result %j reads as %j', (result, score) => expect(asLevelScore(result)).toBe(score));
 });
 
 describe('AdCounter', () => {

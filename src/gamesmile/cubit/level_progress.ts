@@ -42,7 +42,11 @@ export function asLevelScore(result: unknown): number | null {
  * Returns the level number that was unlocked, if any. Completion is never cleared and
  * the best score never lowered.
  */
-export function recordLevelResult(levels: ModelALevel[], index: number, score: number): { unlockedLevel: number | null } {
+export function recordLevelResult(
+  levels: ModelALevel[],
+  index: number,
+  score: number,
+): { unlockedLevel: number | null } {
   const record = levels[index];
   let unlockedLevel: number | null = null;
   if (isPassingScore(score)) {

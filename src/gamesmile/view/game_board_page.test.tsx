@@ -14,10 +14,18 @@ import { resetLevelCamerasForTesting } from './game_board_view';
 import { GameBoardPage } from './game_board_page';
 import { installAdCounter, showAd } from './show_ad';
 import { AdCounter } from '../cubit/ad_counter';
-import { BackedPreferencesStore, getPreferencesStore, memoryBackend, setPreferencesStoreForTesting } from '../../platform/preferences/preferences_store';
+import {
+  BackedPreferencesStore,
+  getPreferencesStore,
+  memoryBackend,
+  setPreferencesStoreForTesting,
+} from '../../platform/preferences/preferences_store';
 import { readHighestScore, readIsCompleted, readIsUnlocked } from '../../app/stored_keys';
 
-const made = vi.hoisted(() => ({ cubits: [] as unknown[], detectors: [] as { calls: number; closed: number; smile: number | null; hangClose: boolean }[] }));
+const made = vi.hoisted(() => ({
+  cubits: [] as unknown[],
+  detectors: [] as { calls: number; closed: number; smile: number | null; hangClose: boolean }[],
+}));
 
 // The holder gets a detector the test controls instead of the device model.
 vi.mock('./create_level_game_board_cubit', async () => {
@@ -42,7 +50,15 @@ vi.mock('./create_level_game_board_cubit', async () => {
   };
 });
 
-const frame = { width: 4, height: 2, format: 35, planes: [{ bytes: new Uint8Array(8), bytesPerRow: 4 }, { bytes: new Uint8Array(4), bytesPerRow: 2 }] };
+const frame = {
+  width: 4,
+  height: 2,
+  format: 35,
+  planes: [
+    { bytes: new Uint8Array(8), bytesPerRow: 4 },
+    { bytes: new Uint8Array(4), bytesPerRow: 2 },
+  ],
+};
 let cameras: FakeCameraService;
 let adRequests: number;
 
@@ -80,7 +96,12 @@ function openLevel(level: number) {
   act(() => {
     void navigator.pushPage(() => <GameBoardPage level={record} />, 'GameBoardPage').then((r) => (result = r));
   });
-  return { navigator, result: () => result, cubit: () => made.cubits[0] as GameBoardCubit, detector: () => made.detectors[0] };
+  return {
+    navigator,
+    result: () => result,
+    cubit: () => made.cubits[0] as GameBoardCubit,
+    detector: () => made.detectors[0],
+  };
 }
 
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
@@ -135,7 +156,11 @@ describe('level play page', () => {
     expect(dialog.textContent).toContain('level_passed');
     expect(dialog.textContent).toContain(`score${score}`);
     // Kept as the result shows, before its button: a tab closed here keeps the pass.
-    expect([readHighestScore(getPreferencesStore(), 1), readIsCompleted(getPreferencesStore(), 1), readIsUnlocked(getPreferencesStore(), 2)]).toEqual([score, true, true]);
+    expect([
+      readHighestScore(getPreferencesStore(), 1),
+      readIsCompleted(getPreferencesStore(), 1),
+      readIsUnlocked(getPreferencesStore(), 2),
+    ]).toEqual([score, true, true]);
 
     fireEvent.click(screen.getByTestId('result-dialog-confirm'));
     await settle();

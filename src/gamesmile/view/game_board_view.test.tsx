@@ -22,7 +22,13 @@ import zh from '../../../public/assets/translations/zh.json';
 
 const modes = [
   { mode: 'level', View: LevelView, Cubit: LevelCubit, startTick: 3, reset: resetLevelCamerasForTesting },
-  { mode: 'challenge', View: ChallengeView, Cubit: ChallengeCubit, startTick: 1, reset: resetChallengeCamerasForTesting },
+  {
+    mode: 'challenge',
+    View: ChallengeView,
+    Cubit: ChallengeCubit,
+    startTick: 1,
+    reset: resetChallengeCamerasForTesting,
+  },
 ] as const;
 type Mode = (typeof modes)[number];
 
@@ -46,9 +52,22 @@ async function flush(ms = 0): Promise<void> {
 function mount(
   { View, Cubit }: Mode,
   service: FakeCameraService,
-  options: { visibility?: ManualVisibility; languageCode?: string; body?: boolean; model?: ManualFaceModel; holder?: object } = {},
+  options: {
+    visibility?: ManualVisibility;
+    languageCode?: string;
+    body?: boolean;
+    model?: ManualFaceModel;
+    holder?: object;
+  } = {},
 ) {
-  const holder = { startGame: vi.fn(), pauseGame: vi.fn(), resumeGame: vi.fn(), isOver: false, processImageFace: vi.fn(async () => undefined), ...options.holder };
+  const holder = {
+    startGame: vi.fn(),
+    pauseGame: vi.fn(),
+    resumeGame: vi.fn(),
+    isOver: false,
+    processImageFace: vi.fn(async () => undefined),
+    ...options.holder,
+  };
   const model = options.model ?? new ManualFaceModel();
   const onImage = vi.fn();
   const bodies: PlayBodyProps[] = [];
@@ -56,15 +75,27 @@ function mount(
     bodies.push(body);
     return <div data-testid="play-body" data-tick={body.tick} />;
   };
-  const props: GameBoardViewProps = { onImage, cameraService: service, visibility: options.visibility ?? new ManualVisibility(), model };
+  const props: GameBoardViewProps = {
+    onImage,
+    cameraService: service,
+    visibility: options.visibility ?? new ManualVisibility(),
+    model,
+  };
   const view = (
     <Provider type={Cubit as typeof LevelCubit} value={holder as unknown as LevelCubit}>
       <View {...props}>{options.body === false ? undefined : children}</View>
     </Provider>
   );
-  const translations = new Translations(options.languageCode ?? 'en', options.languageCode === 'zh' ? zh : en, en, () => undefined);
+  const translations = new Translations(
+    options.languageCode ?? 'en',
+    options.languageCode === 'zh' ? zh : en,
+    en,
+    () => undefined,
+  );
   const result = render(
-    <LocalizationProvider value={{ locale: { languageCode: options.languageCode ?? 'en' }, translations }}>{view}</LocalizationProvider>,
+    <LocalizationProvider value={{ locale: { languageCode: options.languageCode ?? 'en' }, translations }}>
+      {view}
+    </LocalizationProvider>,
   );
   return { ...result, holder, onImage, bodies, model };
 }
@@ -90,7 +121,12 @@ describe.each(modes)('$mode camera view', (mode) => {
     const { onImage } = mount(mode, service);
     await flush();
     const [controller] = service.controllers;
-    expect(controller).toMatchObject({ description: { name: 'front' }, preset: 'high', options: { enableAudio: false }, isStreamingImages: true });
+    expect(controller).toMatchObject({
+      description: { name: 'front' },
+      preset: 'high',
+      options: { enableAudio: false },
+      isStreamingImages: true,
+    });
     expect(console.log).toHaveBeenCalledWith('setstate 4');
     expect(console.log).toHaveBeenCalledWith('body');
     controller!.pushFrame(i420);
@@ -121,7 +157,10 @@ describe.each(modes)('$mode camera view', (mode) => {
     let opened: (() => void) | undefined;
     const off = vi.fn();
     const visibility = new ManualVisibility();
-    mount(mode, service, { visibility, holder: { onFrameWanted: (listener: () => void) => ((opened = listener), off) } });
+    mount(mode, service, {
+      visibility,
+      holder: { onFrameWanted: (listener: () => void) => ((opened = listener), off) },
+    });
     await flush();
     opened!();
     expect(service.controllers[0]!.offers).toBe(1);
@@ -160,7 +199,9 @@ describe.each(modes)('$mode camera view', (mode) => {
     expect(bodies.at(-1)!.tick).toBe(mode.startTick);
     await flush(5000);
     expect(holder.startGame).toHaveBeenCalledTimes(1);
-    expect(new Set(bodies.map((b) => b.tick))).toEqual(new Set(Array.from({ length: mode.startTick + 1 }, (_, i) => i)));
+    expect(new Set(bodies.map((b) => b.tick))).toEqual(
+      new Set(Array.from({ length: mode.startTick + 1 }, (_, i) => i)),
+    );
   });
 
   it('never starts the game when left before the start tick', async () => {
@@ -194,7 +235,8 @@ describe.each(modes)('$mode camera view', (mode) => {
         arrange: async (service: FakeCameraService) => {
           service.autoOpen = false;
         },
-        beforeLeave: (service: FakeCameraService) => service.controllers[0]!.failOpening(new DOMException('busy', 'NotReadableError')),
+        beforeLeave: (service: FakeCameraService) =>
+          service.controllers[0]!.failOpening(new DOMException('busy', 'NotReadableError')),
       },
     ])('$when', async ({ arrange, beforeLeave, after }) => {
       const service = new FakeCameraService();
@@ -325,30 +367,33 @@ describe.each(modes)('$mode camera view', (mode) => {
         fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
       },
     },
-  ])('pauses the game when $away, and resumes it after a fresh 3-2-1 once frames come again', async ({ leave, back }) => {
-    const service = new FakeCameraService();
-    const visibility = new ManualVisibility();
-    const { holder } = mount(mode, service, { visibility });
-    await flush();
-    firstFrame(service);
-    await flush(mode.startTick * 1000);
-    expect(holder.startGame).toHaveBeenCalledTimes(1);
-    act(() => leave(service, visibility));
-    await flush();
-    expect(holder.pauseGame).toHaveBeenCalledTimes(1);
-    expect(service.openCameras).toEqual([]);
-    await flush(10_000);
-    await back(service, visibility);
-    await flush();
-    expect(holder.resumeGame).not.toHaveBeenCalled();
-    firstFrame(service);
-    await flush(2000);
-    expect(screen.getByTestId('resume-countdown').textContent).toContain('1');
-    expect(holder.resumeGame).not.toHaveBeenCalled();
-    await flush(1000);
-    expect(holder.resumeGame).toHaveBeenCalledTimes(1);
-    expect(holder.startGame).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'pauses the game when $away, and resumes it after a fresh 3-2-1 once frames come again',
+    async ({ leave, back }) => {
+      const service = new FakeCameraService();
+      const visibility = new ManualVisibility();
+      const { holder } = mount(mode, service, { visibility });
+      await flush();
+      firstFrame(service);
+      await flush(mode.startTick * 1000);
+      expect(holder.startGame).toHaveBeenCalledTimes(1);
+      act(() => leave(service, visibility));
+      await flush();
+      expect(holder.pauseGame).toHaveBeenCalledTimes(1);
+      expect(service.openCameras).toEqual([]);
+      await flush(10_000);
+      await back(service, visibility);
+      await flush();
+      expect(holder.resumeGame).not.toHaveBeenCalled();
+      firstFrame(service);
+      await flush(2000);
+      expect(screen.getByTestId('resume-countdown').textContent).toContain('1');
+      expect(holder.resumeGame).not.toHaveBeenCalled();
+      await flush(1000);
+      expect(holder.resumeGame).toHaveBeenCalledTimes(1);
+      expect(holder.startGame).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['damaged', 'arrived damaged, even after a fresh download'],

@@ -66,7 +66,13 @@ export class _GameBoardViewState extends CameraFeedState {
 export function GameBoardView({ onImage, children, cameraService, visibility, model }: GameBoardViewProps): ReactNode {
   const holder = useProvided(GameBoardCubit);
   const route = useRouteIfAny();
-  const state = useCameraFeedState((deps) => new _GameBoardViewState(deps), { holder, onImage, cameraService, visibility, model });
+  const state = useCameraFeedState((deps) => new _GameBoardViewState(deps), {
+    holder,
+    onImage,
+    cameraService,
+    visibility,
+    model,
+  });
   console.log('body');
   const body = playBodyProps(state);
   return (
@@ -75,7 +81,11 @@ export function GameBoardView({ onImage, children, cameraService, visibility, mo
         <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
           {children ? children(body) : <PreviewOnlyBody {...body} />}
           {/* Over the play body, which waits underneath and draws the camera once it opens. */}
-          <PlayStatusLayer feed={state} facePresence={holder.facePresence} onBack={route ? () => route.pop() : undefined} />
+          <PlayStatusLayer
+            feed={state}
+            facePresence={holder.facePresence}
+            onBack={route ? () => route.pop() : undefined}
+          />
         </div>
       </div>
     </div>

@@ -31,8 +31,19 @@ export function GameResultDialogView({ score, onConfirm }: { score: number; onCo
   const title = t(passed ? 'level_passed' : 'level_failure');
   useAnnouncement(`${title} ${t('score')}${score}${passed ? '' : ` ${t('level_failure_des')}`}`);
   return (
-    <div className="result-dialog" role="dialog" aria-modal="true" aria-labelledby="result-dialog-title" aria-describedby="result-dialog-message" data-testid="result-dialog" data-score={score} data-stars={stars}>
-      <h2 id="result-dialog-title" className="result-dialog-title">{title}</h2>
+    <div
+      className="result-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="result-dialog-title"
+      aria-describedby="result-dialog-message"
+      data-testid="result-dialog"
+      data-score={score}
+      data-stars={stars}
+    >
+      <h2 id="result-dialog-title" className="result-dialog-title">
+        {title}
+      </h2>
       <p id="result-dialog-message" className="result-dialog-message">
         {`${t('score')}${score}`}
         {!passed && (

@@ -40,7 +40,12 @@ export function tileRect(placement: TilePlacement, gridWidth: number, columnCoun
   };
 }
 
-export function gridHeight(placements: readonly TilePlacement[], gridWidth: number, columnCount: number, spacing: number): number {
+export function gridHeight(
+  placements: readonly TilePlacement[],
+  gridWidth: number,
+  columnCount: number,
+  spacing: number,
+): number {
   const side = (gridWidth + spacing) / columnCount;
   const rows = Math.max(0, ...placements.map((p) => p.row + p.rows));
   return Math.max(0, rows * side - spacing);

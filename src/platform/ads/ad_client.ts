@@ -31,7 +31,10 @@ export interface AdClient {
 }
 
 export class AdUnavailableError extends Error {
-  constructor(readonly code: number, message: string) {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
     super(`${message} (code ${code})`);
     this.name = 'AdUnavailableError';
   }

@@ -66,7 +66,9 @@ export class AnimationController {
 
   forward(from?: number): Promise<void> {
     if (from !== undefined) this.setValue(from);
-    return this.run(this.upperBound, this.remaining(this.upperBound, this.duration), Curves.linear, 'forward').then(() => undefined);
+    return this.run(this.upperBound, this.remaining(this.upperBound, this.duration), Curves.linear, 'forward').then(
+      () => undefined,
+    );
   }
 
   reverse(from?: number): Promise<void> {
@@ -79,15 +81,22 @@ export class AnimationController {
   animateTo(target: number, options: { duration?: number; curve?: Curve } = {}): Promise<void> {
     const to = clamp(target, this.lowerBound, this.upperBound);
     const duration = options.duration ?? this.remaining(to, this.duration);
-    return this.run(to, duration, options.curve ?? Curves.linear, to >= this._value ? 'forward' : 'reverse').then(() => undefined);
+    return this.run(to, duration, options.curve ?? Curves.linear, to >= this._value ? 'forward' : 'reverse').then(
+      () => undefined,
+    );
   }
 
   /** Runs lower → upper over and over until stopped. */
   repeat(options: { reverse?: boolean } = {}): void {
     const loop = async (towardsUpper: boolean): Promise<void> => {
       const target = towardsUpper ? this.upperBound : this.lowerBound;
-      const full = towardsUpper ? this.duration : this.reverseDuration ?? this.duration;
-      const reached = await this.run(target, this.remaining(target, full), Curves.linear, towardsUpper ? 'forward' : 'reverse');
+      const full = towardsUpper ? this.duration : (this.reverseDuration ?? this.duration);
+      const reached = await this.run(
+        target,
+        this.remaining(target, full),
+        Curves.linear,
+        towardsUpper ? 'forward' : 'reverse',
+      );
       if (!reached || this.disposed) return;
       if (options.reverse) return loop(!towardsUpper);
       this.setValue(this.lowerBound);
@@ -134,7 +143,10 @@ export class AnimationController {
     this.setStatus(status);
     return new Promise<boolean>((resolve) => {
       const done = (reached: boolean) => {
-        if (reached) this.setStatus(target === this.upperBound ? 'completed' : target === this.lowerBound ? 'dismissed' : this._status);
+        if (reached)
+          this.setStatus(
+            target === this.upperBound ? 'completed' : target === this.lowerBound ? 'dismissed' : this._status,
+          );
         resolve(reached);
       };
       if (duration <= 0) {

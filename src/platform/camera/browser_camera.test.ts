@@ -32,7 +32,10 @@ function deferredStream() {
 
 const front: CameraDescription = { name: 'front', deviceId: 'dev-front', lensDirection: 'front', sensorOrientation: 0 };
 
-function controllerWith(getUserMedia: (c: MediaStreamConstraints) => Promise<MediaStream>, startFrames = vi.fn(() => ({ stop: vi.fn(async () => undefined), offerNewest: vi.fn() }))) {
+function controllerWith(
+  getUserMedia: (c: MediaStreamConstraints) => Promise<MediaStream>,
+  startFrames = vi.fn(() => ({ stop: vi.fn(async () => undefined), offerNewest: vi.fn() })),
+) {
   const media = { getUserMedia: vi.fn(getUserMedia) };
   const controller = new BrowserCameraController(front, 'high', { enableAudio: false }, media, startFrames);
   return { controller, media, startFrames };
@@ -52,8 +55,14 @@ describe('BrowserCameraController', () => {
   });
 
   it.each([
-    [{ width: 1280, height: 720 }, { width: 720, height: 1280 }],
-    [{ width: 720, height: 1280 }, { width: 1280, height: 720 }],
+    [
+      { width: 1280, height: 720 },
+      { width: 720, height: 1280 },
+    ],
+    [
+      { width: 720, height: 1280 },
+      { width: 1280, height: 720 },
+    ],
   ])('reports a %o picture as preview size %o, quarter-turned as on a phone', async (settings, expected) => {
     const { controller } = controllerWith(async () => fakeStream(new FakeTrack(settings)).stream);
     await controller.initialize();
@@ -96,7 +105,10 @@ describe('BrowserCameraController', () => {
   it('streams frames of the open track and releases stream and tracks on dispose', async () => {
     const { track, stream } = fakeStream();
     const frames = { stop: vi.fn(async () => undefined), offerNewest: vi.fn() };
-    const { controller, startFrames } = controllerWith(async () => stream, vi.fn(() => frames));
+    const { controller, startFrames } = controllerWith(
+      async () => stream,
+      vi.fn(() => frames),
+    );
     await expect(controller.startImageStream(() => undefined)).rejects.toBeInstanceOf(CameraException);
     await controller.initialize();
     const onImage = vi.fn();
@@ -113,23 +125,26 @@ describe('BrowserCameraController', () => {
     expect(controller.isStreamingImages).toBe(false);
   });
 
-  it.each(['ended', 'mute'])('says the camera is lost when its track fires %s, once, and not after dispose', async (event) => {
-    const { track, stream } = fakeStream();
-    const { controller } = controllerWith(async () => stream);
-    await controller.initialize();
-    const listener = vi.fn();
-    controller.subscribe(listener);
-    track.dispatchEvent(new Event(event));
-    track.dispatchEvent(new Event(event));
-    expect([controller.isLost, listener.mock.calls.length]).toEqual([true, 1]);
+  it.each(['ended', 'mute'])(
+    'says the camera is lost when its track fires %s, once, and not after dispose',
+    async (event) => {
+      const { track, stream } = fakeStream();
+      const { controller } = controllerWith(async () => stream);
+      await controller.initialize();
+      const listener = vi.fn();
+      controller.subscribe(listener);
+      track.dispatchEvent(new Event(event));
+      track.dispatchEvent(new Event(event));
+      expect([controller.isLost, listener.mock.calls.length]).toEqual([true, 1]);
 
-    const second = fakeStream();
-    const { controller: released } = controllerWith(async () => second.stream);
-    await released.initialize();
-    await released.dispose();
-    second.track.dispatchEvent(new Event(event));
-    expect(released.isLost).toBe(false);
-  });
+      const second = fakeStream();
+      const { controller: released } = controllerWith(async () => second.stream);
+      await released.initialize();
+      await released.dispose();
+      second.track.dispatchEvent(new Event(event));
+      expect(released.isLost).toBe(false);
+    },
+  );
 
   it('stops an image stream that is not running without complaint', async () => {
     const { controller } = controllerWith(async () => fakeStream().stream);
@@ -165,7 +180,11 @@ describe('BrowserCameraService.availableCameras', () => {
       }),
       enumerateDevices: vi.fn(async () =>
         granted
-          ? [device('audioinput', 'mic', 'Mic'), device('videoinput', 'f', 'Front camera'), device('videoinput', 'b', 'Back camera')]
+          ? [
+              device('audioinput', 'mic', 'Mic'),
+              device('videoinput', 'f', 'Front camera'),
+              device('videoinput', 'b', 'Back camera'),
+            ]
           : [device('videoinput', '', '')],
       ),
     };
@@ -220,6 +239,8 @@ describe('BrowserCameraService.availableCameras', () => {
   });
 
   it('says cameras are unsupported where the page has no media devices (insecure page)', async () => {
-    await expect(new BrowserCameraService(undefined).availableCameras()).rejects.toMatchObject({ code: 'CameraUnsupported' });
+    await expect(new BrowserCameraService(undefined).availableCameras()).rejects.toMatchObject({
+      code: 'CameraUnsupported',
+    });
   });
 });

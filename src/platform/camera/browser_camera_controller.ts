@@ -59,7 +59,8 @@ export class BrowserCameraController implements CameraController {
   }
 
   initialize(): Promise<void> {
-    if (this.phase === 'disposed') return Promise.reject(new CameraException('CameraDisposed', 'the controller was released'));
+    if (this.phase === 'disposed')
+      return Promise.reject(new CameraException('CameraDisposed', 'the controller was released'));
     if (this.phase === 'open') return Promise.resolve();
     if (this.phase === 'opening') return this.opening!;
     this.phase = 'opening';
@@ -113,7 +114,11 @@ export class BrowserCameraController implements CameraController {
     this.notify();
   };
 
-  async startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean, arrived?: () => void): Promise<void> {
+  async startImageStream(
+    onImage: (image: CameraImage) => void,
+    wanted?: () => boolean,
+    arrived?: () => void,
+  ): Promise<void> {
     const track = this._stream?.getVideoTracks()[0];
     if (this.phase !== 'open' || !track) throw new CameraException('CameraError', 'the camera is not open');
     if (this.frames) throw new CameraException('CameraError', 'an image stream is already running');

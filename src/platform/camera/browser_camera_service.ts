@@ -27,7 +27,11 @@ export class BrowserCameraService implements CameraService {
     return this.listing;
   }
 
-  createController(description: CameraDescription, preset: ResolutionPreset, options: { enableAudio: boolean }): CameraController {
+  createController(
+    description: CameraDescription,
+    preset: ResolutionPreset,
+    options: { enableAudio: boolean },
+  ): CameraController {
     return new BrowserCameraController(description, preset, options, this.media);
   }
 

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { feedCamera, lensDirectionOf, orderCamerasLikePhone, type VideoInputInfo } from './camera_list';
 
-const input = (label: string, facingMode?: string[]): VideoInputInfo => ({ deviceId: `id-${label}`, label, facingMode });
+const input = (label: string, facingMode?: string[]): VideoInputInfo => ({
+  deviceId: `id-${label}`,
+  label,
+  facingMode,
+});
 
 describe('lensDirectionOf', () => {
   it.each([
@@ -23,7 +27,11 @@ describe('orderCamerasLikePhone', () => {
 
   it.each([
     ['front before rear in the browser', [input('front', ['user']), input('rear', ['environment'])], ['rear', 'front']],
-    ['rear, wide rear, front', [input('rear', ['environment']), input('wide', ['environment']), input('front', ['user'])], ['rear', 'front', 'wide']],
+    [
+      'rear, wide rear, front',
+      [input('rear', ['environment']), input('wide', ['environment']), input('front', ['user'])],
+      ['rear', 'front', 'wide'],
+    ],
     ['a laptop webcam alone', [input('webcam')], ['webcam']],
     ['a front camera and a USB camera', [input('front', ['user']), input('usb')], ['usb', 'front']],
     ['nothing', [], []],

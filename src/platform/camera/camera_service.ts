@@ -45,5 +45,9 @@ export interface CameraController {
 export interface CameraService {
   /** Ordered like a phone's list: a rear camera first, the front camera second, then the rest. */
   availableCameras(): Promise<CameraDescription[]>;
-  createController(description: CameraDescription, preset: ResolutionPreset, options: { enableAudio: boolean }): CameraController;
+  createController(
+    description: CameraDescription,
+    preset: ResolutionPreset,
+    options: { enableAudio: boolean },
+  ): CameraController;
 }

@@ -61,7 +61,10 @@ export type CameraErrorCode =
 
 export class CameraException extends Error {
   override name = 'CameraException';
-  constructor(readonly code: CameraErrorCode, readonly description: string) {
+  constructor(
+    readonly code: CameraErrorCode,
+    readonly description: string,
+  ) {
     super(`${code}: ${description}`);
   }
 }

@@ -37,11 +37,14 @@ describe('FrameBufferPool', () => {
   });
 
   it.each([
-    ['moved away (detached)', () => {
-      const buffer = new ArrayBuffer(FRAME);
-      moveAway(buffer);
-      return buffer;
-    }],
+    [
+      'moved away (detached)',
+      () => {
+        const buffer = new ArrayBuffer(FRAME);
+        moveAway(buffer);
+        return buffer;
+      },
+    ],
     ['of another size', () => new ArrayBuffer(FRAME * 2)],
     ['not a buffer', () => new Uint8Array(FRAME) as unknown as ArrayBuffer],
   ])('drops a returned buffer %s', (_label, make) => {

@@ -15,7 +15,13 @@ function fakeFrame(id: number) {
     async copyTo(destination: Uint8Array, options?: { layout?: { offset: number; stride: number }[] }) {
       this.copies += 1;
       destination.fill(id);
-      return options?.layout ?? [{ offset: 0, stride: 4 }, { offset: 8, stride: 2 }, { offset: 10, stride: 2 }];
+      return (
+        options?.layout ?? [
+          { offset: 0, stride: 4 },
+          { offset: 8, stride: 2 },
+          { offset: 10, stride: 2 },
+        ]
+      );
     },
     close() {
       this.closed = true;
@@ -49,39 +55,51 @@ describe('startFrameStream with a track processor', () => {
     { name: 'every frame when nothing asks', answers: undefined, handed: [1, 2, 3, 4] },
     { name: 'only frames that arrive while wanted', answers: [false, true, false, true], handed: [2, 4] },
     { name: 'every frame when the question throws', answers: 'throws', handed: [1, 2, 3, 4] },
-  ] as const)('copies and hands on $name; every frame is heard of, and closed by the end', async ({ answers, handed }) => {
-    const frames = [1, 2, 3, 4].map(fakeFrame);
-    const { track, push, end } = withProcessor();
-    let asked = 0;
-    const wanted =
-      answers === undefined
-        ? undefined
-        : () => {
-            if (answers === 'throws') throw new Error('holder gone');
-            return answers[asked++] ?? false;
-          };
-    const seen: number[] = [];
-    let arrivals = 0;
-    const stream = startFrameStream(track, (image) => seen.push(image.planes[0]!.bytes[0]!), wanted, () => (arrivals += 1));
-    for (const frame of frames) {
-      push(frame);
+  ] as const)(
+    'copies and hands on $name; every frame is heard of, and closed by the end',
+    async ({ answers, handed }) => {
+      const frames = [1, 2, 3, 4].map(fakeFrame);
+      const { track, push, end } = withProcessor();
+      let asked = 0;
+      const wanted =
+        answers === undefined
+          ? undefined
+          : () => {
+              if (answers === 'throws') throw new Error('holder gone');
+              return answers[asked++] ?? false;
+            };
+      const seen: number[] = [];
+      let arrivals = 0;
+      const stream = startFrameStream(
+        track,
+        (image) => seen.push(image.planes[0]!.bytes[0]!),
+        wanted,
+        () => (arrivals += 1),
+      );
+      for (const frame of frames) {
+        push(frame);
+        await settle();
+      }
+      end();
       await settle();
-    }
-    end();
-    await settle();
-    await stream.stop();
-    expect(seen).toEqual(handed);
-    expect(arrivals).toBe(frames.length);
-    expect(frames.filter((f) => f.copies > 0).map((f) => f.id)).toEqual(handed);
-    expect(frames.every((f) => f.closed)).toBe(true);
-  });
+      await stream.stop();
+      expect(seen).toEqual(handed);
+      expect(arrivals).toBe(frames.length);
+      expect(frames.filter((f) => f.copies > 0).map((f) => f.id)).toEqual(handed);
+      expect(frames.every((f) => f.closed)).toBe(true);
+    },
+  );
 
   it('holds only the newest unwanted frame and hands it on when offered once wanted', async () => {
     const frames = [1, 2, 3].map(fakeFrame);
     const { track, push } = withProcessor();
     let wanted = false;
     const seen: number[] = [];
-    const stream = startFrameStream(track, (image) => seen.push(image.planes[0]!.bytes[0]!), () => wanted);
+    const stream = startFrameStream(
+      track,
+      (image) => seen.push(image.planes[0]!.bytes[0]!),
+      () => wanted,
+    );
     for (const frame of frames) push(frame);
     await settle();
     // Still unwanted: an offer changes nothing.
@@ -102,7 +120,11 @@ describe('startFrameStream with a track processor', () => {
   it('closes a frame still held when stopped', async () => {
     const frame = fakeFrame(1);
     const { track, push } = withProcessor();
-    const stream = startFrameStream(track, () => undefined, () => false);
+    const stream = startFrameStream(
+      track,
+      () => undefined,
+      () => false,
+    );
     push(frame);
     await settle();
     expect(frame.closed).toBe(false);

@@ -31,12 +31,19 @@ const CANVAS_FRAME_INTERVAL_MS = 66;
  * unread, for `offerNewest`, and closed when a newer one comes. `arrived` hears of every frame the
  * track sends, wanted or not.
  */
-export function startFrameStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void, wanted: () => boolean = always, arrived: () => void = nothing): FrameStream {
+export function startFrameStream(
+  track: MediaStreamTrack,
+  onImage: (image: CameraImage) => void,
+  wanted: () => boolean = always,
+  arrived: () => void = nothing,
+): FrameStream {
   const handOn = guardHandler(onImage);
   const isWanted = guardWanted(wanted);
   const heard = guardArrived(arrived);
   const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorConstructor }).MediaStreamTrackProcessor;
-  return Processor ? processorStream(Processor, track, handOn, isWanted, heard) : canvasStream(track, handOn, isWanted, heard);
+  return Processor
+    ? processorStream(Processor, track, handOn, isWanted, heard)
+    : canvasStream(track, handOn, isWanted, heard);
 }
 
 const always = () => true;
@@ -144,12 +151,19 @@ function processorStream(
   };
 }
 
-let scratch: { canvas: OffscreenCanvas | HTMLCanvasElement; context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D } | undefined;
+let scratch:
+  | {
+      canvas: OffscreenCanvas | HTMLCanvasElement;
+      context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+    }
+  | undefined;
 
 function canvasContext(width: number, height: number) {
   if (!scratch) {
-    const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : document.createElement('canvas');
-    const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const canvas =
+      typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : document.createElement('canvas');
+    const context = canvas.getContext('2d', { willReadFrequently: true }) as
+      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!context) return undefined;
     scratch = { canvas, context };
   }
@@ -170,7 +184,12 @@ function canvasBgra(frame: VideoFrameLike): CameraImage | undefined {
   return drawToBgra(frame as unknown as VideoFrame, frame.displayWidth, frame.displayHeight);
 }
 
-function canvasStream(track: MediaStreamTrack, onImage: (image: CameraImage) => void, wanted: () => boolean, arrived: () => void): FrameStream {
+function canvasStream(
+  track: MediaStreamTrack,
+  onImage: (image: CameraImage) => void,
+  wanted: () => boolean,
+  arrived: () => void,
+): FrameStream {
   const clone = track.clone();
   const video = document.createElement('video');
   video.muted = true;

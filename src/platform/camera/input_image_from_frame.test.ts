@@ -22,7 +22,10 @@ describe('joinPlanes', () => {
 
   it('reads views into a larger buffer by their own range', () => {
     const buffer = Uint8Array.from([0, 1, 2, 3, 4, 5]);
-    const planes = [{ bytes: buffer.subarray(4, 6), bytesPerRow: 2 }, { bytes: buffer.subarray(1, 2), bytesPerRow: 1 }];
+    const planes = [
+      { bytes: buffer.subarray(4, 6), bytesPerRow: 2 },
+      { bytes: buffer.subarray(1, 2), bytesPerRow: 1 },
+    ];
     expect(Array.from(joinPlanes(planes))).toEqual([4, 5, 1]);
   });
 });
@@ -36,14 +39,18 @@ describe('inputImageFromCameraImage', () => {
 
   it('hands a packed frame on in its own buffer, without joining the planes again', () => {
     const packed = Uint8Array.from([1, 2, 3, 4, 5, 6]);
-    const planes = [{ bytes: packed.subarray(0, 3), bytesPerRow: 3 }, { bytes: packed.subarray(3, 4), bytesPerRow: 1 }, { bytes: packed.subarray(4), bytesPerRow: 1 }];
+    const planes = [
+      { bytes: packed.subarray(0, 3), bytesPerRow: 3 },
+      { bytes: packed.subarray(3, 4), bytesPerRow: 1 },
+      { bytes: packed.subarray(4), bytesPerRow: 1 },
+    ];
     const lease = { keep: () => undefined, recycle: () => undefined };
     const input = inputImageFromCameraImage({ width: 4, height: 2, format: 35, planes, packed, lease }, 0);
     expect(input!.bytes).toBe(packed);
     expect(input!.lease).toBe(lease);
   });
 
-  it('gives joined planes no lease: they are a copy of the camera\'s', () => {
+  it("gives joined planes no lease: they are a copy of the camera's", () => {
     const lease = { keep: () => undefined, recycle: () => undefined };
     expect(inputImageFromCameraImage({ ...frame(35), lease }, 0)!.lease).toBeUndefined();
   });

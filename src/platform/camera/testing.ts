@@ -3,7 +3,11 @@
 import type { CameraController, CameraService } from './camera_service';
 import { CameraException, type CameraDescription, type CameraImage, type ResolutionPreset } from './camera_types';
 
-export function fakeCamera(name: string, lensDirection: CameraDescription['lensDirection'], sensorOrientation = 0): CameraDescription {
+export function fakeCamera(
+  name: string,
+  lensDirection: CameraDescription['lensDirection'],
+  sensorOrientation = 0,
+): CameraDescription {
   return { name, deviceId: name, lensDirection, sensorOrientation };
 }
 
@@ -79,7 +83,11 @@ export class FakeCameraController implements CameraController {
     this.opening?.reject(error);
   }
 
-  async startImageStream(onImage: (image: CameraImage) => void, wanted?: () => boolean, arrived?: () => void): Promise<void> {
+  async startImageStream(
+    onImage: (image: CameraImage) => void,
+    wanted?: () => boolean,
+    arrived?: () => void,
+  ): Promise<void> {
     if (!this.isInitialized || this.disposed) throw new CameraException('CameraError', 'the camera is not open');
     if (this.handler) throw new CameraException('CameraError', 'an image stream is already running');
     this.handler = onImage;
@@ -194,7 +202,11 @@ export class FakeCameraService implements CameraService {
     for (const listing of held) this.answer().then(listing.resolve, listing.reject);
   }
 
-  createController(description: CameraDescription, preset: ResolutionPreset, options: { enableAudio: boolean }): FakeCameraController {
+  createController(
+    description: CameraDescription,
+    preset: ResolutionPreset,
+    options: { enableAudio: boolean },
+  ): FakeCameraController {
     const controller = new FakeCameraController(description, preset, options, this.autoOpen);
     this.controllers.push(controller);
     return controller;
@@ -206,6 +218,8 @@ export class FakeCameraService implements CameraService {
   }
 
   private answer(): Promise<CameraDescription[]> {
-    return Array.isArray(this.cameras) ? Promise.resolve([...(this.cameras as CameraDescription[])]) : Promise.reject(this.cameras);
+    return Array.isArray(this.cameras)
+      ? Promise.resolve([...(this.cameras as CameraDescription[])])
+      : Promise.reject(this.cameras);
   }
 }

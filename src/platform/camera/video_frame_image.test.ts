@@ -3,7 +3,11 @@ import { FrameBufferPool } from './frame_buffer_pool';
 import { bgraImageFromRgba, cameraImageFromVideoFrame, rawFormatCode, type VideoFrameLike } from './video_frame_image';
 
 /** A 4×2 frame whose planes hold their own index, laid out tightly like copyTo's default. */
-function fakeFrame(format: string | null, planeSizes: number[], options: { convertible?: boolean } = {}): VideoFrameLike & { copyTo: ReturnType<typeof vi.fn> } {
+function fakeFrame(
+  format: string | null,
+  planeSizes: number[],
+  options: { convertible?: boolean } = {},
+): VideoFrameLike & { copyTo: ReturnType<typeof vi.fn> } {
   const total = (sizes: number[]) => sizes.reduce((a, b) => a + b, 0);
   const copyTo = vi.fn(async (destination: Uint8Array, opts?: { format?: string }) => {
     if (opts?.format && !options.convertible) throw new DOMException('conversion unsupported', 'NotSupportedError');
@@ -52,8 +56,23 @@ describe('cameraImageFromVideoFrame', () => {
   });
 
   it.each([
-    ['I420', [8, 2, 2], [{ offset: 0, stride: 4 }, { offset: 8, stride: 2 }, { offset: 10, stride: 2 }]],
-    ['NV12', [8, 4], [{ offset: 0, stride: 4 }, { offset: 8, stride: 4 }]],
+    [
+      'I420',
+      [8, 2, 2],
+      [
+        { offset: 0, stride: 4 },
+        { offset: 8, stride: 2 },
+        { offset: 10, stride: 2 },
+      ],
+    ],
+    [
+      'NV12',
+      [8, 4],
+      [
+        { offset: 0, stride: 4 },
+        { offset: 8, stride: 4 },
+      ],
+    ],
     ['BGRA', [32], [{ offset: 0, stride: 16 }]],
   ])('copies %s straight into one packed buffer that the planes view', async (format, sizes, layout) => {
     const frame = fakeFrame(format, sizes);
@@ -64,7 +83,7 @@ describe('cameraImageFromVideoFrame', () => {
     expect(image!.planes.every((p) => p.bytes.buffer === image!.packed!.buffer)).toBe(true);
   });
 
-  it('copies into the pool\'s buffers and hands the lease on, reusing a frame nobody kept', async () => {
+  it("copies into the pool's buffers and hands the lease on, reusing a frame nobody kept", async () => {
     const pool = new FrameBufferPool();
     const first = await cameraImageFromVideoFrame(fakeFrame('I420', [8, 2, 2]), () => undefined, pool);
     expect(first!.lease).toBeDefined();
@@ -79,7 +98,8 @@ describe('cameraImageFromVideoFrame', () => {
     const base = fakeFrame('I420', [8, 2, 2]);
     const frame: VideoFrameLike = {
       ...base,
-      copyTo: (destination, opts) => (opts?.layout ? Promise.reject(new TypeError('layout not supported')) : base.copyTo(destination, opts)),
+      copyTo: (destination, opts) =>
+        opts?.layout ? Promise.reject(new TypeError('layout not supported')) : base.copyTo(destination, opts),
     };
     const image = await cameraImageFromVideoFrame(frame, () => undefined, new FrameBufferPool());
     expect(image!.packed).toBeUndefined();

@@ -19,15 +19,32 @@ interface PlaneLayout {
 }
 
 /** Planes end to end without row padding, the layout the detector reads; undefined for other formats. */
-export function packedLayout(format: string, width: number, height: number): { layout: PlaneLayout[]; bytes: number } | undefined {
+export function packedLayout(
+  format: string,
+  width: number,
+  height: number,
+): { layout: PlaneLayout[]; bytes: number } | undefined {
   const luma = width * height;
   const cw = Math.ceil(width / 2);
   const chroma = cw * Math.ceil(height / 2);
   switch (format) {
     case 'I420':
-      return { layout: [{ offset: 0, stride: width }, { offset: luma, stride: cw }, { offset: luma + chroma, stride: cw }], bytes: luma + 2 * chroma };
+      return {
+        layout: [
+          { offset: 0, stride: width },
+          { offset: luma, stride: cw },
+          { offset: luma + chroma, stride: cw },
+        ],
+        bytes: luma + 2 * chroma,
+      };
     case 'NV12':
-      return { layout: [{ offset: 0, stride: width }, { offset: luma, stride: cw * 2 }], bytes: luma + 2 * chroma };
+      return {
+        layout: [
+          { offset: 0, stride: width },
+          { offset: luma, stride: cw * 2 },
+        ],
+        bytes: luma + 2 * chroma,
+      };
     case 'BGRA':
     case 'BGRX':
       return { layout: [{ offset: 0, stride: width * 4 }], bytes: luma * 4 };
@@ -43,7 +60,10 @@ export interface VideoFrameLike {
   readonly displayWidth: number;
   readonly displayHeight: number;
   allocationSize(options?: { format?: string }): number;
-  copyTo(destination: Uint8Array, options?: { format?: string; layout?: PlaneLayout[] }): Promise<readonly PlaneLayout[]>;
+  copyTo(
+    destination: Uint8Array,
+    options?: { format?: string; layout?: PlaneLayout[] },
+  ): Promise<readonly PlaneLayout[]>;
 }
 
 /**
@@ -84,8 +104,18 @@ async function copyPlanes(
     const buffer = lent ? new Uint8Array(lent.buffer) : new Uint8Array(packed.bytes);
     const options = convertTo ? { format: convertTo, layout: packed.layout } : { layout: packed.layout };
     const layout = await frame.copyTo(buffer, options).catch(() => undefined);
-    if (layout && layout.every((plane, i) => plane.offset === packed.layout[i]?.offset && plane.stride === packed.layout[i]?.stride)) {
-      return { width, height, format, planes: planesOf(buffer, layout), packed: buffer, ...(lent && { lease: lent.lease }) };
+    if (
+      layout &&
+      layout.every((plane, i) => plane.offset === packed.layout[i]?.offset && plane.stride === packed.layout[i]?.stride)
+    ) {
+      return {
+        width,
+        height,
+        format,
+        planes: planesOf(buffer, layout),
+        packed: buffer,
+        ...(lent && { lease: lent.lease }),
+      };
     }
   }
   // A browser that will not take the layout copies as it likes; the planes get joined later.

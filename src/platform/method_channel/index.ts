@@ -10,6 +10,17 @@ export {
   type MessengerPair,
   type Scheduler,
 } from './binary_messenger';
-export { StandardMessageCodec, Float64Value, MessageEncodeError, ValueType, type CodecValue } from './standard_message_codec';
-export { StandardMethodCodec, PlatformException, MissingPluginException, type MethodCall } from './standard_method_codec';
+export {
+  StandardMessageCodec,
+  Float64Value,
+  MessageEncodeError,
+  ValueType,
+  type CodecValue,
+} from './standard_message_codec';
+export {
+  StandardMethodCodec,
+  PlatformException,
+  MissingPluginException,
+  type MethodCall,
+} from './standard_method_codec';
 export { MessageFormatError } from './read_buffer';

@@ -7,7 +7,12 @@ import { MissingPluginException, PlatformException, StandardMethodCodec } from '
 
 function connectedChannels(name = 'tapadn') {
   const { app, host } = createMessengerPair();
-  return { app: new MethodChannel(name, app), host: new MethodChannel(name, host), appMessenger: app, hostMessenger: host };
+  return {
+    app: new MethodChannel(name, app),
+    host: new MethodChannel(name, host),
+    appMessenger: app,
+    hostMessenger: host,
+  };
 }
 
 describe('StandardMethodCodec', () => {
@@ -19,13 +24,19 @@ describe('StandardMethodCodec', () => {
 
   it('writes envelopes: 0 then the value; 1 then code, message and details', () => {
     expect([...StandardMethodCodec.encodeSuccessEnvelope(null)]).toEqual([0, 0]);
-    expect([...StandardMethodCodec.encodeErrorEnvelope({ code: 'e', message: 'm', details: 1 })])
-      .toEqual([1, 7, 1, 101, 7, 1, 109, 3, 1, 0, 0, 0]);
+    expect([...StandardMethodCodec.encodeErrorEnvelope({ code: 'e', message: 'm', details: 1 })]).toEqual([
+      1, 7, 1, 101, 7, 1, 109, 3, 1, 0, 0, 0,
+    ]);
     expect([...StandardMethodCodec.encodeErrorEnvelope({ code: 'e' })]).toEqual([1, 7, 1, 101, 0, 0]);
   });
 
   it('reads an error envelope as a PlatformException, with an optional stack trace', () => {
-    const withTrace = new Uint8Array([...StandardMethodCodec.encodeErrorEnvelope({ code: 'busy', message: 'later', details: [1] }), 7, 1, 115]);
+    const withTrace = new Uint8Array([
+      ...StandardMethodCodec.encodeErrorEnvelope({ code: 'busy', message: 'later', details: [1] }),
+      7,
+      1,
+      115,
+    ]);
     let caught: unknown;
     try {
       StandardMethodCodec.decodeEnvelope(withTrace);
@@ -67,7 +78,12 @@ describe('MethodChannel over a messenger pair', () => {
     });
     const result = await app.invokeMethod('ping', { n: 1 });
     expect(seen).toEqual([{ method: 'ping', arguments: new Map([['n', 1]]) }]);
-    expect(result).toEqual(new Map<CodecValue, CodecValue>([['ok', true], ['echo', new Map([['n', 1]])]]));
+    expect(result).toEqual(
+      new Map<CodecValue, CodecValue>([
+        ['ok', true],
+        ['echo', new Map([['n', 1]])],
+      ]),
+    );
   });
 
   it('delivers a call in a later task, never during the send', async () => {
@@ -86,7 +102,12 @@ describe('MethodChannel over a messenger pair', () => {
     host.setMethodCallHandler(() => {
       throw new PlatformException({ code: 'denied', message: 'no', details: 7 });
     });
-    await expect(app.invokeMethod('ping')).rejects.toMatchObject({ name: 'PlatformException', code: 'denied', message: 'no', details: 7 });
+    await expect(app.invokeMethod('ping')).rejects.toMatchObject({
+      name: 'PlatformException',
+      code: 'denied',
+      message: 'no',
+      details: 7,
+    });
   });
 
   it('turns any other thrown error into an "error" envelope', async () => {
@@ -121,7 +142,10 @@ describe('MethodChannel over a messenger pair', () => {
     const room = size - StandardMethodCodec.encodeMethodCall({ method: 'onAntiResponse', arguments: '' }).length;
     // a longer string needs 2 or 4 more bytes for its length
     for (const lengthBytes of [0, 2, 4]) {
-      const call = StandardMethodCodec.encodeMethodCall({ method: 'onAntiResponse', arguments: 'x'.repeat(room - lengthBytes) });
+      const call = StandardMethodCodec.encodeMethodCall({
+        method: 'onAntiResponse',
+        arguments: 'x'.repeat(room - lengthBytes),
+      });
       if (call.length === size) return call;
     }
     throw new Error(`no call of ${size} bytes`);
@@ -148,7 +172,9 @@ describe('MethodChannel over a messenger pair', () => {
 
   it('refuses a reply past the size limit without decoding it', async () => {
     const { app, hostMessenger } = connectedChannels();
-    hostMessenger.setMessageHandler('tapadn', () => StandardMethodCodec.encodeSuccessEnvelope('x'.repeat(MAX_INCOMING_MESSAGE_BYTES)));
+    hostMessenger.setMessageHandler('tapadn', () =>
+      StandardMethodCodec.encodeSuccessEnvelope('x'.repeat(MAX_INCOMING_MESSAGE_BYTES)),
+    );
     await expect(app.invokeMethod('taptapAntiAddiction')).rejects.toThrow(MessageFormatError);
   });
 
@@ -168,8 +194,18 @@ describe('MethodChannel over a messenger pair', () => {
 
   it('carries every codec type in both directions', async () => {
     const { app, host } = connectedChannels();
-    const value: CodecValue = [1, 2n ** 62n, new Float64Value(0.5), 'ü', new Uint8Array([1]), new Int32Array([2]),
-      new BigInt64Array([3n]), new Float32Array([4]), new Float64Array([5]), new Map<CodecValue, CodecValue>([['k', null]])];
+    const value: CodecValue = [
+      1,
+      2n ** 62n,
+      new Float64Value(0.5),
+      'ü',
+      new Uint8Array([1]),
+      new Int32Array([2]),
+      new BigInt64Array([3n]),
+      new Float32Array([4]),
+      new Float64Array([5]),
+      new Map<CodecValue, CodecValue>([['k', null]]),
+    ];
     host.setMethodCallHandler((call) => call.arguments);
     app.setMethodCallHandler((call) => call.arguments);
     expect(await app.invokeMethod('echo', value)).toEqual(value);

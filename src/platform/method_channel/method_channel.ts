@@ -1,7 +1,12 @@
 import { defaultBinaryMessenger, type BinaryMessenger } from './binary_messenger';
 import { MessageFormatError } from './read_buffer';
 import type { CodecValue } from './standard_message_codec';
-import { MissingPluginException, PlatformException, StandardMethodCodec, type MethodCall } from './standard_method_codec';
+import {
+  MissingPluginException,
+  PlatformException,
+  StandardMethodCodec,
+  type MethodCall,
+} from './standard_method_codec';
 
 /**
  * The largest message taken from the other half. The native half is outside this program, and
@@ -20,9 +25,16 @@ export class MethodChannel {
   ) {}
 
   /** Resolves with the other half's result; rejects with PlatformException or MissingPluginException. */
-  async invokeMethod<T extends CodecValue = CodecValue>(method: string, args: CodecValue | undefined = null): Promise<T> {
-    const reply = await this.messenger.send(this.name, StandardMethodCodec.encodeMethodCall({ method, arguments: args ?? null }));
-    if (reply === null) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+  async invokeMethod<T extends CodecValue = CodecValue>(
+    method: string,
+    args: CodecValue | undefined = null,
+  ): Promise<T> {
+    const reply = await this.messenger.send(
+      this.name,
+      StandardMethodCodec.encodeMethodCall({ method, arguments: args ?? null }),
+    );
+    if (reply === null)
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     if (reply.length > MAX_INCOMING_MESSAGE_BYTES) throw new MessageFormatError(tooLarge('reply', reply.length));
     return StandardMethodCodec.decodeEnvelope(reply) as T;
   }
@@ -39,7 +51,10 @@ export class MethodChannel {
     }
     this.messenger.setMessageHandler(this.name, async (message) => {
       if (message !== null && message.length > MAX_INCOMING_MESSAGE_BYTES) {
-        return StandardMethodCodec.encodeErrorEnvelope({ code: 'message_too_large', message: tooLarge('method call', message.length) });
+        return StandardMethodCodec.encodeErrorEnvelope({
+          code: 'message_too_large',
+          message: tooLarge('method call', message.length),
+        });
       }
       let call: MethodCall;
       try {
@@ -51,7 +66,11 @@ export class MethodChannel {
         return StandardMethodCodec.encodeSuccessEnvelope(await handler(call));
       } catch (error) {
         if (error instanceof PlatformException) {
-          return StandardMethodCodec.encodeErrorEnvelope({ code: error.code, message: error.errorMessage, details: error.details });
+          return StandardMethodCodec.encodeErrorEnvelope({
+            code: error.code,
+            message: error.errorMessage,
+            details: error.details,
+          });
         }
         return StandardMethodCodec.encodeErrorEnvelope({ code: 'error', message: errorText(error) });
       }

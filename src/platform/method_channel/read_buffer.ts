@@ -119,7 +119,9 @@ export class ReadBuffer {
 
   private need(count: number): void {
     if (count > this.remaining) {
-      throw new MessageFormatError(`message truncated: need ${count} bytes at offset ${this.offset}, ${this.remaining} left`);
+      throw new MessageFormatError(
+        `message truncated: need ${count} bytes at offset ${this.offset}, ${this.remaining} left`,
+      );
     }
   }
 }

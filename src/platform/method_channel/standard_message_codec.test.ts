@@ -3,7 +3,8 @@ import { MessageFormatError } from './read_buffer';
 import { Float64Value, MessageEncodeError, StandardMessageCodec, type CodecValue } from './standard_message_codec';
 
 const encode = (value: CodecValue | undefined) => StandardMessageCodec.encodeMessage(value);
-const decode = (bytes: number[] | Uint8Array) => StandardMessageCodec.decodeMessage(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
+const decode = (bytes: number[] | Uint8Array) =>
+  StandardMessageCodec.decodeMessage(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
 const bytesOf = (value: CodecValue) => [...(encode(value) ?? [])];
 const le32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
 const le64 = (n: bigint) => {
@@ -79,12 +80,31 @@ describe('StandardMessageCodec round trips', () => {
     ['non-ASCII string', '根据国家未成年人😀', '根据国家未成年人😀'],
     ['byte list', new Uint8Array([0, 255]), new Uint8Array([0, 255])],
     ['int32 list', new Int32Array([-(2 ** 31), 2 ** 31 - 1]), new Int32Array([-(2 ** 31), 2 ** 31 - 1])],
-    ['int64 list', new BigInt64Array([-(2n ** 63n), 2n ** 63n - 1n]), new BigInt64Array([-(2n ** 63n), 2n ** 63n - 1n])],
+    [
+      'int64 list',
+      new BigInt64Array([-(2n ** 63n), 2n ** 63n - 1n]),
+      new BigInt64Array([-(2n ** 63n), 2n ** 63n - 1n]),
+    ],
     ['float32 list', new Float32Array([0.5, -1]), new Float32Array([0.5, -1])],
     ['float64 list', new Float64Array([Math.PI, -0]), new Float64Array([Math.PI, -0])],
-    ['nested', { list: [1, 'two', { three: [new Float64Value(3.5)] }] },
-      new Map<CodecValue, CodecValue>([['list', [1, 'two', new Map<CodecValue, CodecValue>([['three', [new Float64Value(3.5)]]])]]])],
-    ['map with non-string keys', new Map<CodecValue, CodecValue>([[1, 'a'], [null, true]]), new Map<CodecValue, CodecValue>([[1, 'a'], [null, true]])],
+    [
+      'nested',
+      { list: [1, 'two', { three: [new Float64Value(3.5)] }] },
+      new Map<CodecValue, CodecValue>([
+        ['list', [1, 'two', new Map<CodecValue, CodecValue>([['three', [new Float64Value(3.5)]]])]],
+      ]),
+    ],
+    [
+      'map with non-string keys',
+      new Map<CodecValue, CodecValue>([
+        [1, 'a'],
+        [null, true],
+      ]),
+      new Map<CodecValue, CodecValue>([
+        [1, 'a'],
+        [null, true],
+      ]),
+    ],
     ['typed list after odd offset', ['x', new Float64Array([1, 2])], ['x', new Float64Array([1, 2])]],
   ])('%s', (_name, value, expected) => {
     const bytes = encode(value)!;

@@ -194,7 +194,9 @@ export function readValue(buffer: ReadBuffer, depth = 0): CodecValue {
       return buffer.getInt32();
     case ValueType.int64: {
       const value = buffer.getInt64();
-      return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+      return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+        ? Number(value)
+        : value;
     }
     case ValueType.float64:
       return new Float64Value(buffer.getFloat64());
@@ -245,7 +247,8 @@ export function readSize(buffer: ReadBuffer): number {
 /** A count of items that each take at least `minBytes`; refuses counts the message cannot hold. */
 function readCount(buffer: ReadBuffer, minBytes: number): number {
   const count = readSize(buffer);
-  if (count * minBytes > buffer.remaining) throw new MessageFormatError(`message truncated: ${count} items announced, ${buffer.remaining} bytes left`);
+  if (count * minBytes > buffer.remaining)
+    throw new MessageFormatError(`message truncated: ${count} items announced, ${buffer.remaining} bytes left`);
   return count;
 }
 

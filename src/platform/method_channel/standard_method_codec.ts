@@ -87,7 +87,12 @@ export const StandardMethodCodec = {
     const details = readValue(buffer);
     // Newer phone sides may append a stack trace.
     const stacktrace = buffer.hasRemaining ? readValue(buffer) : null;
-    if (typeof code !== 'string' || (message !== null && typeof message !== 'string') || (stacktrace !== null && typeof stacktrace !== 'string') || buffer.hasRemaining) {
+    if (
+      typeof code !== 'string' ||
+      (message !== null && typeof message !== 'string') ||
+      (stacktrace !== null && typeof stacktrace !== 'string') ||
+      buffer.hasRemaining
+    ) {
       throw new MessageFormatError('invalid error envelope');
     }
     throw new PlatformException({ code, message, details, stacktrace });

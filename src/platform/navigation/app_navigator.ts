@@ -118,7 +118,12 @@ export class AppNavigator {
     return promise;
   }
 
-  private pushEntry<R>(name: string | null, build: RouteBuilder, kind: RouteEntry['kind'], options: DialogOptions): Promise<R | undefined> {
+  private pushEntry<R>(
+    name: string | null,
+    build: RouteBuilder,
+    kind: RouteEntry['kind'],
+    options: DialogOptions,
+  ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       this.setStack([...this._stack, this.makeEntry(name, build, kind, options, resolve as (r: unknown) => void)]);
     });

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useRouteFocus } from './route_focus';
 import type { AppNavigator, RouteEntry } from './app_navigator';
 
@@ -33,7 +41,10 @@ export function useRouteIfAny(): RouteHandle | null {
 }
 
 /** Draws the stack: pages below the top stay mounted but hidden, a dialog shows over the page below it. */
-export function NavigatorHost({ navigator, appTitle = '' }: {
+export function NavigatorHost({
+  navigator,
+  appTitle = '',
+}: {
   navigator: AppNavigator;
   /** The document's title; a page's heading goes before it while that page is on top. */
   appTitle?: string;
@@ -61,7 +72,13 @@ function lastPageIndex(stack: readonly RouteEntry[]): number {
   return 0;
 }
 
-function RouteView({ entry, navigator, isCurrent, visible, appTitle }: {
+function RouteView({
+  entry,
+  navigator,
+  isCurrent,
+  visible,
+  appTitle,
+}: {
   entry: RouteEntry;
   navigator: AppNavigator;
   isCurrent: boolean;
@@ -85,9 +102,18 @@ function RouteView({ entry, navigator, isCurrent, visible, appTitle }: {
           data-route={entry.name ?? 'dialog'}
           inert={inert}
           onClick={(event) => {
-            if (event.target === event.currentTarget && entry.barrierDismissible && isCurrent) navigator.removeRoute(entry.key);
+            if (event.target === event.currentTarget && entry.barrierDismissible && isCurrent)
+              navigator.removeRoute(entry.key);
           }}
-          style={{ position: 'fixed', inset: 0, zIndex: 100 + entry.key, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 100 + entry.key,
+            background: 'rgba(0,0,0,0.54)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           {content}
         </div>
@@ -102,7 +128,14 @@ function RouteView({ entry, navigator, isCurrent, visible, appTitle }: {
         data-route={entry.name ?? 'page'}
         aria-hidden={!visible}
         inert={inert}
-        style={{ position: 'fixed', inset: 0, zIndex: entry.key, visibility: visible ? 'visible' : 'hidden', overflow: 'hidden', background: 'var(--page-background, #fff)' }}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: entry.key,
+          visibility: visible ? 'visible' : 'hidden',
+          overflow: 'hidden',
+          background: 'var(--page-background, #fff)',
+        }}
       >
         {content}
       </main>

@@ -19,7 +19,11 @@ export interface PreferencesStore {
    * the write persists (memory's value until then), so another tab's write in between is merged
    * with, never overwritten. Resolves with the value kept once persisted.
    */
-  setMerged<T extends PreferenceValue>(key: string, value: T, merge: (held: PreferenceValue | undefined, value: T) => T): Promise<T>;
+  setMerged<T extends PreferenceValue>(
+    key: string,
+    value: T,
+    merge: (held: PreferenceValue | undefined, value: T) => T,
+  ): Promise<T>;
   /** Calls `listener` with each key another tab changed (null: everything may have changed); returns the unsubscribe. */
   onExternalChange(listener: (key: string | null) => void): () => void;
   /** Calls `listener` for every write the device refused; returns the unsubscribe. */
@@ -32,7 +36,9 @@ export class PreferencesWriteError extends Error {
     readonly key: string,
     cause: unknown,
   ) {
-    super(`${key} could not be stored: ${cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause)}`, { cause });
+    super(`${key} could not be stored: ${cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause)}`, {
+      cause,
+    });
     this.name = 'PreferencesWriteError';
   }
 }
@@ -117,7 +123,11 @@ export class BackedPreferencesStore implements PreferencesStore {
     return this.set(key, value);
   }
 
-  setMerged<T extends PreferenceValue>(key: string, value: T, merge: (held: PreferenceValue | undefined, value: T) => T): Promise<T> {
+  setMerged<T extends PreferenceValue>(
+    key: string,
+    value: T,
+    merge: (held: PreferenceValue | undefined, value: T) => T,
+  ): Promise<T> {
     this.values.set(key, merge(this.values.get(key), value));
     const backend = this.backend;
     return this.persist(key, () => {

@@ -45,7 +45,11 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
   const version = useRef(0);
   const snapshot = useRef<{ v: number; s: S }>({ v: -1, s: cubit.state });
   useSyncExternalStore(
-    (onChange) => cubit.listen(() => { version.current += 1; onChange(); }),
+    (onChange) =>
+      cubit.listen(() => {
+        version.current += 1;
+        onChange();
+      }),
     () => {
       if (snapshot.current.v !== version.current) snapshot.current = { v: version.current, s: cubit.state };
       return snapshot.current;

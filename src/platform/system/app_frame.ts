@@ -4,6 +4,7 @@
  */
 export function appFrameSize(): { width: number; height: number } {
   const frame = typeof document !== 'undefined' ? document.querySelector<HTMLElement>('.my-app') : null;
-  if (frame && frame.clientWidth > 0 && frame.clientHeight > 0) return { width: frame.clientWidth, height: frame.clientHeight };
+  if (frame && frame.clientWidth > 0 && frame.clientHeight > 0)
+    return { width: frame.clientWidth, height: frame.clientHeight };
   return { width: window.innerWidth, height: window.innerHeight };
 }

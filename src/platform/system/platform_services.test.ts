@@ -7,7 +7,12 @@ describe('registerPlatformServices', () => {
     const later = vi.fn();
     registerPlatformServices(
       [
-        { name: 'camera', register: () => { throw new Error('denied'); } },
+        {
+          name: 'camera',
+          register: () => {
+            throw new Error('denied');
+          },
+        },
         { name: 'preferences', register: later },
       ],
       log,

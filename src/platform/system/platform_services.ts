@@ -8,7 +8,8 @@ export const platformServices: readonly PlatformService[] = [
   {
     name: 'camera',
     register() {
-      if (!globalThis.navigator?.mediaDevices?.getUserMedia) throw new Error('no camera access in this browser (an insecure page?)');
+      if (!globalThis.navigator?.mediaDevices?.getUserMedia)
+        throw new Error('no camera access in this browser (an insecure page?)');
     },
   },
   {
@@ -19,7 +20,10 @@ export const platformServices: readonly PlatformService[] = [
   },
 ];
 
-export function registerPlatformServices(services: readonly PlatformService[] = platformServices, log: (line: string) => void = console.log): void {
+export function registerPlatformServices(
+  services: readonly PlatformService[] = platformServices,
+  log: (line: string) => void = console.log,
+): void {
   for (const service of services) {
     try {
       service.register();

@@ -60,10 +60,14 @@ describe('PacedClock', () => {
   it('stops for good, also from inside its own tick', () => {
     const scheduler = new ManualClockScheduler();
     const seen: number[] = [];
-    const paced: PacedClock = new PacedClock(200, (tick) => {
-      seen.push(tick);
-      if (tick === 2) paced.stop();
-    }, scheduler);
+    const paced: PacedClock = new PacedClock(
+      200,
+      (tick) => {
+        seen.push(tick);
+        if (tick === 2) paced.stop();
+      },
+      scheduler,
+    );
     paced.start();
     scheduler.advance(2000);
     expect(seen).toEqual([1, 2]);

@@ -14,7 +14,10 @@ export interface ChartScales {
   readonly y: (intensity: number) => number;
 }
 
-export function chartScales(area: PlotArea, domain: { minX: number; maxX: number; minY: number; maxY: number }): ChartScales {
+export function chartScales(
+  area: PlotArea,
+  domain: { minX: number; maxX: number; minY: number; maxY: number },
+): ChartScales {
   const x = scaleLinear().domain([domain.minX, domain.maxX]).range([area.left, area.right]);
   const y = scaleLinear().domain([domain.minY, domain.maxY]).range([area.bottom, area.top]);
   return { x: (v) => x(v), y: (v) => y(v) };

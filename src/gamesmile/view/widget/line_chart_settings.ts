@@ -33,7 +33,11 @@ export interface ChartSettings {
   readonly touchEnabled: boolean;
   readonly animationMs: number;
   readonly border: { readonly color: string; readonly width: number; readonly sides: readonly ('left' | 'bottom')[] };
-  readonly leftTitles: { readonly reservedSize: number; readonly interval: number; readonly widget: (value: number) => AxisTitle | null };
+  readonly leftTitles: {
+    readonly reservedSize: number;
+    readonly interval: number;
+    readonly widget: (value: number) => AxisTitle | null;
+  };
   readonly bottomTitles: {
     readonly reservedSize: number;
     readonly interval: number;

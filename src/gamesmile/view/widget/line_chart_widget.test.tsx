@@ -46,7 +46,10 @@ describe('MyLineChart', () => {
     ]);
     const labels = [...chart.svg.querySelectorAll('text')];
     expect(labels.map((l) => [l.textContent, Number(l.getAttribute('x'))])).toEqual([
-      ['0s', px(0)], ['5s', px(4)], ['10s', px(9)], ['15s', px(14)],
+      ['0s', px(0)],
+      ['5s', px(4)],
+      ['10s', px(9)],
+      ['15s', px(14)],
     ]);
     expect(chart.svg.dataset.liveCount).toBe('0');
   });
@@ -84,7 +87,15 @@ describe('MyLineChart', () => {
 describe('chart settings', () => {
   it('fixes ranges, animation and series order and styles', () => {
     const s = sampleData1([], target);
-    expect([s.minX, s.maxX, s.minY, s.maxY, s.showGrid, s.touchEnabled, s.animationMs]).toEqual([0, 15, 0, 1, false, false, 150]);
+    expect([s.minX, s.maxX, s.minY, s.maxY, s.showGrid, s.touchEnabled, s.animationMs]).toEqual([
+      0,
+      15,
+      0,
+      1,
+      false,
+      false,
+      150,
+    ]);
     expect(s.series.map((x) => [x.color, x.barWidth, x.curveSmoothness, x.roundCap, x.dashArray])).toEqual([
       ['#A990D2', 2, 0.35, true, [10, 10]],
       ['#FF3AF2', 2, 0.35, true, null],
@@ -93,19 +104,38 @@ describe('chart settings', () => {
   });
 
   it.each([
-    [0, null], [0.1, 'assets/images/smile_sad.png'], [0.5, null], [0.9, 'assets/images/smile_happy.png'], [1, null],
-    [0.30000000000000004, null], [0.8999999999999999, 'assets/images/smile_happy.png'],
+    [0, null],
+    [0.1, 'assets/images/smile_sad.png'],
+    [0.5, null],
+    [0.9, 'assets/images/smile_happy.png'],
+    [1, null],
+    [0.30000000000000004, null],
+    [0.8999999999999999, 'assets/images/smile_happy.png'],
   ])('left title at %s: %s', (v, image) => {
     expect(leftTitleWidgets(v)?.image?.src ?? null).toBe(image);
   });
 
-  it.each([[0, '0s'], [4, '5s'], [4.9, '5s'], [5, ''], [9, '10s'], [10, ''], [14, '15s'], [15, '']])('bottom title at %s: "%s"', (v, text) => {
+  it.each([
+    [0, '0s'],
+    [4, '5s'],
+    [4.9, '5s'],
+    [5, ''],
+    [9, '10s'],
+    [10, ''],
+    [14, '15s'],
+    [15, ''],
+  ])('bottom title at %s: "%s"', (v, text) => {
     expect(bottomTitleWidgets(v).text).toBe(text);
   });
 
   it('puts the image marker on the newest live point only', () => {
     const { dotAt } = lineChartBarData1_2([]);
-    expect([0, 1, 2, 3].map((i) => dotAt(i, 4)?.image ?? null)).toEqual([null, null, null, 'assets/images/smile_point2.png']);
+    expect([0, 1, 2, 3].map((i) => dotAt(i, 4)?.image ?? null)).toEqual([
+      null,
+      null,
+      null,
+      'assets/images/smile_point2.png',
+    ]);
   });
 
   it('matches smoothness 0.35 with a cardinal tension of -0.05', () => {
@@ -113,9 +143,20 @@ describe('chart settings', () => {
   });
 
   it('grows a new point out of the old last one', () => {
-    const from = [{ x: 0, y: 0 }, { x: 1, y: 1 }];
-    const to = [{ x: 0, y: 0 }, { x: 1, y: 1 }, { x: 2, y: 0 }];
-    expect(blendCurves(from, to, 0.5)).toEqual([{ x: 0, y: 0 }, { x: 1, y: 1 }, { x: 1.5, y: 0.5 }]);
+    const from = [
+      { x: 0, y: 0 },
+      { x: 1, y: 1 },
+    ];
+    const to = [
+      { x: 0, y: 0 },
+      { x: 1, y: 1 },
+      { x: 2, y: 0 },
+    ];
+    expect(blendCurves(from, to, 0.5)).toEqual([
+      { x: 0, y: 0 },
+      { x: 1, y: 1 },
+      { x: 1.5, y: 0.5 },
+    ]);
     expect(blendCurves(from, to, 1)).toEqual(to);
   });
 });

@@ -19,7 +19,13 @@ interface Picture {
  * built once; each new data set only rewrites two path strings and one image position, animated
  * from the picture on screen to the new one.
  */
-export function MyLineChart({ livePoints, targetPoints }: { livePoints: readonly CurvePoint[]; targetPoints: readonly CurvePoint[] }): ReactNode {
+export function MyLineChart({
+  livePoints,
+  targetPoints,
+}: {
+  livePoints: readonly CurvePoint[];
+  targetPoints: readonly CurvePoint[];
+}): ReactNode {
   const settings = sampleData1(livePoints, targetPoints);
   const [target, live] = settings.series;
   const hostRef = useRef<HTMLDivElement>(null);
@@ -72,7 +78,10 @@ export function MyLineChart({ livePoints, targetPoints }: { livePoints: readonly
     const targetMoves = !sameCurve(from.target, to.target);
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / current.animationMs);
-      draw({ live: blendCurves(from.live, to.live, t), target: targetMoves && t < 1 ? blendCurves(from.target, to.target, t) : to.target });
+      draw({
+        live: blendCurves(from.live, to.live, t),
+        target: targetMoves && t < 1 ? blendCurves(from.target, to.target, t) : to.target,
+      });
       cancel = t < 1 ? ticker.onFrame(step) : null;
     };
     step(start);
@@ -94,33 +103,83 @@ export function MyLineChart({ livePoints, targetPoints }: { livePoints: readonly
         style={{ display: 'block', overflow: 'visible', pointerEvents: 'none' }}
         aria-hidden="true"
       >
-        <line x1={area.left} y1={area.bottom} x2={area.right} y2={area.bottom} stroke={settings.border.color} strokeWidth={settings.border.width} />
-        <line x1={area.left} y1={area.top} x2={area.left} y2={area.bottom} stroke={settings.border.color} strokeWidth={settings.border.width} />
+        <line
+          x1={area.left}
+          y1={area.bottom}
+          x2={area.right}
+          y2={area.bottom}
+          stroke={settings.border.color}
+          strokeWidth={settings.border.width}
+        />
+        <line
+          x1={area.left}
+          y1={area.top}
+          x2={area.left}
+          y2={area.bottom}
+          stroke={settings.border.color}
+          strokeWidth={settings.border.width}
+        />
         {leftTicks.map((v) => {
           const title = settings.leftTitles.widget(v);
           if (!title?.image) return null;
           const { src, width, height } = title.image;
           return (
-            <image key={v} href={src} data-axis-image={src} width={width} height={height}
-              x={(settings.leftTitles.reservedSize - width) / 2} y={scales.y(v) - height / 2} />
+            <image
+              key={v}
+              href={src}
+              data-axis-image={src}
+              width={width}
+              height={height}
+              x={(settings.leftTitles.reservedSize - width) / 2}
+              y={scales.y(v) - height / 2}
+            />
           );
         })}
         {bottomTicks.map((v) => {
           const text = settings.bottomTitles.widget(v).text;
           if (!text) return null;
           return (
-            <text key={v} x={scales.x(v)} y={area.bottom + settings.bottomTitles.space} dominantBaseline="hanging" textAnchor="middle"
-              fill={style.color} fontWeight={style.fontWeight} fontSize={style.fontSize} fontFamily="Poppins, sans-serif">
+            <text
+              key={v}
+              x={scales.x(v)}
+              y={area.bottom + settings.bottomTitles.space}
+              dominantBaseline="hanging"
+              textAnchor="middle"
+              fill={style.color}
+              fontWeight={style.fontWeight}
+              fontSize={style.fontSize}
+              fontFamily="Poppins, sans-serif"
+            >
               {text}
             </text>
           );
         })}
-        <path ref={targetRef} data-series="target" fill="none" stroke={target.color} strokeWidth={target.barWidth}
-          strokeLinecap={target.roundCap ? 'round' : 'butt'} strokeDasharray={target.dashArray?.join(' ')} />
-        <path ref={liveRef} data-series="live" fill="none" stroke={live.color} strokeWidth={live.barWidth}
-          strokeLinecap={live.roundCap ? 'round' : 'butt'} />
-        <image ref={markerRef} data-testid="live-marker" href={live.dotAt(0, 1)!.image} width={36} height={36}
-          preserveAspectRatio="xMidYMid meet" visibility="hidden" />
+        <path
+          ref={targetRef}
+          data-series="target"
+          fill="none"
+          stroke={target.color}
+          strokeWidth={target.barWidth}
+          strokeLinecap={target.roundCap ? 'round' : 'butt'}
+          strokeDasharray={target.dashArray?.join(' ')}
+        />
+        <path
+          ref={liveRef}
+          data-series="live"
+          fill="none"
+          stroke={live.color}
+          strokeWidth={live.barWidth}
+          strokeLinecap={live.roundCap ? 'round' : 'butt'}
+        />
+        <image
+          ref={markerRef}
+          data-testid="live-marker"
+          href={live.dotAt(0, 1)!.image}
+          width={36}
+          height={36}
+          preserveAspectRatio="xMidYMid meet"
+          visibility="hidden"
+        />
       </svg>
     </div>
   );

@@ -18,7 +18,11 @@ import { MyLineChart } from './line_chart_widget';
 import { TimerLast, type StartTimerTicks } from './timer_last';
 import '../level_play.css';
 
-const HELP_KEYS: Readonly<Record<number, TranslationKey>> = { 1: 'help_for_level1', 2: 'help_for_level2', 3: 'help_for_level3' };
+const HELP_KEYS: Readonly<Record<number, TranslationKey>> = {
+  1: 'help_for_level1',
+  2: 'help_for_level2',
+  3: 'help_for_level3',
+};
 
 /**
  * The play body: camera preview, chart panel, help text and countdown. It also ends the level, and
@@ -28,13 +32,22 @@ const HELP_KEYS: Readonly<Record<number, TranslationKey>> = { 1: 'help_for_level
 export function BuildLiveBody({ controller, tick, phase, isResuming }: PlayBodyProps): ReactNode {
   const cubit = useProvided(GameBoardCubit);
   const ended = useLevelEnd(cubit, controller);
-  if (!controller || !controller.isInitialized) return <div className="live-body live-body-empty" data-testid="live-body-empty" />;
+  if (!controller || !controller.isInitialized)
+    return <div className="live-body live-body-empty" data-testid="live-body-empty" />;
   // The 3-2-1 before the start reads the start timer's count, which the view hands in at every redraw.
   const countingDown = phase === 'countdown' && !isResuming;
   return <LiveBodyLayers controller={controller} timerForStart={countingDown ? { tick } : undefined} ended={ended} />;
 }
 
-function LiveBodyLayers({ controller, timerForStart, ended }: { controller: CameraController; timerForStart: StartTimerTicks | undefined; ended: boolean }): ReactNode {
+function LiveBodyLayers({
+  controller,
+  timerForStart,
+  ended,
+}: {
+  controller: CameraController;
+  timerForStart: StartTimerTicks | undefined;
+  ended: boolean;
+}): ReactNode {
   const t = useT();
   const cubit = useProvided(GameBoardCubit);
   const state = useCubitState(cubit);
@@ -44,7 +57,12 @@ function LiveBodyLayers({ controller, timerForStart, ended }: { controller: Came
   const scale = usePreviewScale(controller);
   const helpKey = HELP_KEYS[cubit.level];
   return (
-    <div className="live-body" data-testid="live-body" data-started={String(cubit.isStarted)} data-ended={String(ended)}>
+    <div
+      className="live-body"
+      data-testid="live-body"
+      data-started={String(cubit.isStarted)}
+      data-ended={String(ended)}
+    >
       <div className="live-body-layer">
         <BuildCameraView scale={scale} controller={controller} />
       </div>

@@ -2,7 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameBufferPool } from '../../camera/frame_buffer_pool';
 import { DETECT_TIMEOUT_MS, FaceDetector, FaceDetectorBusyError, RELEASE_TIMEOUT_MS } from './face_detector';
-import { challengeModelReadiness, faceModelReadiness, modelHelperWanted, setFaceWorkerFactoryForTesting, warmUpChallengeModels, warmUpFaceModel, wasmThreadCount, WORKER_STALL_MS } from './face_model_loader';
+import {
+  challengeModelReadiness,
+  faceModelReadiness,
+  modelHelperWanted,
+  setFaceWorkerFactoryForTesting,
+  warmUpChallengeModels,
+  warmUpFaceModel,
+  wasmThreadCount,
+  WORKER_STALL_MS,
+} from './face_model_loader';
 import { FaceWorkerTimeoutError } from './worker_bridge';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import { FakeFaceWorker, LOADED, loadFailure } from './testing/fake_face_worker';
@@ -12,15 +21,33 @@ import type { DetectRequest, LoadRequest, WorkerRequest } from '../shared/worker
 const FACE = { boundingBox: { left: 1, top: 2, width: 3, height: 4 }, smilingProbability: 0.9, contours: {} };
 
 function frame(bytes = new Uint8Array(4 * 2 * 4).fill(7)): InputImage {
-  return { bytes, metadata: { size: { width: 4, height: 2 }, rotation: 90, format: InputImageFormat.bgra8888, bytesPerRow: 1 } };
+  return {
+    bytes,
+    metadata: { size: { width: 4, height: 2 }, rotation: 90, format: InputImageFormat.bgra8888, bytesPerRow: 1 },
+  };
 }
 
-function answering(overrides: Partial<Record<WorkerRequest['type'], (r: WorkerRequest) => unknown>> = {}): FakeFaceWorker {
+function answering(
+  overrides: Partial<Record<WorkerRequest['type'], (r: WorkerRequest) => unknown>> = {},
+): FakeFaceWorker {
   return new FakeFaceWorker((request) => {
     const handler = overrides[request.type];
     if (handler) return handler(request);
     if (request.type === 'load') return LOADED;
-    if (request.type === 'detect') return { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0, eyesRead: 0 } };
+    if (request.type === 'detect')
+      return {
+        faces: [FACE],
+        timings: {
+          totalMs: 1,
+          detectorMs: 0,
+          meshMs: 1,
+          irisMs: 0,
+          expressionMs: 0,
+          detectorRuns: 0,
+          sampleMs: 0,
+          eyesRead: 0,
+        },
+      };
     return true;
   });
 }
@@ -46,12 +73,34 @@ describe('FaceDetector', () => {
     expect(image.bytes.byteLength).toBe(0); // moved, not copied
     const detect = request as DetectRequest;
     expect(detect.image.bytes.byteLength).toBe(32);
-    expect(detect.image.metadata).toEqual({ size: { width: 4, height: 2 }, rotation: 90, format: InputImageFormat.bgra8888, bytesPerRow: 1 });
-    expect(detect.options).toMatchObject({ enableClassification: true, enableContours: true, minFaceSize: 0.1, performanceMode: 'fast' });
+    expect(detect.image.metadata).toEqual({
+      size: { width: 4, height: 2 },
+      rotation: 90,
+      format: InputImageFormat.bgra8888,
+      bytesPerRow: 1,
+    });
+    expect(detect.options).toMatchObject({
+      enableClassification: true,
+      enableContours: true,
+      minFaceSize: 0.1,
+      performanceMode: 'fast',
+    });
   });
 
   describe('camera frame buffers', () => {
-    const DETECTED = { faces: [FACE], timings: { totalMs: 1, detectorMs: 0, meshMs: 1, irisMs: 0, expressionMs: 0, detectorRuns: 0, sampleMs: 0, eyesRead: 0 } };
+    const DETECTED = {
+      faces: [FACE],
+      timings: {
+        totalMs: 1,
+        detectorMs: 0,
+        meshMs: 1,
+        irisMs: 0,
+        expressionMs: 0,
+        detectorRuns: 0,
+        sampleMs: 0,
+        eyesRead: 0,
+      },
+    };
     /** A worker that hands the frame's buffer back when asked, as the real one does. */
     const returning = () =>
       answering({
@@ -84,7 +133,7 @@ describe('FaceDetector', () => {
       expect(pool.freeCount).toBe(0);
     });
 
-    it('asks for no buffer back for a frame that is not the camera\'s', async () => {
+    it("asks for no buffer back for a frame that is not the camera's", async () => {
       useWorkers(returning());
       await new FaceDetector().processImage(frame());
       expect(workers[0].requests('detect')).toEqual([expect.objectContaining({ returnBuffer: false })]);
@@ -112,7 +161,9 @@ describe('FaceDetector', () => {
   it('rejects a malformed frame before anything is sent', async () => {
     useWorkers(answering());
     const detector = new FaceDetector();
-    await expect(detector.processImage({ ...frame(), metadata: { ...frame().metadata, format: 99 } })).rejects.toThrow(/unsupported frame format 99/);
+    await expect(detector.processImage({ ...frame(), metadata: { ...frame().metadata, format: 99 } })).rejects.toThrow(
+      /unsupported frame format 99/,
+    );
     await expect(detector.processImage(frame(new Uint8Array(5)))).rejects.toThrow(/needs 32 bytes/);
     expect(workers[0].requests('detect')).toEqual([]);
   });
@@ -134,25 +185,41 @@ describe('FaceDetector', () => {
 
   it('loads the model once for all detectors', async () => {
     useWorkers(answering());
-    await Promise.all([new FaceDetector().processImage(frame()), new FaceDetector().processImage(frame()), warmUpFaceModel()]);
+    await Promise.all([
+      new FaceDetector().processImage(frame()),
+      new FaceDetector().processImage(frame()),
+      warmUpFaceModel(),
+    ]);
     expect(workers[0].requests('load')).toHaveLength(1);
   });
 
   it('passes a detection error on as a rejection', async () => {
-    useWorkers(answering({ detect: () => { throw new Error('frame too dark'); } }));
+    useWorkers(
+      answering({
+        detect: () => {
+          throw new Error('frame too dark');
+        },
+      }),
+    );
     await expect(new FaceDetector().processImage(frame())).rejects.toThrow('frame too dark');
   });
 });
 
 describe('model loading failures', () => {
   it('logs a failed load once, fails detections without crashing, and retries on the next warm-up', async () => {
-    const broken = answering({ load: () => { throw loadFailure('model file missing', 'download'); } });
+    const broken = answering({
+      load: () => {
+        throw loadFailure('model file missing', 'download');
+      },
+    });
     useWorkers(broken, answering());
     expect(await warmUpFaceModel()).toBe(false);
     const detector = new FaceDetector();
     await expect(detector.processImage(frame())).rejects.toThrow('model file missing');
     await expect(detector.processImage(frame())).rejects.toThrow('model file missing');
-    const failures = vi.mocked(console.log).mock.calls.filter(([line]) => String(line).startsWith('Face model failed to load'));
+    const failures = vi
+      .mocked(console.log)
+      .mock.calls.filter(([line]) => String(line).startsWith('Face model failed to load'));
     expect(failures).toEqual([['Face model failed to load: model file missing']]);
     expect(broken.terminated).toBe(true);
 
@@ -162,7 +229,9 @@ describe('model loading failures', () => {
 
   it('tells a play screen how far the download is, that it failed, and that a retry made it ready', async () => {
     let finishLoad: () => void = () => undefined;
-    const slow = answering({ load: () => new Promise((_resolve, reject) => (finishLoad = () => reject(loadFailure('HTTP 404', 'download')))) });
+    const slow = answering({
+      load: () => new Promise((_resolve, reject) => (finishLoad = () => reject(loadFailure('HTTP 404', 'download')))),
+    });
     useWorkers(slow, answering());
     const seen: string[] = [];
     const off = faceModelReadiness.subscribe(() => {
@@ -186,33 +255,50 @@ describe('model loading failures', () => {
     ['damaged', true],
     ['error', true],
     ['download', false],
-  ] as const)('a load that failed (%s) is loaded again from an emptied cache before the player is told: %s', async (failure, mended) => {
-    useWorkers(answering({ load: () => Promise.reject(loadFailure('facemesh.bin arrived damaged', failure)) }), answering());
-    const seen: string[] = [];
-    const off = faceModelReadiness.subscribe(() => seen.push(faceModelReadiness.status().state));
-    expect(await warmUpFaceModel()).toBe(mended);
-    off();
-    expect(seen).toEqual(['loading', mended ? 'ready' : 'failed']);
-    expect(workers[0].requests('load')).toEqual([expect.not.objectContaining({ dropModelCache: true })]);
-    expect(workers[1].requests('load')).toEqual(mended ? [expect.objectContaining({ dropModelCache: true })] : []);
-  });
+  ] as const)(
+    'a load that failed (%s) is loaded again from an emptied cache before the player is told: %s',
+    async (failure, mended) => {
+      useWorkers(
+        answering({ load: () => Promise.reject(loadFailure('facemesh.bin arrived damaged', failure)) }),
+        answering(),
+      );
+      const seen: string[] = [];
+      const off = faceModelReadiness.subscribe(() => seen.push(faceModelReadiness.status().state));
+      expect(await warmUpFaceModel()).toBe(mended);
+      off();
+      expect(seen).toEqual(['loading', mended ? 'ready' : 'failed']);
+      expect(workers[0].requests('load')).toEqual([expect.not.objectContaining({ dropModelCache: true })]);
+      expect(workers[1].requests('load')).toEqual(mended ? [expect.objectContaining({ dropModelCache: true })] : []);
+    },
+  );
 
   it('tells what happened when the mended load fails too', async () => {
-    const damaged = () => answering({ load: () => Promise.reject(loadFailure('iris.bin arrived damaged (a web page)', 'damaged')) });
+    const damaged = () =>
+      answering({ load: () => Promise.reject(loadFailure('iris.bin arrived damaged (a web page)', 'damaged')) });
     useWorkers(damaged(), damaged());
     expect(await warmUpFaceModel()).toBe(false);
-    expect(faceModelReadiness.status()).toEqual({ state: 'failed', message: 'iris.bin arrived damaged (a web page)', failure: 'damaged' });
+    expect(faceModelReadiness.status()).toEqual({
+      state: 'failed',
+      message: 'iris.bin arrived damaged (a web page)',
+      failure: 'damaged',
+    });
   });
 
   it('notices a worker that ends while loading at once, through the lock it holds while it lives', async () => {
     // The browser grants the page a worker's lifeline lock only once that worker is gone.
     const waiting = new Map<string, () => unknown>();
-    vi.stubGlobal('navigator', { locks: { request: async (name: string, _options: unknown, granted: () => unknown) => void waiting.set(name, granted) } });
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: async (name: string, _options: unknown, granted: () => unknown) => void waiting.set(name, granted),
+      },
+    });
     try {
-      const ending = answering({ load: (r) => {
-        ending.send({ type: 'lifeline', lock: (r as LoadRequest).lifeline });
-        return new Promise(() => undefined); // never answers: it ends instead
-      } });
+      const ending = answering({
+        load: (r) => {
+          ending.send({ type: 'lifeline', lock: (r as LoadRequest).lifeline });
+          return new Promise(() => undefined); // never answers: it ends instead
+        },
+      });
       useWorkers(ending, answering());
       const ready = warmUpFaceModel();
       await vi.waitFor(() => expect(waiting.size).toBe(1));
@@ -336,7 +422,9 @@ describe('a slow or hung worker never holds up the game', () => {
     await vi.advanceTimersByTimeAsync(WORKER_STALL_MS);
     expect((await stuck) instanceof FaceWorkerTimeoutError).toBe(true);
     expect(hung.terminated).toBe(true);
-    expect(logLines().filter((line) => line.includes('stopped answering'))).toEqual([`face worker stopped answering for ${WORKER_STALL_MS} ms: starting a fresh face worker`]);
+    expect(logLines().filter((line) => line.includes('stopped answering'))).toEqual([
+      `face worker stopped answering for ${WORKER_STALL_MS} ms: starting a fresh face worker`,
+    ]);
     expect(fresh.requests('load')).toHaveLength(1); // loaded at once, not at the next frame
 
     await expect(detector.processImage(frame())).resolves.toEqual([FACE]);
@@ -345,7 +433,9 @@ describe('a slow or hung worker never holds up the game', () => {
 
   it('a worker that is slow but answers within the bound is kept', async () => {
     const slowMs = (DETECT_TIMEOUT_MS + WORKER_STALL_MS) / 2;
-    const slow = answering({ detect: () => new Promise((resolve) => setTimeout(() => resolve({ faces: [FACE], timings: {} }), slowMs)) });
+    const slow = answering({
+      detect: () => new Promise((resolve) => setTimeout(() => resolve({ faces: [FACE], timings: {} }), slowMs)),
+    });
     useWorkers(slow);
     const detector = new FaceDetector();
     const late = detector.processImage(frame()).catch((error: Error) => error);
@@ -363,7 +453,9 @@ describe('a slow or hung worker never holds up the game', () => {
 describe('the eye model', () => {
   it('is not loaded by the home warm-up; the challenge warm-up loads it once, and a failed load is tried again', async () => {
     let eyeLoads = 0;
-    useWorkers(answering({ loadEyes: () => (++eyeLoads === 1 ? Promise.reject(new Error('iris.bin missing')) : { loadMs: 3 }) }));
+    useWorkers(
+      answering({ loadEyes: () => (++eyeLoads === 1 ? Promise.reject(new Error('iris.bin missing')) : { loadMs: 3 }) }),
+    );
     expect(await warmUpFaceModel()).toBe(true);
     expect(workers[0].requests('loadEyes')).toEqual([]);
     expect(await warmUpChallengeModels()).toBe(false);
@@ -376,12 +468,21 @@ describe('the eye model', () => {
 
   it("the challenge's play screen waits for the first load and then the eye model, counted against one total from the start; a failed eye model is reported, and the next game retries it", async () => {
     // Runtime 1000 (one thread: no isolation here), first load 400, eyes 600.
-    vi.stubEnv('FACE_MODEL_FILE_BYTES', JSON.stringify({ models: { blazeface: 100, facemesh: 200, emotion: 100, iris: 600 }, runtimes: { 'tfjs-backend-wasm-simd.wasm': 1000, 'tfjs-backend-wasm-threaded-simd.wasm': 1100 } }));
+    vi.stubEnv(
+      'FACE_MODEL_FILE_BYTES',
+      JSON.stringify({
+        models: { blazeface: 100, facemesh: 200, emotion: 100, iris: 600 },
+        runtimes: { 'tfjs-backend-wasm-simd.wasm': 1000, 'tfjs-backend-wasm-threaded-simd.wasm': 1100 },
+      }),
+    );
     let finishLoad: () => void = () => undefined;
     const eyeAnswers: ((ok: boolean) => void)[] = [];
     const worker = answering({
       load: () => new Promise((resolve) => (finishLoad = () => resolve(LOADED))),
-      loadEyes: () => new Promise((resolve, reject) => eyeAnswers.push((ok) => (ok ? resolve({ loadMs: 1 }) : reject(new Error('iris.bin missing'))))),
+      loadEyes: () =>
+        new Promise((resolve, reject) =>
+          eyeAnswers.push((ok) => (ok ? resolve({ loadMs: 1 }) : reject(new Error('iris.bin missing')))),
+        ),
     });
     useWorkers(worker);
     const shown = (readiness: typeof faceModelReadiness) => {
@@ -418,9 +519,20 @@ describe('the eye model', () => {
 
   it('a failed eye model is reported to the challenge as the face model is, with why, and ready after a retry', async () => {
     let eyeLoads = 0;
-    useWorkers(answering({ loadEyes: () => (++eyeLoads === 1 ? Promise.reject(loadFailure('iris.bin arrived damaged (cut short)', 'damaged')) : { loadMs: 3 }) }));
+    useWorkers(
+      answering({
+        loadEyes: () =>
+          ++eyeLoads === 1
+            ? Promise.reject(loadFailure('iris.bin arrived damaged (cut short)', 'damaged'))
+            : { loadMs: 3 },
+      }),
+    );
     expect(await warmUpChallengeModels()).toBe(false);
-    expect(challengeModelReadiness.status()).toEqual({ state: 'failed', message: 'iris.bin arrived damaged (cut short)', failure: 'damaged' });
+    expect(challengeModelReadiness.status()).toEqual({
+      state: 'failed',
+      message: 'iris.bin arrived damaged (cut short)',
+      failure: 'damaged',
+    });
     expect(faceModelReadiness.status().state).toBe('ready');
     challengeModelReadiness.load();
     await vi.waitFor(() => expect(challengeModelReadiness.status().state).toBe('ready'));
@@ -456,10 +568,23 @@ describe('threads under load', () => {
     const { irisMs = 0, expressionMs = 0 } = optional;
     return {
       faces: [FACE],
-      timings: { totalMs, detectorMs: detectorRuns ? totalMs / 2 : 0, meshMs: totalMs - irisMs - expressionMs, irisMs, expressionMs, detectorRuns, sampleMs: 0, eyesRead: irisMs > 0 ? 1 : 0 },
+      timings: {
+        totalMs,
+        detectorMs: detectorRuns ? totalMs / 2 : 0,
+        meshMs: totalMs - irisMs - expressionMs,
+        irisMs,
+        expressionMs,
+        detectorRuns,
+        sampleMs: 0,
+        eyesRead: irisMs > 0 ? 1 : 0,
+      },
     };
   };
-  const threaded = (detectMs: () => number, detectorRuns: () => number = () => 0, optional: () => Partial<Optional> = () => ({})) =>
+  const threaded = (
+    detectMs: () => number,
+    detectorRuns: () => number = () => 0,
+    optional: () => Partial<Optional> = () => ({}),
+  ) =>
     answering({
       load: (r) => ({ ...LOADED, threads: (r as LoadRequest).threads }),
       detect: () => timed(detectMs(), detectorRuns(), optional()),
@@ -490,7 +615,9 @@ describe('threads under load', () => {
       await detectMany(game, 3 * WINDOW);
       expect(single.received).toEqual([]);
       await game.close();
-      await vi.waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('Face model moved to 1 thread: the cores are busy'));
+      await vi.waitFor(() =>
+        expect(vi.mocked(console.log)).toHaveBeenCalledWith('Face model moved to 1 thread: the cores are busy'),
+      );
       // A tick that waits on two starved workers has the longer tail: no helper from now on.
       expect(single.requests('load')).toEqual([expect.objectContaining({ threads: 1, modelHelper: false })]);
       expect(single.requests('loadEyes')).toHaveLength(1);
@@ -515,11 +642,16 @@ describe('threads under load', () => {
     await detectMany(game, 3 * WINDOW);
     expect(workers[0].requests('load')).toEqual([expect.objectContaining({ threads: 1, modelHelper: true })]);
     await game.close();
-    await vi.waitFor(() => expect(workers[1].requests('load')).toEqual([expect.objectContaining({ threads: 1, modelHelper: false })]));
+    await vi.waitFor(() =>
+      expect(workers[1].requests('load')).toEqual([expect.objectContaining({ threads: 1, modelHelper: false })]),
+    );
   });
 
   it('keeps its threads while the detections are steady', async () => {
-    useWorkers(threaded(() => 10), threaded(() => 10));
+    useWorkers(
+      threaded(() => 10),
+      threaded(() => 10),
+    );
     const game = new FaceDetector();
     await detectMany(game, 4 * WINDOW);
     await game.close();
@@ -555,7 +687,11 @@ describe('threads under load', () => {
   it.each<[string, (slow: boolean) => { detectorRuns: number; optional: Partial<Optional> }, boolean]>([
     ['the face detector ran: keeps its threads', (slow) => ({ detectorRuns: slow ? 1 : 0, optional: {} }), false],
     ['a stall in the mesh: moves to one thread', () => ({ detectorRuns: 0, optional: {} }), true],
-    ['a stall in the expression model of a level game (3 ms of a tick): moves to one thread', (slow) => ({ detectorRuns: 0, optional: { expressionMs: slow ? 83 : 3 } }), true],
+    [
+      'a stall in the expression model of a level game (3 ms of a tick): moves to one thread',
+      (slow) => ({ detectorRuns: 0, optional: { expressionMs: slow ? 83 : 3 } }),
+      true,
+    ],
   ])('every fifth tick slow, when %s', async (_, work, moves) => {
     let tick = 0;
     let slow = false;
@@ -571,7 +707,9 @@ describe('threads under load', () => {
     await detectMany(game, 4 * WINDOW);
     await game.close();
     if (moves) {
-      await vi.waitFor(() => expect(vi.mocked(console.log)).toHaveBeenCalledWith('Face model moved to 1 thread: the cores are busy'));
+      await vi.waitFor(() =>
+        expect(vi.mocked(console.log)).toHaveBeenCalledWith('Face model moved to 1 thread: the cores are busy'),
+      );
       expect(workers[1].requests('load')).toEqual([expect.objectContaining({ threads: 1 })]);
     } else {
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -588,9 +726,12 @@ describe('threads under load', () => {
     [true, 16, 4],
     [true, 64, 4],
     [true, 0, 1],
-  ])('starts with a quarter of the cores, at most 4, only when isolated (isolated %s, %i cores → %i)', (isolated, cores, threads) => {
-    expect(wasmThreadCount(isolated, cores)).toBe(threads);
-  });
+  ])(
+    'starts with a quarter of the cores, at most 4, only when isolated (isolated %s, %i cores → %i)',
+    (isolated, cores, threads) => {
+      expect(wasmThreadCount(isolated, cores)).toBe(threads);
+    },
+  );
 
   it.each<[number | undefined, boolean]>([
     [undefined, true],

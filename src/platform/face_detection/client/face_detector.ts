@@ -1,5 +1,10 @@
 // The face detector the game holders use: validates and hands each frame to the shared worker.
-import { resolveFaceDetectorOptions, type Face, type FaceDetectorOptions, type ResolvedFaceDetectorOptions } from '../shared/face';
+import {
+  resolveFaceDetectorOptions,
+  type Face,
+  type FaceDetectorOptions,
+  type ResolvedFaceDetectorOptions,
+} from '../shared/face';
 import { detectorClosed, faceModel, loadedFaceModel, noteDetectionTime } from './face_model_loader';
 import { FaceWorkerTimeoutError } from './worker_bridge';
 import { toRawFrame } from '../shared/frame_layout';
@@ -66,7 +71,10 @@ export class FaceDetector {
       const { bridge } = model;
       if (this.closed) throw new Error('FaceDetector is closed');
       // Only a view of its whole buffer can be moved; anything else is copied once.
-      const owned = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
+      const owned =
+        bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer
+          ? bytes
+          : bytes.slice();
       const sent = bridge.send<DetectReply>(
         {
           type: 'detect',
@@ -75,7 +83,10 @@ export class FaceDetector {
           options: this.options,
           returnBuffer: lease !== undefined,
         },
-        { transfer: [owned.buffer as ArrayBuffer], timeoutMs: Math.max(1, DETECT_TIMEOUT_MS - (performance.now() - started)) },
+        {
+          transfer: [owned.buffer as ArrayBuffer],
+          timeoutMs: Math.max(1, DETECT_TIMEOUT_MS - (performance.now() - started)),
+        },
       );
       answered = sent.answered;
       const { faces, timings, buffer } = await sent.reply;
@@ -84,7 +95,12 @@ export class FaceDetector {
       // several times more by its work, not because the threads are starved. The eye and
       // expression models run on some ticks and not on others (by what the face shows), so each
       // tick is judged among those that ran the same models.
-      if (timings.detectorRuns === 0) noteDetectionTime(model, timings.totalMs, `${tickModels(timings)}, ${timings.eyesRead} eyes (${timings.eyesAlongside ?? 0} alongside)`);
+      if (timings.detectorRuns === 0)
+        noteDetectionTime(
+          model,
+          timings.totalMs,
+          `${tickModels(timings)}, ${timings.eyesRead} eyes (${timings.eyesAlongside ?? 0} alongside)`,
+        );
       return faces;
     } finally {
       if (answered) {
@@ -108,7 +124,9 @@ export class FaceDetector {
     // sent once the model is there, and a closed detector sends none.
     const model = loadedFaceModel();
     if (!model) return;
-    await model.bridge.call({ type: 'release', session: this.session }, { timeoutMs: RELEASE_TIMEOUT_MS }).catch(() => undefined);
+    await model.bridge
+      .call({ type: 'release', session: this.session }, { timeoutMs: RELEASE_TIMEOUT_MS })
+      .catch(() => undefined);
     detectorClosed();
   }
 }

@@ -3,7 +3,14 @@ import { MODEL_ASSET_DIR, MODEL_CACHE_PREFIX, WASM_ASSET_DIR } from '../shared/m
 import type { ModelFailure } from '../shared/model_files';
 import { FaceWorkerError, FaceWorkerTimeoutError, WorkerBridge, type WorkerLike } from './worker_bridge';
 import { FaceModelStatusStore, type FaceModelReadiness, type FaceModelStatus } from './face_model_status';
-import { isModelHelperStatus, isLoadProgress, type LoadEyesReply, type LoadProgress, type LoadReply, type StatsReply } from '../shared/worker_protocol';
+import {
+  isModelHelperStatus,
+  isLoadProgress,
+  type LoadEyesReply,
+  type LoadProgress,
+  type LoadReply,
+  type StatsReply,
+} from '../shared/worker_protocol';
 import { DetectionTimes } from './thread_budget';
 import { buildModelFileBytes, downloadFigures, plannedModelBytes } from './model_download_plan';
 
@@ -57,7 +64,10 @@ let eyeFailure: FaceModelStatus | undefined;
  * cores slowed down 4× two threads saw tails of 4–30× the median, one thread under 2×. When the
  * detections show the threads starved, the model moves to one thread (`detectorClosed`).
  */
-export function wasmThreadCount(isolated = typeof crossOriginIsolated !== 'undefined' && crossOriginIsolated, cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 1): number {
+export function wasmThreadCount(
+  isolated = typeof crossOriginIsolated !== 'undefined' && crossOriginIsolated,
+  cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 1,
+): number {
   if (!isolated) return 1;
   return Math.max(1, Math.min(MAX_THREADS, Math.floor((cores || 1) / 4)));
 }
@@ -71,7 +81,9 @@ const MAX_THREADS = 4;
  * (the browser's own count; on a 4-core page, one thread, the renderer held 273 against 262 MiB).
  * Browsers that do not say (`navigator.deviceMemory` absent) get it.
  */
-export function modelHelperWanted(deviceMemoryGb = typeof navigator !== 'undefined' ? (navigator as { deviceMemory?: number }).deviceMemory : undefined): boolean {
+export function modelHelperWanted(
+  deviceMemoryGb = typeof navigator !== 'undefined' ? (navigator as { deviceMemory?: number }).deviceMemory : undefined,
+): boolean {
   return !(typeof deviceMemoryGb === 'number' && deviceMemoryGb < HELPER_MIN_MEMORY_GB);
 }
 
@@ -95,7 +107,8 @@ let lifelines = 0;
 /** A lock name no other worker of this page (or another tab) holds. */
 function lifelineName(): string {
   lifelines += 1;
-  const unique = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
+  const unique =
+    typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
   return `face-worker-${unique}-${lifelines}`;
 }
 
@@ -110,13 +123,22 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function loadWorker(threads: number, modelHelper: boolean, onProgress?: (progress: LoadProgress) => void, dropModelCache = false): Promise<FaceModel> {
+async function loadWorker(
+  threads: number,
+  modelHelper: boolean,
+  onProgress?: (progress: LoadProgress) => void,
+  dropModelCache = false,
+): Promise<FaceModel> {
   if (!workerFactory) throw new Error('no face worker factory: start-up installs it before first use');
   const worker = workerFactory();
   worker.addEventListener('message', (event) => {
     const data = (event as MessageEvent<unknown>).data;
     if (!isModelHelperStatus(data)) return;
-    console.log(data.threads > 0 ? `Model helper ready: ${data.threads} thread(s)` : `Model helper not used: ${data.error ?? 'it did not start'}`);
+    console.log(
+      data.threads > 0
+        ? `Model helper ready: ${data.threads} thread(s)`
+        : `Model helper not used: ${data.error ?? 'it did not start'}`,
+    );
   });
   if (onProgress) {
     worker.addEventListener('message', (event) => {
@@ -124,7 +146,10 @@ async function loadWorker(threads: number, modelHelper: boolean, onProgress?: (p
       if (isLoadProgress(data)) onProgress(data);
     });
   }
-  const bridge: WorkerBridge = new WorkerBridge(worker, { stallAfterMs: WORKER_STALL_MS, onLost: (reason) => replaceLostWorker(bridge, reason) });
+  const bridge: WorkerBridge = new WorkerBridge(worker, {
+    stallAfterMs: WORKER_STALL_MS,
+    onLost: (reason) => replaceLostWorker(bridge, reason),
+  });
   try {
     const info = await bridge.call<LoadReply>(
       {
@@ -160,7 +185,14 @@ let plannedThreads = 1;
 
 /** One count of bytes for the bar and the figures, against a total planned before the first byte. */
 function loadingStatus(withEyes: boolean): FaceModelStatus {
-  return { state: 'loading', ...downloadFigures(bytesRead, plannedModelBytes(buildModelFileBytes(), plannedThreads, withEyes), withEyes ? 0 : reportedTotalBytes) };
+  return {
+    state: 'loading',
+    ...downloadFigures(
+      bytesRead,
+      plannedModelBytes(buildModelFileBytes(), plannedThreads, withEyes),
+      withEyes ? 0 : reportedTotalBytes,
+    ),
+  };
 }
 
 /**
@@ -175,13 +207,16 @@ function worthMending(failure: ModelFailure): boolean {
 /** One load, and when it fails for a reason the files may be behind, a second one from an emptied cache. */
 async function loadMendingCache(threads: number, onProgress: (progress: LoadProgress) => void): Promise<FaceModel> {
   // The helper's threads come on top of the worker's; a machine found busy gets neither.
-  const load = (dropModelCache: boolean) => loadWorker(threads, threadsFromNowOn === undefined && modelHelperWanted(), onProgress, dropModelCache);
+  const load = (dropModelCache: boolean) =>
+    loadWorker(threads, threadsFromNowOn === undefined && modelHelperWanted(), onProgress, dropModelCache);
   try {
     return await load(false);
   } catch (error) {
     const failure = modelFailureOf(error);
     if (!worthMending(failure)) throw error;
-    console.log(`Face model failed to load (${failure}: ${messageOf(error)}): dropping its cached files and loading it again`);
+    console.log(
+      `Face model failed to load (${failure}: ${messageOf(error)}): dropping its cached files and loading it again`,
+    );
     return load(true);
   }
 }
@@ -304,19 +339,22 @@ export function detectorClosed(): void {
 
 function loadEyes(model: FaceModel): Promise<boolean> {
   eyeFailure = undefined;
-  return model.bridge.call<LoadEyesReply>({ type: 'loadEyes' }, { timeoutMs: MODEL_LOAD_TIMEOUT_MS, watched: false }).then(
-    (reply) => {
-      console.log(`Eye model ready: ${Math.round(reply.loadMs)} ms`);
-      return true;
-    },
-    (error: unknown) => {
-      console.log(`Eye model failed to load: ${messageOf(error)}`);
-      model.eyes = undefined;
-      // A worker lost meanwhile is replaced, eyes and all: its replacement speaks for them.
-      if (!model.bridge.failed || modelFailureOf(error) !== 'stopped') eyeFailure = { state: 'failed', message: messageOf(error), failure: modelFailureOf(error) };
-      return false;
-    },
-  );
+  return model.bridge
+    .call<LoadEyesReply>({ type: 'loadEyes' }, { timeoutMs: MODEL_LOAD_TIMEOUT_MS, watched: false })
+    .then(
+      (reply) => {
+        console.log(`Eye model ready: ${Math.round(reply.loadMs)} ms`);
+        return true;
+      },
+      (error: unknown) => {
+        console.log(`Eye model failed to load: ${messageOf(error)}`);
+        model.eyes = undefined;
+        // A worker lost meanwhile is replaced, eyes and all: its replacement speaks for them.
+        if (!model.bridge.failed || modelFailureOf(error) !== 'stopped')
+          eyeFailure = { state: 'failed', message: messageOf(error), failure: modelFailureOf(error) };
+        return false;
+      },
+    );
 }
 
 /**
@@ -391,7 +429,10 @@ export function releaseFaceModel(): void {
   eyeFailure = undefined;
   threadsFromNowOn = undefined;
   loadRun += 1;
-  current?.then((model) => model.bridge.terminate(), () => undefined);
+  current?.then(
+    (model) => model.bridge.terminate(),
+    () => undefined,
+  );
 }
 
 /** Start-up installs the browser's worker; tests install a fake one. Any model already loaded is released. */

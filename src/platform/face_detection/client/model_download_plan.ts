@@ -29,7 +29,11 @@ export function plannedModelBytes(sizes: ModelFileBytes | undefined, threads: nu
  * worker's own total stands in; a total below what was read (another runtime fetched after the
  * first failed) grows to it, so the bar never runs past full.
  */
-export function downloadFigures(readBytes: number, plannedBytes: number, reportedTotalBytes: number): { loadedBytes: number; totalBytes: number } {
+export function downloadFigures(
+  readBytes: number,
+  plannedBytes: number,
+  reportedTotalBytes: number,
+): { loadedBytes: number; totalBytes: number } {
   return { loadedBytes: readBytes, totalBytes: Math.max(plannedBytes || reportedTotalBytes, readBytes) };
 }
 
@@ -39,7 +43,9 @@ export function buildModelFileBytes(): ModelFileBytes | undefined {
   if (typeof text !== 'string' || !text) return undefined;
   try {
     const sizes = JSON.parse(text) as Partial<ModelFileBytes> | null;
-    return sizes && typeof sizes.models === 'object' && typeof sizes.runtimes === 'object' ? (sizes as ModelFileBytes) : undefined;
+    return sizes && typeof sizes.models === 'object' && typeof sizes.runtimes === 'object'
+      ? (sizes as ModelFileBytes)
+      : undefined;
   } catch {
     return undefined;
   }

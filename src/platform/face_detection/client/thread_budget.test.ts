@@ -23,14 +23,26 @@ describe('DetectionTimes', () => {
   it.each<[string, number[][], boolean[]]>([
     ['steady detections', [steady, steady, steady], [false, false, false]],
     ['a tail above the median, twice in a row', [steady, straining, straining], [false, false, true]],
-    ['one window with a tail above the median between steady ones', [steady, straining, steady, straining], [false, false, false, false]],
+    [
+      'one window with a tail above the median between steady ones',
+      [steady, straining, steady, straining],
+      [false, false, false, false],
+    ],
     ['one window with a tail far above the median', [steady, stalling, steady], [false, true, false]],
     ['a median above the best one, twice in a row', [steady, slower, slower], [false, false, true]],
-    ['one window whose median is far above the best one (a burst of another job)', [steady, burst, steady], [false, true, false]],
+    [
+      'one window whose median is far above the best one (a burst of another job)',
+      [steady, burst, steady],
+      [false, true, false],
+    ],
     ['a median over 40 ms from the start', [slow, slow], [false, true]],
     ['a CPU that is slower from the start, within 40 ms', [slowish, slowish, slowish], [false, false, false]],
     ['a stalling first window, right after the warm-up', [stalling, steady], [true, false]],
-    ['one slow detection (a from-scratch tick)', [steady, window((i) => (i === 3 ? 60 : 10)), window((i) => (i === 3 ? 60 : 10))], [false, false, false]],
+    [
+      'one slow detection (a from-scratch tick)',
+      [steady, window((i) => (i === 3 ? 60 : 10)), window((i) => (i === 3 ? 60 : 10))],
+      [false, false, false],
+    ],
   ])('%s', (_name, windows, expected) => {
     expect(verdicts(...windows)).toEqual(expected);
   });
@@ -49,7 +61,9 @@ describe('DetectionTimes', () => {
     // Calm faces (mesh and an eye, 10 ms) and smiles (mesh and expression model, 3.5 times as
     // long), a window of each in turn.
     const dearer = window((i) => 3.5 * (9 + (i % 3)));
-    const turns = [steady, dearer, steady, dearer].map((w, k) => w.map((ms) => budget.add(ms, k % 2 ? 'expression' : 'mesh')).at(-1));
+    const turns = [steady, dearer, steady, dearer].map((w, k) =>
+      w.map((ms) => budget.add(ms, k % 2 ? 'expression' : 'mesh')).at(-1),
+    );
     expect(turns).toEqual([false, false, false, false]);
     expect(stalling.map((ms) => budget.add(3 * ms, 'expression')).at(-1)).toBe(true);
   });

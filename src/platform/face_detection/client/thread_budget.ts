@@ -58,7 +58,8 @@ export class DetectionTimes {
     const median = sorted[Math.floor(WINDOW / 2)];
     const p95 = sorted[Math.ceil(0.95 * WINDOW) - 1];
     windows.bestMedian = Math.min(windows.bestMedian, median);
-    const starved = p95 > TAIL_OVER_MEDIAN * median || median > MEDIAN_OVER_BEST * windows.bestMedian || median > SLOW_MEDIAN_MS;
+    const starved =
+      p95 > TAIL_OVER_MEDIAN * median || median > MEDIAN_OVER_BEST * windows.bestMedian || median > SLOW_MEDIAN_MS;
     const strongly = p95 > STRONG_TAIL_OVER_MEDIAN * median || median > STRONG_MEDIAN_OVER_BEST * windows.bestMedian;
     windows.starvedInARow = starved ? windows.starvedInARow + 1 : 0;
     return strongly || windows.starvedInARow >= STARVED_WINDOWS;

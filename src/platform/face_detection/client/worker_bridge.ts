@@ -89,9 +89,13 @@ export class WorkerBridge {
     });
     worker.addEventListener('error', (event) => {
       event.preventDefault?.();
-      this.lose(new FaceWorkerError(`face worker failed: ${(event as ErrorEvent).message ?? 'unknown error'}`, 'stopped'));
+      this.lose(
+        new FaceWorkerError(`face worker failed: ${(event as ErrorEvent).message ?? 'unknown error'}`, 'stopped'),
+      );
     });
-    worker.addEventListener('messageerror', () => this.lose(new FaceWorkerError('face worker sent a message that could not be read', 'stopped')));
+    worker.addEventListener('messageerror', () =>
+      this.lose(new FaceWorkerError('face worker sent a message that could not be read', 'stopped')),
+    );
   }
 
   /** The worker holds `lock` while it lives: granted it, the bridge knows the worker ended. */
@@ -113,13 +117,19 @@ export class WorkerBridge {
     return this.send<T>(request, options).reply;
   }
 
-  send<T>(request: WithoutId<WorkerRequest>, { transfer = [], timeoutMs, watched = true }: CallOptions): SentRequest<T> {
+  send<T>(
+    request: WithoutId<WorkerRequest>,
+    { transfer = [], timeoutMs, watched = true }: CallOptions,
+  ): SentRequest<T> {
     if (this.failure) return { reply: Promise.reject(this.failure), answered: Promise.resolve() };
     const id = this.nextId++;
     let markAnswered!: () => void;
     const answered = new Promise<void>((resolve) => (markAnswered = resolve));
     const reply = new Promise<T>((resolve, reject) => {
-      const deadline = setTimeout(() => settle({ ok: false, error: new FaceWorkerTimeoutError(request.type, timeoutMs) }), timeoutMs);
+      const deadline = setTimeout(
+        () => settle({ ok: false, error: new FaceWorkerTimeoutError(request.type, timeoutMs) }),
+        timeoutMs,
+      );
       let settled = false;
       const settle: Pending['settle'] = (outcome) => {
         if (settled) return;
@@ -155,7 +165,14 @@ export class WorkerBridge {
     this.pending.delete(message.id);
     pending.markAnswered();
     if (message.ok) pending.settle({ ok: true, value: (message as { value: unknown }).value });
-    else pending.settle({ ok: false, error: new FaceWorkerError((message as { error?: string }).error ?? 'face worker error', failureOfReply(message)) });
+    else
+      pending.settle({
+        ok: false,
+        error: new FaceWorkerError(
+          (message as { error?: string }).error ?? 'face worker error',
+          failureOfReply(message),
+        ),
+      });
     this.armWatchdog();
   }
 
@@ -176,7 +193,8 @@ export class WorkerBridge {
     const { stallAfterMs = Infinity } = this.options;
     const now = Date.now();
     let unansweredMs = 0;
-    for (const { watched, sentAt } of this.pending.values()) if (watched) unansweredMs = Math.max(unansweredMs, now - sentAt);
+    for (const { watched, sentAt } of this.pending.values())
+      if (watched) unansweredMs = Math.max(unansweredMs, now - sentAt);
     if (unansweredMs < stallAfterMs) {
       this.armWatchdog();
       return;

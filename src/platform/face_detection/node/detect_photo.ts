@@ -28,7 +28,14 @@ export async function detectPhoto(file: string, options: FaceDetectorOptions): P
 function shiftFace(face: Face, by: number): Face {
   const contours: FaceContours = {};
   for (const [type, contour] of Object.entries(face.contours)) {
-    contours[type as keyof FaceContours] = { ...contour, points: contour.points.map((p) => ({ x: p.x + by, y: p.y + by })) };
+    contours[type as keyof FaceContours] = {
+      ...contour,
+      points: contour.points.map((p) => ({ x: p.x + by, y: p.y + by })),
+    };
   }
-  return { ...face, boundingBox: { ...face.boundingBox, left: face.boundingBox.left + by, top: face.boundingBox.top + by }, contours };
+  return {
+    ...face,
+    boundingBox: { ...face.boundingBox, left: face.boundingBox.left + by, top: face.boundingBox.top + by },
+    contours,
+  };
 }

@@ -22,7 +22,9 @@ beforeAll(async () => {
 
 function run(model: GraphModel, input: tf.Tensor): { shape: number[]; data: Float32Array }[] {
   const outputs = model.execute(input) as tf.Tensor[];
-  const read = outputs.map((t) => ({ shape: t.shape, data: t.dataSync() as Float32Array })).sort((a, b) => a.shape[1]! * a.shape[2]! - b.shape[1]! * b.shape[2]!);
+  const read = outputs
+    .map((t) => ({ shape: t.shape, data: t.dataSync() as Float32Array }))
+    .sort((a, b) => a.shape[1]! * a.shape[2]! - b.shape[1]! * b.shape[2]!);
   tf.dispose(outputs);
   return read;
 }
@@ -46,7 +48,14 @@ describe('flexibleDetectorArtifacts', () => {
     const shapes = run(flexible, input).map((o) => o.shape);
     input.dispose();
     const { fine, coarse } = anchorCounts(width, height);
-    expect(shapes).toEqual(expect.arrayContaining([[1, fine, 1], [1, coarse, 1], [1, fine, 16], [1, coarse, 16]]));
+    expect(shapes).toEqual(
+      expect.arrayContaining([
+        [1, fine, 1],
+        [1, coarse, 1],
+        [1, fine, 16],
+        [1, coarse, 16],
+      ]),
+    );
   });
 
   it('refuses a model without the four heads', async () => {

@@ -3,7 +3,14 @@
 // the smile value's grading rules, checked on photos the smile read-out was never fitted on.
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fixtureFacesDir, labelledPhotos, measurePhotos, summariseByLabel, type FixtureLabel, type PhotoMeasurement } from './fixture_faces';
+import {
+  fixtureFacesDir,
+  labelledPhotos,
+  measurePhotos,
+  summariseByLabel,
+  type FixtureLabel,
+  type PhotoMeasurement,
+} from './fixture_faces';
 import { readPhotoAsMode } from './mode_reading';
 
 const dir = fixtureFacesDir();
@@ -12,11 +19,17 @@ if (!dir) console.log('face calibration skipped: ../shared/fixtures/faces is not
 describe.skipIf(!dir)('smile and eye values on the labelled photos', () => {
   let measured: PhotoMeasurement[] = [];
   const smiles = (...labels: FixtureLabel[]) =>
-    measured.filter((m) => labels.includes(m.photo.label)).map((m) => ({ file: m.photo.file, smile: m.face?.smilingProbability ?? NaN }));
+    measured
+      .filter((m) => labels.includes(m.photo.label))
+      .map((m) => ({ file: m.photo.file, smile: m.face?.smilingProbability ?? NaN }));
 
   beforeAll(async () => {
     measured = await measurePhotos(labelledPhotos(dir!));
-    console.table(summariseByLabel(measured).map((s) => Object.fromEntries(Object.entries(s).map(([k, v]) => [k, typeof v === 'number' ? Number(v.toFixed(2)) : v]))));
+    console.table(
+      summariseByLabel(measured).map((s) =>
+        Object.fromEntries(Object.entries(s).map(([k, v]) => [k, typeof v === 'number' ? Number(v.toFixed(2)) : v])),
+      ),
+    );
   }, 180_000);
 
   it('finds one face in every single-face photo', () => {
@@ -65,7 +78,12 @@ describe.skipIf(!dir)('the smile value as level mode reads it on the labelled ph
     const photos = labelledPhotos(dir!).filter((p) => GRADED.includes(p.label) || p.label === 'surprise');
     for (const photo of photos) {
       const { faces } = await readPhotoAsMode(photo.file, LEVEL_OPTIONS);
-      read.push({ person: path.basename(photo.file).replace(/\d*\.\w+$/, ''), label: photo.label, grade: GRADED.indexOf(photo.label), smile: faces[0]?.smilingProbability ?? NaN });
+      read.push({
+        person: path.basename(photo.file).replace(/\d*\.\w+$/, ''),
+        label: photo.label,
+        grade: GRADED.indexOf(photo.label),
+        smile: faces[0]?.smilingProbability ?? NaN,
+      });
     }
     read = read.filter((r) => Number.isFinite(r.smile));
   }, 180_000);
@@ -83,18 +101,21 @@ describe.skipIf(!dir)('the smile value as level mode reads it on the labelled ph
     expect(medians[3]).toBeGreaterThan(0.85);
   });
 
-  it('reads each person\'s relaxed faces below every one of their smiles', () => {
+  it("reads each person's relaxed faces below every one of their smiles", () => {
     const misordered = [...new Set(read.map((r) => r.person))].flatMap((person) => {
       const mine = read.filter((r) => r.person === person);
       const calm = Math.max(...mine.filter((r) => r.label === 'neutral').map((r) => r.smile));
-      return mine.filter((r) => (r.label === 'smile' || r.label === 'broad_smile') && !(r.smile > calm)).map((r) => `${person} ${r.label} ${r.smile}`);
+      return mine
+        .filter((r) => (r.label === 'smile' || r.label === 'broad_smile') && !(r.smile > calm))
+        .map((r) => `${person} ${r.label} ${r.smile}`);
     });
     expect(misordered).toEqual([]);
   });
 
   it('follows the grades by eye in rank', () => {
     const graded = read.filter((r) => r.grade >= 0);
-    const rank = (values: number[]) => values.map((v) => values.filter((w) => w < v).length + (values.filter((w) => w === v).length - 1) / 2);
+    const rank = (values: number[]) =>
+      values.map((v) => values.filter((w) => w < v).length + (values.filter((w) => w === v).length - 1) / 2);
     const a = rank(graded.map((r) => r.grade));
     const b = rank(graded.map((r) => r.smile));
     const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;

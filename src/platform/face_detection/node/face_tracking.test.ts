@@ -47,7 +47,10 @@ describe.each([
     const settled = sizes.slice(3);
     expect(Math.max(...settled) / Math.min(...settled)).toBeLessThan(1.05);
     expect(smiles.filter((p) => !inRange(p))).toEqual([]);
-    const steps = smiles.slice(1).map((p, i) => Math.abs(p - smiles[i])).sort((a, b) => a - b);
+    const steps = smiles
+      .slice(1)
+      .map((p, i) => Math.abs(p - smiles[i]))
+      .sort((a, b) => a - b);
     expect(steps[Math.floor(steps.length / 2)]).toBeLessThanOrEqual(0.05);
   });
 });
@@ -55,7 +58,8 @@ describe.each([
 it('reads the face record the same way through the carried-over crop as from scratch', async () => {
   const state = newTrackingState();
   let tracked = 0;
-  for (let tick = 0; tick < 6; tick++) tracked = (await engine.process(frames.smile, CHALLENGE, state)).faces[0].smilingProbability!;
+  for (let tick = 0; tick < 6; tick++)
+    tracked = (await engine.process(frames.smile, CHALLENGE, state)).faces[0].smilingProbability!;
   const scratch = (await engine.process(frames.smile, CHALLENGE, newTrackingState())).faces[0].smilingProbability!;
   expect(Math.abs(tracked - scratch)).toBeLessThan(0.15);
   expect((await engine.process(frames.smile, CHALLENGE, state)).timings.detectorRuns).toBe(0);
@@ -63,13 +67,17 @@ it('reads the face record the same way through the carried-over crop as from scr
 
 // Fast mode finds the face on the half-size detector input, whose box is a little off the full
 // pass's; the mesh re-centres the crop on the next tick, and the value then matches 'accurate'.
-it.each(['smile', 'neutral'] as const)('converges on the same %s value from the half-size pass as from the full one', async (kind) => {
-  const smiles = { fast: [] as number[], accurate: [] as number[] };
-  for (const performanceMode of ['fast', 'accurate'] as const) {
-    const state = newTrackingState();
-    const options = resolveFaceDetectorOptions({ ...CHALLENGE, performanceMode });
-    for (let tick = 0; tick < 4; tick++) smiles[performanceMode].push((await engine.process(frames[kind], options, state)).faces[0].smilingProbability!);
-  }
-  expect(Math.abs(smiles.fast[0] - smiles.accurate[0])).toBeLessThan(0.1);
-  expect(Math.abs(smiles.fast[3] - smiles.accurate[3])).toBeLessThan(0.02);
-});
+it.each(['smile', 'neutral'] as const)(
+  'converges on the same %s value from the half-size pass as from the full one',
+  async (kind) => {
+    const smiles = { fast: [] as number[], accurate: [] as number[] };
+    for (const performanceMode of ['fast', 'accurate'] as const) {
+      const state = newTrackingState();
+      const options = resolveFaceDetectorOptions({ ...CHALLENGE, performanceMode });
+      for (let tick = 0; tick < 4; tick++)
+        smiles[performanceMode].push((await engine.process(frames[kind], options, state)).faces[0].smilingProbability!);
+    }
+    expect(Math.abs(smiles.fast[0] - smiles.accurate[0])).toBeLessThan(0.1);
+    expect(Math.abs(smiles.fast[3] - smiles.accurate[3])).toBeLessThan(0.02);
+  },
+);

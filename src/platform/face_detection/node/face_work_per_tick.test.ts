@@ -33,7 +33,12 @@ const SMILE_BOUNDS = [EMOTION_EYE_RULES.lowSmile.smileBelow, EMOTION_EYE_RULES.s
 const NEAR_BOUND = 0.03;
 
 const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1 });
-const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
+const RULES: EyeRules = {
+  smileSettlesAbove: 0.8,
+  levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 },
+  lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 },
+  openMouth: { rateAbove: 0.75, eyesAbove: 0.8 },
+};
 const SKIPPING = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: RULES });
 const ACCURATE = resolveFaceDetectorOptions({ ...CHALLENGE, performanceMode: 'accurate' });
 interface RuleNumbers {
@@ -66,7 +71,10 @@ beforeAll(async () => {
     sharp(packageFacePhoto('smile')).resize(160, 160).png().toBuffer(),
   ]);
   await sharp({ create: { width: 400, height: 200, channels: 3, background: { r: 128, g: 128, b: 128 } } })
-    .composite([{ input: neutral, left: 0, top: 0 }, { input: smile, left: 230, top: 20 }])
+    .composite([
+      { input: neutral, left: 0, top: 0 },
+      { input: smile, left: 230, top: 20 },
+    ])
     .png()
     .toFile(pair);
   frames.pair = await photoToCameraFrame(pair, { fill: 0.9 });
@@ -77,7 +85,11 @@ describe('the eye model', () => {
     // 'accurate': without rules, fast mode reads a face found anew on a crop predicted from the
     // detector's box; under rules, on its mesh's crop.
     const read = await engine.process(frames.smile, ACCURATE, newTrackingState());
-    const skipped = await engine.process(frames.smile, resolveFaceDetectorOptions({ ...SKIPPING, performanceMode: 'accurate' }), newTrackingState());
+    const skipped = await engine.process(
+      frames.smile,
+      resolveFaceDetectorOptions({ ...SKIPPING, performanceMode: 'accurate' }),
+      newTrackingState(),
+    );
     expect(read.faces[0].smilingProbability).toBeGreaterThan(0.8);
     expect(read.faces[0].leftEyeOpenProbability).toBeDefined();
     expect(skipped.timings.irisMs).toBe(0);
@@ -90,7 +102,11 @@ describe('the eye model', () => {
 
   it('reads one eye of a calm face first: an open eye rules out "closed eyes", the other is spared', async () => {
     const both = await engine.process(frames.neutral, CHALLENGE, newTrackingState());
-    const none = await engine.process(frames.neutral, resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: rules({ smileBelow: 0 }) }), newTrackingState());
+    const none = await engine.process(
+      frames.neutral,
+      resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: rules({ smileBelow: 0 }) }),
+      newTrackingState(),
+    );
     const { faces, timings } = await engine.process(frames.neutral, SKIPPING, newTrackingState());
     expect(faces[0].smilingProbability).toBeLessThan(0.2);
     expect(timings.eyesRead).toBe(1);
@@ -111,7 +127,10 @@ describe('the eye model', () => {
     const options = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: rules({ eyesBelow: (left + 1) / 2 }) });
     const { faces, timings } = await engine.process(frames.neutral, options, newTrackingState());
     expect([timings.eyesRead, timings.irisRuns]).toEqual([2, 2]);
-    expect([faces[0].leftEyeOpenProbability, faces[0].rightEyeOpenProbability]).toEqual([left, both.faces[0].rightEyeOpenProbability]);
+    expect([faces[0].leftEyeOpenProbability, faces[0].rightEyeOpenProbability]).toEqual([
+      left,
+      both.faces[0].rightEyeOpenProbability,
+    ]);
   });
 
   // The calm photo (smile below 0.2, eyes open) meets each rule's own condition or none, as the
@@ -148,10 +167,20 @@ describe('the expression model', () => {
     ['a smile under the challenge rules: read', 'smile', 'rules', true],
     ['a calm face without rules: read', 'neutral', 'none', true],
   ])('%s', async (_, frame, withRules, runs) => {
-    const { faces, timings } = await engine.process(frames[frame], withRules === 'rules' ? SKIPPING : CHALLENGE, newTrackingState());
+    const { faces, timings } = await engine.process(
+      frames[frame],
+      withRules === 'rules' ? SKIPPING : CHALLENGE,
+      newTrackingState(),
+    );
     expect(timings.expressionMs > 0).toBe(runs);
     const full = await engine.process(frames[frame], CHALLENGE, newTrackingState());
-    const classify = (face: Face) => DetectEmotionUtil.detectEmotion(face, face.smilingProbability ?? 0, face.leftEyeOpenProbability ?? 0, face.rightEyeOpenProbability ?? 0);
+    const classify = (face: Face) =>
+      DetectEmotionUtil.detectEmotion(
+        face,
+        face.smilingProbability ?? 0,
+        face.leftEyeOpenProbability ?? 0,
+        face.rightEyeOpenProbability ?? 0,
+      );
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
       expect(classify(faces[0])).toBe(classify(full.faces[0]));
@@ -159,7 +188,8 @@ describe('the expression model', () => {
       log.mockRestore();
     }
     // Skipped, the face carries the mesh's own smile: on the same side of both bounds as the full read.
-    if (!runs) expect([faces[0].smilingProbability! < 0.2, full.faces[0].smilingProbability! < 0.2]).toEqual([true, true]);
+    if (!runs)
+      expect([faces[0].smilingProbability! < 0.2, full.faces[0].smilingProbability! < 0.2]).toEqual([true, true]);
   });
 });
 
@@ -194,7 +224,10 @@ describe('the half-size detector pass', () => {
   it('after a look that found no face, looks at the full size only, until a face was found again', async () => {
     const width = 1280;
     const height = 720;
-    const empty: InputImage = { bytes: new Uint8Array(width * height * 4).fill(110), metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: width * 4 } };
+    const empty: InputImage = {
+      bytes: new Uint8Array(width * height * 4).fill(110),
+      metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: width * 4 },
+    };
     const state = newTrackingState();
     const passes = async (image: InputImage) => {
       const { timings } = await engine.process({ ...image, bytes: image.bytes.slice() }, CHALLENGE, state);
@@ -202,7 +235,14 @@ describe('the half-size detector pass', () => {
     };
     // Passes per tick, [all, half size]: no face (both), still none (full), the face returns (full),
     // carried (none), lost again (both), back (full).
-    expect([await passes(empty), await passes(empty), await passes(frames.neutral), await passes(frames.neutral), await passes(empty), await passes(frames.neutral)]).toEqual([
+    expect([
+      await passes(empty),
+      await passes(empty),
+      await passes(frames.neutral),
+      await passes(frames.neutral),
+      await passes(empty),
+      await passes(frames.neutral),
+    ]).toEqual([
       [2, 1],
       [1, 0],
       [1, 0],
@@ -215,7 +255,9 @@ describe('the half-size detector pass', () => {
 
 describe('eyeRules', () => {
   it('rejects rules that are not all numbers', () => {
-    expect(() => resolveFaceDetectorOptions({ eyeRules: rules({ smileBelow: Number.NaN }) })).toThrow(/eyeRules.lowSmile.smileBelow must be a finite number/);
+    expect(() => resolveFaceDetectorOptions({ eyeRules: rules({ smileBelow: Number.NaN }) })).toThrow(
+      /eyeRules.lowSmile.smileBelow must be a finite number/,
+    );
   });
 
   it('is absent unless asked for: the eyes are then always read', () => {
@@ -228,15 +270,33 @@ describe('eyeRules', () => {
 // the game classifies each first face as it does with every eye and every smile read in full. A
 // first face whose expression model the rules spared carries the mesh's own smile value.
 const fixtures = fixtureFacesDir();
-if (!fixtures) console.log('eye rules on the fixture photos skipped: ../shared/fixtures/faces is not beside this checkout');
+if (!fixtures)
+  console.log('eye rules on the fixture photos skipped: ../shared/fixtures/faces is not beside this checkout');
 
 describe.skipIf(!fixtures)('the challenge on the fixture photos', () => {
   it('finds the same faces and classifies the first one the same, reading fewer eyes and smiles', async () => {
     const { eyeRules: _, ...everyEye } = EMOTION_DETECTOR_OPTIONS;
     const photos = readdirSync(fixtures!).filter((f) => /\.(png|jpe?g)$/i.test(f));
     const withoutEyes = (faces: Face[]) =>
-      faces.map(({ leftEyeOpenProbability: _l, rightEyeOpenProbability: _r, smilingProbability, contours: { leftEye: _le, rightEye: _re, ...contours }, ...face }, index) => ({ ...face, contours, ...(index > 0 && { smilingProbability }) }));
-    const classify = (face: Face) => DetectEmotionUtil.detectEmotion(face, face.smilingProbability ?? 0, face.leftEyeOpenProbability ?? 0, face.rightEyeOpenProbability ?? 0);
+      faces.map(
+        (
+          {
+            leftEyeOpenProbability: _l,
+            rightEyeOpenProbability: _r,
+            smilingProbability,
+            contours: { leftEye: _le, rightEye: _re, ...contours },
+            ...face
+          },
+          index,
+        ) => ({ ...face, contours, ...(index > 0 && { smilingProbability }) }),
+      );
+    const classify = (face: Face) =>
+      DetectEmotionUtil.detectEmotion(
+        face,
+        face.smilingProbability ?? 0,
+        face.leftEyeOpenProbability ?? 0,
+        face.rightEyeOpenProbability ?? 0,
+      );
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const differences: string[] = [];
     let eyesSpared = 0;
@@ -245,13 +305,23 @@ describe.skipIf(!fixtures)('the challenge on the fixture photos', () => {
       for (const photo of photos) {
         const file = path.join(fixtures!, photo);
         const [every, ruled] = [await detectPhoto(file, everyEye), await detectPhoto(file, EMOTION_DETECTOR_OPTIONS)];
-        if (JSON.stringify(withoutEyes(every)) !== JSON.stringify(withoutEyes(ruled))) differences.push(`${photo}: faces`);
-        if (every[0] && classify(every[0]) !== classify(ruled[0])) differences.push(`${photo}: ${classify(every[0])} → ${classify(ruled[0])}`);
-        if (ruled[0]) eyesSpared += [ruled[0].leftEyeOpenProbability, ruled[0].rightEyeOpenProbability].filter((p) => p === undefined).length;
+        if (JSON.stringify(withoutEyes(every)) !== JSON.stringify(withoutEyes(ruled)))
+          differences.push(`${photo}: faces`);
+        if (every[0] && classify(every[0]) !== classify(ruled[0]))
+          differences.push(`${photo}: ${classify(every[0])} → ${classify(ruled[0])}`);
+        if (ruled[0])
+          eyesSpared += [ruled[0].leftEyeOpenProbability, ruled[0].rightEyeOpenProbability].filter(
+            (p) => p === undefined,
+          ).length;
         // The photo as detectPhoto frames it, read by the same rules: a first face without class scores had its expression model spared.
         const framed = await photoWithMargin(file);
-        const ruledOptions = resolveFaceDetectorOptions({ ...EMOTION_DETECTOR_OPTIONS, minFaceSize: (EMOTION_DETECTOR_OPTIONS.minFaceSize * framed.width) / framed.image.metadata.size.width });
-        const [first] = await (await nodeFaceEngine()).meshFaces(toRawFrame(framed.image), ruledOptions, newTrackingState());
+        const ruledOptions = resolveFaceDetectorOptions({
+          ...EMOTION_DETECTOR_OPTIONS,
+          minFaceSize: (EMOTION_DETECTOR_OPTIONS.minFaceSize * framed.width) / framed.image.metadata.size.width,
+        });
+        const [first] = await (
+          await nodeFaceEngine()
+        ).meshFaces(toRawFrame(framed.image), ruledOptions, newTrackingState());
         if (first && !first.expressionLogits) smilesSpared++;
       }
     } finally {
@@ -270,7 +340,13 @@ describe.skipIf(!fixtures)('the challenge on the fixture photos', () => {
 describe.skipIf(!fixtures)('the half-size detector pass on the fixture photos', () => {
   it('finds the same faces and, with the crop carried over, classifies them the same', async () => {
     const photos = readdirSync(fixtures!).filter((f) => /\.(png|jpe?g)$/i.test(f));
-    const classify = (face: Face) => DetectEmotionUtil.detectEmotion(face, face.smilingProbability ?? 0, face.leftEyeOpenProbability ?? 0, face.rightEyeOpenProbability ?? 0);
+    const classify = (face: Face) =>
+      DetectEmotionUtil.detectEmotion(
+        face,
+        face.smilingProbability ?? 0,
+        face.leftEyeOpenProbability ?? 0,
+        face.rightEyeOpenProbability ?? 0,
+      );
     const differences: string[] = [];
     let quickOnly = 0;
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -294,15 +370,22 @@ describe.skipIf(!fixtures)('the half-size detector pass on the fixture photos', 
             }
           }
           const counts = (mode: 'fast' | 'accurate') => ticks[mode].map((faces) => faces.length).join(',');
-          if (counts('fast') !== counts('accurate')) differences.push(`${photo} (${setup}): faces ${counts('fast')} against ${counts('accurate')}`);
+          if (counts('fast') !== counts('accurate'))
+            differences.push(`${photo} (${setup}): faces ${counts('fast')} against ${counts('accurate')}`);
           const settled = (mode: 'fast' | 'accurate') => ticks[mode].slice(SETTLE_TICKS + 1).map((faces) => faces[0]);
           const [fast, accurate] = [settled('fast'), settled('accurate')];
           // The smile is a dial: a face held right at a bound of the rules reads a hair either side of
           // it from tick to tick in either mode, so a tick where both values lie that near a bound
           // may classify either way.
-          const atBound = (...faces: (Face | undefined)[]) => faces.every((f) => f?.smilingProbability !== undefined && SMILE_BOUNDS.some((b) => Math.abs(f.smilingProbability! - b) < NEAR_BOUND));
+          const atBound = (...faces: (Face | undefined)[]) =>
+            faces.every(
+              (f) =>
+                f?.smilingProbability !== undefined &&
+                SMILE_BOUNDS.some((b) => Math.abs(f.smilingProbability! - b) < NEAR_BOUND),
+            );
           const label = (f: Face | undefined) => (f ? classify(f) : 'none');
-          if (fast.some((f, i) => label(f) !== label(accurate[i]) && !atBound(f, accurate[i]))) differences.push(`${photo} (${setup}): ${accurate.map(label).join(', ')} → ${fast.map(label).join(', ')}`);
+          if (fast.some((f, i) => label(f) !== label(accurate[i]) && !atBound(f, accurate[i])))
+            differences.push(`${photo} (${setup}): ${accurate.map(label).join(', ')} → ${fast.map(label).join(', ')}`);
         }
       }
     } finally {

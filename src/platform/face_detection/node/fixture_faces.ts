@@ -32,7 +32,10 @@ export function labelledPhotos(dir: string): LabelledPhoto[] {
     .split('\n')
     .slice(1)
     .map((line) => line.split('\t'))
-    .filter((cols): cols is [string, FixtureLabel] => cols.length >= 2 && (FIXTURE_LABELS as readonly string[]).includes(cols[1]))
+    .filter(
+      (cols): cols is [string, FixtureLabel] =>
+        cols.length >= 2 && (FIXTURE_LABELS as readonly string[]).includes(cols[1]),
+    )
     .map(([file, label]) => ({ file: path.join(dir, file), label }));
 }
 
@@ -49,13 +52,19 @@ const TICKS = 5;
 /** Challenge-mode detector on each photo; the mesh measurements beside the face record. */
 export async function measurePhotos(photos: LabelledPhoto[]): Promise<PhotoMeasurement[]> {
   const engine = await nodeFaceEngine();
-  const options = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1, performanceMode: 'fast' });
+  const options = resolveFaceDetectorOptions({
+    enableClassification: true,
+    enableContours: true,
+    minFaceSize: 0.1,
+    performanceMode: 'fast',
+  });
   const results: PhotoMeasurement[] = [];
   for (const photo of photos) {
     const image = await photoToCameraFrame(photo.file);
     const state = newTrackingState();
     let faces: MeshFace[] = [];
-    for (let tick = 0; tick < TICKS; tick++) faces = await engine.meshFaces(toRawFrame({ ...image, bytes: image.bytes.slice() }), options, state);
+    for (let tick = 0; tick < TICKS; tick++)
+      faces = await engine.meshFaces(toRawFrame({ ...image, bytes: image.bytes.slice() }), options, state);
     const mesh = faces[0];
     results.push(
       mesh
@@ -85,7 +94,9 @@ export function summariseByLabel(measurements: PhotoMeasurement[]): LabelSummary
   return FIXTURE_LABELS.map((label) => {
     const group = measurements.filter((m) => m.photo.label === label);
     const smiles = group.flatMap((m) => (m.face?.smilingProbability === undefined ? [] : [m.face.smilingProbability]));
-    const eyes = group.flatMap((m) => [m.face?.leftEyeOpenProbability, m.face?.rightEyeOpenProbability].filter((v): v is number => v !== undefined));
+    const eyes = group.flatMap((m) =>
+      [m.face?.leftEyeOpenProbability, m.face?.rightEyeOpenProbability].filter((v): v is number => v !== undefined),
+    );
     const sorted = [...smiles].sort((a, b) => a - b);
     const mid = Math.floor(sorted.length / 2);
     return {

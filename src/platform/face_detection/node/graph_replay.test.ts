@@ -17,7 +17,9 @@ const models: Record<'detector' | 'mesh' | 'iris' | 'expression', GraphModel> = 
 beforeAll(async () => {
   await tf.setBackend('wasm');
   await tf.ready();
-  models.detector = await loadGraphModel({ load: async () => flexibleDetectorArtifacts(await loadModelFromDisk('blazeface')) });
+  models.detector = await loadGraphModel({
+    load: async () => flexibleDetectorArtifacts(await loadModelFromDisk('blazeface')),
+  });
   models.mesh = await loadGraphModel({ load: () => loadModelFromDisk('facemesh') });
   models.iris = await loadGraphModel({ load: () => loadModelFromDisk('iris') });
   models.expression = await loadGraphModel({ load: () => loadModelFromDisk('emotion') });
@@ -76,9 +78,23 @@ describe('replaying a model run', () => {
       tf.io.fromMemory({
         modelTopology: {
           node: [
-            { name: 'x', op: 'Placeholder', attr: { dtype: { type: 'DT_FLOAT' }, shape: { shape: { dim: [{ size: '-1' }] } } } },
-            { name: 'size', op: 'Shape', input: ['x'], attr: { T: { type: 'DT_FLOAT' }, out_type: { type: 'DT_INT32' } } },
-            { name: 'asFloat', op: 'Cast', input: ['size'], attr: { SrcT: { type: 'DT_INT32' }, DstT: { type: 'DT_FLOAT' } } },
+            {
+              name: 'x',
+              op: 'Placeholder',
+              attr: { dtype: { type: 'DT_FLOAT' }, shape: { shape: { dim: [{ size: '-1' }] } } },
+            },
+            {
+              name: 'size',
+              op: 'Shape',
+              input: ['x'],
+              attr: { T: { type: 'DT_FLOAT' }, out_type: { type: 'DT_INT32' } },
+            },
+            {
+              name: 'asFloat',
+              op: 'Cast',
+              input: ['size'],
+              attr: { SrcT: { type: 'DT_INT32' }, DstT: { type: 'DT_FLOAT' } },
+            },
             { name: 'y', op: 'Mul', input: ['x', 'asFloat'], attr: { T: { type: 'DT_FLOAT' } } },
           ],
           versions: { producer: 1 },
@@ -88,13 +104,19 @@ describe('replaying a model run', () => {
       }),
     );
     const execute = vi.spyOn(model, 'execute');
-    const runs = [[1, 2, 3], [4, 5, 6]].map((x) => {
+    const runs = [
+      [1, 2, 3],
+      [4, 5, 6],
+    ].map((x) => {
       const input = tf.tensor1d(x);
       const [y] = values(executeGraph(model, input, 'y'));
       input.dispose();
       return Array.from(y);
     });
-    expect(runs).toEqual([[3, 6, 9], [12, 15, 18]]);
+    expect(runs).toEqual([
+      [3, 6, 9],
+      [12, 15, 18],
+    ]);
     expect(execute).toHaveBeenCalledTimes(2);
   });
 });

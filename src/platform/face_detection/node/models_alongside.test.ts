@@ -23,8 +23,18 @@ import { photoToCameraFrame } from './photo_input';
 
 const LEVEL = resolveFaceDetectorOptions({ enableClassification: true, minFaceSize: 0.1 });
 const LEVEL_ACCURATE = resolveFaceDetectorOptions({ ...LEVEL, performanceMode: 'accurate' });
-const RULES: EyeRules = { smileSettlesAbove: 0.8, levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 }, lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 }, openMouth: { rateAbove: 0.75, eyesAbove: 0.8 } };
-const CHALLENGE = resolveFaceDetectorOptions({ enableClassification: true, enableContours: true, minFaceSize: 0.1, eyeRules: RULES });
+const RULES: EyeRules = {
+  smileSettlesAbove: 0.8,
+  levelBrows: { slopeBelow: 0.17, eyesAbove: 0.3 },
+  lowSmile: { smileBelow: 0.2, eyesBelow: 0.3 },
+  openMouth: { rateAbove: 0.75, eyesAbove: 0.8 },
+};
+const CHALLENGE = resolveFaceDetectorOptions({
+  enableClassification: true,
+  enableContours: true,
+  minFaceSize: 0.1,
+  eyeRules: RULES,
+});
 /** Without rules every eye is read. */
 const EVERY_EYE = resolveFaceDetectorOptions({ ...CHALLENGE, eyeRules: undefined });
 const TICKS = 4;
@@ -42,7 +52,11 @@ type Runner = ModelRunner & { inputs: Float32Array[]; eyeCounts: number[]; calls
 const nthCall = (n: number) => Float32Array.from([9, 9, 9, 9, 9, 9, n]);
 
 /** A runner that counts its inputs and answers as told (the eye model: as the real one, unless told). */
-function runner(answer: (input: Float32Array, call: number) => Promise<Float32Array>, closed = false, eyes?: (input: Float32Array, count: number) => Promise<Float32Array>): Runner {
+function runner(
+  answer: (input: Float32Array, call: number) => Promise<Float32Array>,
+  closed = false,
+  eyes?: (input: Float32Array, count: number) => Promise<Float32Array>,
+): Runner {
   const inputs: Float32Array[] = [];
   const eyeCounts: number[] = [];
   const calls: Runner['calls'] = [];
@@ -65,7 +79,11 @@ function runner(answer: (input: Float32Array, call: number) => Promise<Float32Ar
   };
 }
 
-async function ticks(image: InputImage, options = LEVEL, state: TrackingState = newTrackingState()): Promise<MeshFace[][]> {
+async function ticks(
+  image: InputImage,
+  options = LEVEL,
+  state: TrackingState = newTrackingState(),
+): Promise<MeshFace[][]> {
   const seen: MeshFace[][] = [];
   for (let t = 0; t < TICKS; t++) {
     seen.push(await engine.meshFaces(toRawFrame({ ...image, bytes: image.bytes.slice() }), options, state));
@@ -82,7 +100,11 @@ beforeAll(async () => {
   // The same face at either end of a wide frame: a crop carried from one finds nothing at the other.
   // Nudged by a quarter of its width, the carried crop still holds it.
   const face = await sharp(packageFacePhoto('smile')).resize(200, 200).png().toBuffer();
-  for (const [side, left] of [['left', 0], ['nudged', 50], ['right', 250]] as const) {
+  for (const [side, left] of [
+    ['left', 0],
+    ['nudged', 50],
+    ['right', 250],
+  ] as const) {
     const file = path.join(os.tmpdir(), 'smile-curve-faces', `alongside-${side}.png`);
     await sharp({ create: { width: 450, height: 200, channels: 3, background: { r: 128, g: 128, b: 128 } } })
       .composite([{ input: face, left, top: 0 }])
@@ -97,7 +119,11 @@ afterEach(() => engine.useModelRunner(undefined));
 describe('the expression model alongside the mesh', () => {
   it.each<[string, () => ReturnType<typeof runner>, number]>([
     ['a runner with the same model', () => runner((input) => classifyExpression(model, input)), TICKS],
-    ['a runner that fails (the model here reads the same input)', () => runner(() => Promise.reject(new Error('helper gone'))), TICKS],
+    [
+      'a runner that fails (the model here reads the same input)',
+      () => runner(() => Promise.reject(new Error('helper gone'))),
+      TICKS,
+    ],
     ['a closed runner (never asked)', () => runner(() => Promise.resolve(MARKED), true), 0],
   ])('gives the same faces with %s as without one', async (_, make, asked) => {
     const alone = await ticks(frames.smile);
@@ -125,14 +151,18 @@ describe('the expression model alongside the mesh', () => {
     expect(used.inputs).toHaveLength(TICKS - 1);
   });
 
-  it("reads the face found anew, not the lost one, when the carried crop loses the face", async () => {
+  it('reads the face found anew, not the lost one, when the carried crop loses the face', async () => {
     const used = runner((_, call) => Promise.resolve(nthCall(call)));
     engine.useModelRunner(used);
     const state = newTrackingState();
     const onLeft = (await ticks(frames.left, LEVEL, state))[TICKS - 1];
     expect(onLeft).toHaveLength(1);
     // The carried crop looks at the left end; the face is now at the right end.
-    const moved = await engine.meshFaces(toRawFrame({ ...frames.right, bytes: frames.right.bytes.slice() }), LEVEL, state);
+    const moved = await engine.meshFaces(
+      toRawFrame({ ...frames.right, bytes: frames.right.bytes.slice() }),
+      LEVEL,
+      state,
+    );
     expect(moved).toHaveLength(1);
     expect(moved[0].region.cx).toBeGreaterThan(onLeft[0].region.cx);
     // One read ahead for the lost crop, one for the face found anew: the face has the second.
@@ -145,7 +175,8 @@ describe('the expression model alongside the mesh', () => {
     engine.useModelRunner(used);
     const state = newTrackingState();
     expect((await ticks(frames.left, LEVEL, state))[TICKS - 1]).toHaveLength(1);
-    const nudge = () => engine.meshFaces(toRawFrame({ ...frames.nudged, bytes: frames.nudged.bytes.slice() }), LEVEL, state);
+    const nudge = () =>
+      engine.meshFaces(toRawFrame({ ...frames.nudged, bytes: frames.nudged.bytes.slice() }), LEVEL, state);
     const nudged = await nudge();
     // Carried, not found anew: the mesh ran on the last frame's crop.
     expect(nudged[0].detectorEyes).toBeUndefined();
@@ -155,7 +186,7 @@ describe('the expression model alongside the mesh', () => {
     expect((await nudge())[0].expressionLogits).toEqual(MARKED);
   });
 
-  it('reads ahead under caller rules what the last tick read, kept only where this frame\'s mesh still needs it', async () => {
+  it("reads ahead under caller rules what the last tick read, kept only where this frame's mesh still needs it", async () => {
     const alone = await ticks(frames.smile, CHALLENGE);
     const same = runner((input) => classifyExpression(model, input));
     engine.useModelRunner(same);
@@ -163,13 +194,17 @@ describe('the expression model alongside the mesh', () => {
     // A smiling face needs its smile every tick, the first one found anew.
     const smiling = runner(() => Promise.resolve(MARKED));
     engine.useModelRunner(smiling);
-    expect((await ticks(frames.smile, CHALLENGE)).map((faces) => faces[0].expressionLogits)).toEqual(Array(TICKS).fill(MARKED));
+    expect((await ticks(frames.smile, CHALLENGE)).map((faces) => faces[0].expressionLogits)).toEqual(
+      Array(TICKS).fill(MARKED),
+    );
     expect(smiling.inputs).toHaveLength(TICKS);
     // A calm face's smile stays under the low-smile bound whatever the model says: read ahead for
     // the face found anew only, and dropped.
     const calm = runner(() => Promise.resolve(MARKED));
     engine.useModelRunner(calm);
-    expect((await ticks(frames.neutral, CHALLENGE)).every((faces) => faces[0].expressionLogits === undefined)).toBe(true);
+    expect((await ticks(frames.neutral, CHALLENGE)).every((faces) => faces[0].expressionLogits === undefined)).toBe(
+      true,
+    );
     expect(calm.inputs).toHaveLength(1);
   });
 });
@@ -193,7 +228,11 @@ describe('the eye model alongside the mesh', () => {
 
   it('reads the eyes here on the same crops when the helper fails, and not ahead without a helper that has the eye model', async () => {
     const alone = await ticks(frames.smile, EVERY_EYE);
-    const failing = runner(() => Promise.reject(new Error('helper gone')), false, () => Promise.reject(new Error('helper gone')));
+    const failing = runner(
+      () => Promise.reject(new Error('helper gone')),
+      false,
+      () => Promise.reject(new Error('helper gone')),
+    );
     engine.useModelRunner(failing);
     expect(await ticks(frames.smile, EVERY_EYE)).toEqual(alone);
     const noEyes = { ...runner((input) => classifyExpression(model, input)), hasEyes: false };
@@ -209,7 +248,11 @@ describe('the eye model alongside the mesh', () => {
       const state = newTrackingState();
       await ticks(frames.left, EVERY_EYE, state);
       wrongAhead = true;
-      const faces = await engine.meshFaces(toRawFrame({ ...frames.nudged, bytes: frames.nudged.bytes.slice() }), EVERY_EYE, state);
+      const faces = await engine.meshFaces(
+        toRawFrame({ ...frames.nudged, bytes: frames.nudged.bytes.slice() }),
+        EVERY_EYE,
+        state,
+      );
       wrongAhead = false;
       return faces;
     };
@@ -218,7 +261,8 @@ describe('the eye model alongside the mesh', () => {
     const used = runner(
       (input) => classifyExpression(model, input),
       false,
-      async (input, count) => (wrongAhead ? (await readEyeModel(eyeModel, input, count)).fill(0) : readEyeModel(eyeModel, input, count)),
+      async (input, count) =>
+        wrongAhead ? (await readEyeModel(eyeModel, input, count)).fill(0) : readEyeModel(eyeModel, input, count),
     );
     const alongside = await nudgedFace(used);
     expect(used.eyeCounts).toHaveLength(TICKS + 1);
@@ -231,7 +275,11 @@ describe('the eye model alongside the mesh', () => {
     const firstTick = async (options: typeof CHALLENGE) => {
       const used = runner((input) => classifyExpression(model, input));
       engine.useModelRunner(used);
-      await engine.meshFaces(toRawFrame({ ...frames.neutral, bytes: frames.neutral.bytes.slice() }), options, newTrackingState());
+      await engine.meshFaces(
+        toRawFrame({ ...frames.neutral, bytes: frames.neutral.bytes.slice() }),
+        options,
+        newTrackingState(),
+      );
       return used.calls;
     };
     expect(await firstTick(CHALLENGE)).toEqual(['eyes', 'expression']);
@@ -244,7 +292,11 @@ describe('the eye model alongside the mesh', () => {
     // The smile settled "joy": its expression read, no eye.
     expect(onLeft[0].leftEyeRing).toBeUndefined();
     const before = used.calls.length;
-    const moved = await engine.meshFaces(toRawFrame({ ...frames.right, bytes: frames.right.bytes.slice() }), CHALLENGE, state);
+    const moved = await engine.meshFaces(
+      toRawFrame({ ...frames.right, bytes: frames.right.bytes.slice() }),
+      CHALLENGE,
+      state,
+    );
     expect(moved[0].detectorEyes).toBeDefined();
     // The lost crop's expression read ahead, then the face found anew's: expression first.
     expect(used.calls.slice(before)).toEqual(['expression', 'expression', 'eyes']);
@@ -257,7 +309,11 @@ describe('the eye model alongside the mesh', () => {
     // A calm face reads its left eye; the smile then settles "joy", and the eye read ahead goes unused.
     await ticks(frames.neutral, CHALLENGE, state);
     const counts = used.eyeCounts.length;
-    const smiling = await engine.meshFaces(toRawFrame({ ...frames.smile, bytes: frames.smile.bytes.slice() }), CHALLENGE, state);
+    const smiling = await engine.meshFaces(
+      toRawFrame({ ...frames.smile, bytes: frames.smile.bytes.slice() }),
+      CHALLENGE,
+      state,
+    );
     expect(smiling[0].leftEyeRing).toBeUndefined();
     expect(used.eyeCounts).toHaveLength(counts + 1);
     await engine.meshFaces(toRawFrame({ ...frames.smile, bytes: frames.smile.bytes.slice() }), CHALLENGE, state);

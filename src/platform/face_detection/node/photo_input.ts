@@ -11,14 +11,25 @@ export async function photoToInputImage(file: string): Promise<InputImage> {
     bytes[i] = bytes[i + 2];
     bytes[i + 2] = red;
   }
-  return { bytes, metadata: { size: { width: info.width, height: info.height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: 1 } };
+  return {
+    bytes,
+    metadata: {
+      size: { width: info.width, height: info.height },
+      rotation: 0,
+      format: InputImageFormat.bgra8888,
+      bytesPerRow: 1,
+    },
+  };
 }
 
 /**
  * A photo placed in the middle of a camera-sized I420 frame, the way the camera feed hands frames on.
  * The photo is scaled to `faceHeight` of the frame height.
  */
-export async function photoToCameraFrame(file: string, options: { width?: number; height?: number; fill?: number } = {}): Promise<InputImage> {
+export async function photoToCameraFrame(
+  file: string,
+  options: { width?: number; height?: number; fill?: number } = {},
+): Promise<InputImage> {
   const width = options.width ?? 1280;
   const height = options.height ?? 720;
   const inner = Math.round(height * (options.fill ?? 0.6));
@@ -35,7 +46,10 @@ export async function photoToCameraFrame(file: string, options: { width?: number
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return { bytes: rgbToI420(data, width, height), metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.yuv420, bytesPerRow: 3 } };
+  return {
+    bytes: rgbToI420(data, width, height),
+    metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.yuv420, bytesPerRow: 3 },
+  };
 }
 
 /**
@@ -91,7 +105,10 @@ function clampByte(value: number): number {
  * A photo at its own scale with a grey margin around it, so a tight crop still shows the face
  * with some surroundings, as a camera frame does. Returns the margin to take off the coordinates.
  */
-export async function photoWithMargin(file: string, marginShare = 0.25): Promise<{ image: InputImage; margin: number; width: number; height: number }> {
+export async function photoWithMargin(
+  file: string,
+  marginShare = 0.25,
+): Promise<{ image: InputImage; margin: number; width: number; height: number }> {
   const meta = await sharp(file).rotate().metadata();
   const rotated = (meta.orientation ?? 1) >= 5;
   const width = (rotated ? meta.height : meta.width) ?? 0;
@@ -111,7 +128,15 @@ export async function photoWithMargin(file: string, marginShare = 0.25): Promise
     bytes[i + 2] = red;
   }
   return {
-    image: { bytes, metadata: { size: { width: info.width, height: info.height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: 1 } },
+    image: {
+      bytes,
+      metadata: {
+        size: { width: info.width, height: info.height },
+        rotation: 0,
+        format: InputImageFormat.bgra8888,
+        bytesPerRow: 1,
+      },
+    },
     margin,
     width,
     height,

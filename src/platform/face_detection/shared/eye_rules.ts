@@ -7,7 +7,12 @@
 interface RuleContour {
   readonly points: readonly { readonly x: number; readonly y: number }[];
 }
-type RuleContours = Partial<Record<'leftEyebrowTop' | 'rightEyebrowTop' | 'upperLipTop' | 'upperLipBottom' | 'lowerLipTop' | 'lowerLipBottom', RuleContour>>;
+type RuleContours = Partial<
+  Record<
+    'leftEyebrowTop' | 'rightEyebrowTop' | 'upperLipTop' | 'upperLipBottom' | 'lowerLipTop' | 'lowerLipBottom',
+    RuleContour
+  >
+>;
 
 /**
  * The caller reads the largest face by rules of this shape, first match wins: a smile above
@@ -34,7 +39,11 @@ export function eyesCanMatter(contours: RuleContours, smile: number, rules: EyeR
   const above = (bound: number) => oneEye === undefined || oneEye > bound;
   const below = (bound: number) => oneEye === undefined || oneEye < bound;
   if (smile < rules.lowSmile.smileBelow && below(rules.lowSmile.eyesBelow)) return true;
-  if (above(rules.levelBrows.eyesAbove) && browsLevel(contours.leftEyebrowTop, contours.rightEyebrowTop, rules.levelBrows.slopeBelow)) return true;
+  if (
+    above(rules.levelBrows.eyesAbove) &&
+    browsLevel(contours.leftEyebrowTop, contours.rightEyebrowTop, rules.levelBrows.slopeBelow)
+  )
+    return true;
   // Not a plain `<=`: an undefined (NaN) rate passes no test, an infinite one passes this one.
   return above(rules.openMouth.eyesAbove) && mouthOpenRate(contours) > rules.openMouth.rateAbove;
 }
@@ -64,7 +73,13 @@ function slope({ points }: RuleContour): number {
 /** 0 unless all four lip contours hold points. */
 function mouthOpenRate(contours: RuleContours): number {
   const { upperLipTop, upperLipBottom, lowerLipTop, lowerLipBottom } = contours;
-  if (!upperLipTop?.points.length || !upperLipBottom?.points.length || !lowerLipTop?.points.length || !lowerLipBottom?.points.length) return 0;
+  if (
+    !upperLipTop?.points.length ||
+    !upperLipBottom?.points.length ||
+    !lowerLipTop?.points.length ||
+    !lowerLipBottom?.points.length
+  )
+    return 0;
   const top = Math.min(...upperLipTop.points.map((p) => p.y));
   const bottom = Math.max(...lowerLipBottom.points.map((p) => p.y));
   const lower = lowerLipBottom.points;
@@ -77,7 +92,8 @@ export function checkEyeRules(rules: unknown): EyeRules {
     const keys = path.split('.');
     let v: unknown = value;
     for (const key of keys) v = typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[key] : undefined;
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw new RangeError(`eyeRules.${path} must be a finite number, got ${String(v)}`);
+    if (typeof v !== 'number' || !Number.isFinite(v))
+      throw new RangeError(`eyeRules.${path} must be a finite number, got ${String(v)}`);
     return v;
   };
   return {

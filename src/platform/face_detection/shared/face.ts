@@ -68,7 +68,8 @@ export interface FaceDetectorOptions {
   eyeRules?: EyeRules;
 }
 
-export type ResolvedFaceDetectorOptions = Required<Omit<FaceDetectorOptions, 'eyeRules'>> & Pick<FaceDetectorOptions, 'eyeRules'>;
+export type ResolvedFaceDetectorOptions = Required<Omit<FaceDetectorOptions, 'eyeRules'>> &
+  Pick<FaceDetectorOptions, 'eyeRules'>;
 
 export function resolveFaceDetectorOptions(options: FaceDetectorOptions = {}): ResolvedFaceDetectorOptions {
   const minFaceSize = options.minFaceSize ?? 0.1;

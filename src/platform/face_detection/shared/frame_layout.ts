@@ -1,6 +1,12 @@
 // Where a frame's pixels sit in its joined plane bytes, and the check that a frame can be read at all.
 // Both sides of the worker hand-off run it: the page before posting, the worker before decoding.
-import { InputImageFormat, isAcceptedFormat, isAcceptedRotation, type InputImage, type InputImageRotation } from './input_image';
+import {
+  InputImageFormat,
+  isAcceptedFormat,
+  isAcceptedRotation,
+  type InputImage,
+  type InputImageRotation,
+} from './input_image';
 
 export class FrameFormatError extends Error {
   override name = 'FrameFormatError';
@@ -47,25 +53,55 @@ export function planeLayout(format: number, width: number, height: number, byteL
       break;
     }
     case InputImageFormat.yuv420: // I420: Y, U, V planes
-      layout = { kind: 'yuv', yStride: width, uOffset: lumaBytes, vOffset: lumaBytes + chromaBytes, chromaRowStride: cw, chromaPixelStride: 1 };
+      layout = {
+        kind: 'yuv',
+        yStride: width,
+        uOffset: lumaBytes,
+        vOffset: lumaBytes + chromaBytes,
+        chromaRowStride: cw,
+        chromaPixelStride: 1,
+      };
       needed = lumaBytes + 2 * chromaBytes;
       break;
     case InputImageFormat.yv12: // Y, V, U planes
-      layout = { kind: 'yuv', yStride: width, vOffset: lumaBytes, uOffset: lumaBytes + chromaBytes, chromaRowStride: cw, chromaPixelStride: 1 };
+      layout = {
+        kind: 'yuv',
+        yStride: width,
+        vOffset: lumaBytes,
+        uOffset: lumaBytes + chromaBytes,
+        chromaRowStride: cw,
+        chromaPixelStride: 1,
+      };
       needed = lumaBytes + 2 * chromaBytes;
       break;
     case InputImageFormat.yuv420Biplanar: // NV12: Y, then interleaved U V
-      layout = { kind: 'yuv', yStride: width, uOffset: lumaBytes, vOffset: lumaBytes + 1, chromaRowStride: cw * 2, chromaPixelStride: 2 };
+      layout = {
+        kind: 'yuv',
+        yStride: width,
+        uOffset: lumaBytes,
+        vOffset: lumaBytes + 1,
+        chromaRowStride: cw * 2,
+        chromaPixelStride: 2,
+      };
       needed = lumaBytes + 2 * chromaBytes;
       break;
     case InputImageFormat.nv21: // Y, then interleaved V U
     default:
-      layout = { kind: 'yuv', yStride: width, vOffset: lumaBytes, uOffset: lumaBytes + 1, chromaRowStride: cw * 2, chromaPixelStride: 2 };
+      layout = {
+        kind: 'yuv',
+        yStride: width,
+        vOffset: lumaBytes,
+        uOffset: lumaBytes + 1,
+        chromaRowStride: cw * 2,
+        chromaPixelStride: 2,
+      };
       needed = lumaBytes + 2 * chromaBytes;
       break;
   }
   if (byteLength < needed) {
-    throw new FrameFormatError(`frame of ${width}×${height} in format ${format} needs ${needed} bytes, got ${byteLength}`);
+    throw new FrameFormatError(
+      `frame of ${width}×${height} in format ${format} needs ${needed} bytes, got ${byteLength}`,
+    );
   }
   return layout;
 }
@@ -73,9 +109,11 @@ export function planeLayout(format: number, width: number, height: number, byteL
 export function toRawFrame(image: InputImage): RawFrame {
   const { bytes, metadata } = image;
   if (!(bytes instanceof Uint8Array)) throw new FrameFormatError('frame bytes must be a Uint8Array');
-  if (!metadata || typeof metadata !== 'object' || !metadata.size) throw new FrameFormatError('frame metadata is missing');
+  if (!metadata || typeof metadata !== 'object' || !metadata.size)
+    throw new FrameFormatError('frame metadata is missing');
   const { width, height } = metadata.size;
-  if (!isAcceptedRotation(metadata.rotation)) throw new FrameFormatError(`unsupported rotation ${String(metadata.rotation)}`);
+  if (!isAcceptedRotation(metadata.rotation))
+    throw new FrameFormatError(`unsupported rotation ${String(metadata.rotation)}`);
   const layout = planeLayout(metadata.format, width, height, bytes.byteLength);
   return { bytes, width, height, rotation: metadata.rotation, layout };
 }

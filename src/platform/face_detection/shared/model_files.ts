@@ -4,7 +4,11 @@
 export const FACE_MODEL_NAMES = ['blazeface', 'facemesh', 'iris', 'emotion'] as const;
 export type FaceModelName = (typeof FACE_MODEL_NAMES)[number];
 
-export const WASM_FILE_NAMES = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'] as const;
+export const WASM_FILE_NAMES = [
+  'tfjs-backend-wasm.wasm',
+  'tfjs-backend-wasm-simd.wasm',
+  'tfjs-backend-wasm-threaded-simd.wasm',
+] as const;
 export type WasmFileName = (typeof WASM_FILE_NAMES)[number];
 
 /** The runtime a browser runs: threads need SIMD too, as the WASM backend builds them. */

@@ -130,11 +130,17 @@ export function isModelHelperStatus(data: unknown): data is ModelHelperStatus {
 
 export function isLoadProgress(data: unknown): data is LoadProgress {
   const message = data as Partial<LoadProgress> | null;
-  return !!message && message.type === 'load-progress' && typeof message.loadedBytes === 'number' && typeof message.totalBytes === 'number';
+  return (
+    !!message &&
+    message.type === 'load-progress' &&
+    typeof message.loadedBytes === 'number' &&
+    typeof message.totalBytes === 'number'
+  );
 }
 
 /** A failed load names why (`failure`), for the player's notice. */
-export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string; failure?: ModelFailure };
+export type WorkerReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string; failure?: ModelFailure };
 
 /** The reason a failed reply gives, when it gives a known one. */
 export function failureOfReply(reply: unknown): ModelFailure | undefined {
@@ -171,7 +177,13 @@ export function parseRequest(data: unknown): { request: WorkerRequest } | { id: 
     case 'detect': {
       if (!isSession(message.session)) return { id, error: 'detect request needs a session number' };
       const image = message.image as InputImage | undefined;
-      if (!image || typeof image !== 'object' || !(image.bytes instanceof Uint8Array) || !image.metadata || typeof image.metadata !== 'object') {
+      if (
+        !image ||
+        typeof image !== 'object' ||
+        !(image.bytes instanceof Uint8Array) ||
+        !image.metadata ||
+        typeof image.metadata !== 'object'
+      ) {
         return { id, error: 'detect request needs an image with bytes and metadata' };
       }
       if (!message.options || typeof message.options !== 'object') return { id, error: 'detect request needs options' };

@@ -24,7 +24,10 @@ export const CONTOUR_MESH_INDICES: Record<FaceContourType, readonly number[]> = 
 export function meshContours(face: Pick<MeshFace, 'mesh' | 'leftEyeRing' | 'rightEyeRing'>): FaceContours {
   const contours: FaceContours = {};
   for (const [type, indices] of Object.entries(CONTOUR_MESH_INDICES) as [FaceContourType, readonly number[]][]) {
-    const points: FacePoint[] = indices.map((i) => ({ x: Math.round(face.mesh[i * 3]), y: Math.round(face.mesh[i * 3 + 1]) }));
+    const points: FacePoint[] = indices.map((i) => ({
+      x: Math.round(face.mesh[i * 3]),
+      y: Math.round(face.mesh[i * 3 + 1]),
+    }));
     contours[type] = { type, points };
   }
   // Where the eye model ran, its lids are finer than the mesh's.

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { anchorCounts, decodeDetections, detectorInputSize, generateAnchors, QUICK_DETECTOR_SIZE, quickPassSettles, suppressOverlaps, type Detection } from './detector_decode';
+import {
+  anchorCounts,
+  decodeDetections,
+  detectorInputSize,
+  generateAnchors,
+  QUICK_DETECTOR_SIZE,
+  quickPassSettles,
+  suppressOverlaps,
+  type Detection,
+} from './detector_decode';
 
 describe('generateAnchors', () => {
   it('lays 512 fine then 384 coarse anchors over a 256 input', () => {
@@ -77,7 +86,14 @@ describe('decodeDetections', () => {
 });
 
 describe('suppressOverlaps', () => {
-  const box = (x: number, score: number): Detection => ({ xMin: x, yMin: 0, xMax: x + 10, yMax: 10, keypoints: [[x, 0]], score });
+  const box = (x: number, score: number): Detection => ({
+    xMin: x,
+    yMin: 0,
+    xMax: x + 10,
+    yMax: 10,
+    keypoints: [[x, 0]],
+    score,
+  });
 
   it('keeps one blended box per cluster, best cluster first, up to the limit', () => {
     const kept = suppressOverlaps([box(0, 0.6), box(1, 0.9), box(50, 0.8), box(100, 0.7)], 0.3, 2);

@@ -35,7 +35,10 @@ export function generateAnchors(width: number, height = width): Float32Array {
 
 /** Anchors at stride 16 and at stride 32 for an input size. */
 export function anchorCounts(width: number, height: number): { fine: number; coarse: number } {
-  return { fine: Math.ceil(width / 16) * Math.ceil(height / 16) * 2, coarse: Math.ceil(width / 32) * Math.ceil(height / 32) * 6 };
+  return {
+    fine: Math.ceil(width / 16) * Math.ceil(height / 16) * 2,
+    coarse: Math.ceil(width / 32) * Math.ceil(height / 32) * 6,
+  };
 }
 
 /** The detector's input: the frame's long side at 256 pixels, the short side rounded up to the coarse stride. */
@@ -43,9 +46,16 @@ export const DETECTOR_SIZE = 256;
 const DETECTOR_STRIDE = 32;
 
 /** Detector input size for an upright frame: the long side at `longSide` (256), the short side a multiple of 32. */
-export function detectorInputSize(upright: { width: number; height: number }, longSide = DETECTOR_SIZE): { width: number; height: number } {
+export function detectorInputSize(
+  upright: { width: number; height: number },
+  longSide = DETECTOR_SIZE,
+): { width: number; height: number } {
   const long = Math.max(upright.width, upright.height);
-  const side = (length: number) => Math.min(longSide, Math.max(DETECTOR_STRIDE, Math.ceil((length / long) * longSide / DETECTOR_STRIDE) * DETECTOR_STRIDE));
+  const side = (length: number) =>
+    Math.min(
+      longSide,
+      Math.max(DETECTOR_STRIDE, Math.ceil(((length / long) * longSide) / DETECTOR_STRIDE) * DETECTOR_STRIDE),
+    );
   return { width: side(upright.width), height: side(upright.height) };
 }
 
@@ -78,7 +88,9 @@ export function decodeDetections(
 ): Detection[] {
   const count = logits.length;
   if (regressors.length !== count * 16 || anchors.length !== count * 2) {
-    throw new Error(`detector output of ${count} anchors does not match ${regressors.length / 16} regressors and ${anchors.length / 2} anchors`);
+    throw new Error(
+      `detector output of ${count} anchors does not match ${regressors.length / 16} regressors and ${anchors.length / 2} anchors`,
+    );
   }
   const found: Detection[] = [];
   for (let i = 0; i < count; i++) {
@@ -124,7 +136,9 @@ export function suppressOverlaps(detections: Detection[], iouThreshold: number, 
       yMin: blend((d) => d.yMin),
       xMax: blend((d) => d.xMax),
       yMax: blend((d) => d.yMax),
-      keypoints: best.keypoints.map((_, k) => [blend((d) => d.keypoints[k][0]), blend((d) => d.keypoints[k][1])] as [number, number]),
+      keypoints: best.keypoints.map(
+        (_, k) => [blend((d) => d.keypoints[k][0]), blend((d) => d.keypoints[k][1])] as [number, number],
+      ),
       score: best.score,
     });
     remaining.length = 0;

@@ -6,7 +6,16 @@ import * as tf from '@tensorflow/tfjs-core';
 
 const HEAD_SHAPE = /\/(classificators|regressors)_[12]\/shape$/;
 
-const BYTES_PER: Record<string, number> = { float32: 4, int32: 4, bool: 1, uint8: 1, uint16: 2, float16: 2, string: 0, complex64: 8 };
+const BYTES_PER: Record<string, number> = {
+  float32: 4,
+  int32: 4,
+  bool: 1,
+  uint8: 1,
+  uint16: 2,
+  float16: 2,
+  string: 0,
+  complex64: 8,
+};
 
 function weightBytes(entry: tf.io.WeightsManifestEntry): number {
   const count = entry.shape.reduce((a, b) => a * b, 1);
@@ -18,7 +27,9 @@ function weightBytes(entry: tf.io.WeightsManifestEntry): number {
 
 /** The detector's artifacts with any input height and width, and head reshapes of [1, -1, k]. */
 export function flexibleDetectorArtifacts(artifacts: tf.io.ModelArtifacts): tf.io.ModelArtifacts {
-  const topology = structuredClone(artifacts.modelTopology) as { node?: { op: string; attr?: { shape?: { shape?: { dim?: { size: string }[] }; dim?: { size: string }[] } } }[] };
+  const topology = structuredClone(artifacts.modelTopology) as {
+    node?: { op: string; attr?: { shape?: { shape?: { dim?: { size: string }[] }; dim?: { size: string }[] } } }[];
+  };
   const input = topology.node?.find((n) => n.op === 'Placeholder');
   const dims = input?.attr?.shape?.shape?.dim ?? input?.attr?.shape?.dim;
   if (!dims || dims.length !== 4) throw new Error('face detector model has no 4-D input');
@@ -40,6 +51,7 @@ export function flexibleDetectorArtifacts(artifacts: tf.io.ModelArtifacts): tf.i
     }
     offset += weightBytes(entry);
   }
-  if (heads !== 4 || offset !== weights.byteLength) throw new Error('face detector model does not have the expected four heads');
+  if (heads !== 4 || offset !== weights.byteLength)
+    throw new Error('face detector model does not have the expected four heads');
   return { ...artifacts, modelTopology: topology, weightData: weights };
 }

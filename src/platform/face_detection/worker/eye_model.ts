@@ -28,7 +28,8 @@ export function eyeRegion(mesh: Float32Array, side: EyeSide, angle: number): Fac
 
 /** Maps the model's input pixels onto the upright frame; the model knows one eye, the other is shown to it mirrored. */
 export function eyeCropToUpright(region: FaceRegion, side: EyeSide): Affine {
-  const mirror: Affine = side === 'right' ? { a: -1, b: 0, c: EYE_SIZE, d: 0, e: 1, f: 0 } : { a: 1, b: 0, c: 0, d: 0, e: 1, f: 0 };
+  const mirror: Affine =
+    side === 'right' ? { a: -1, b: 0, c: EYE_SIZE, d: 0, e: 1, f: 0 } : { a: 1, b: 0, c: 0, d: 0, e: 1, f: 0 };
   return composeAffine(regionToAffine(region, EYE_SIZE), mirror);
 }
 

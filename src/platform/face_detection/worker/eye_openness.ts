@@ -10,7 +10,10 @@ function distance(a: Vec3, b: Vec3): number {
 }
 
 /** Eye aspect ratio of the eye model's lids: mean gap across the middle five lid pairs over corner-to-corner width. */
-export function eyeAspectRatio(face: Pick<MeshFace, 'leftEyeRing' | 'rightEyeRing'>, side: 'left' | 'right'): number | undefined {
+export function eyeAspectRatio(
+  face: Pick<MeshFace, 'leftEyeRing' | 'rightEyeRing'>,
+  side: 'left' | 'right',
+): number | undefined {
   const ring = side === 'left' ? face.leftEyeRing : face.rightEyeRing;
   if (!ring) return undefined;
   // Ring order: outer corner, upper lid (7), inner corner, lower lid back (7).
@@ -21,7 +24,10 @@ export function eyeAspectRatio(face: Pick<MeshFace, 'leftEyeRing' | 'rightEyeRin
 }
 
 /** Undefined where the eye model did not run: the mesh's own lids do not close far enough to tell. */
-export function eyeOpenProbability(face: Pick<MeshFace, 'leftEyeRing' | 'rightEyeRing'>, side: 'left' | 'right'): number | undefined {
+export function eyeOpenProbability(
+  face: Pick<MeshFace, 'leftEyeRing' | 'rightEyeRing'>,
+  side: 'left' | 'right',
+): number | undefined {
   const ratio = eyeAspectRatio(face, side);
   if (ratio === undefined) return undefined;
   return clamp01(sigmoid((ratio - EYE_CONSTANTS.halfOpenRatio) / EYE_CONSTANTS.softness));

@@ -5,7 +5,14 @@ import { loadGraphModel } from '@tensorflow/tfjs-converter';
 import { flexibleDetectorArtifacts } from './detector_model_artifacts';
 import type { Face, ResolvedFaceDetectorOptions } from '../shared/face';
 import { toRawFrame, type RawFrame } from '../shared/frame_layout';
-import { FacePipeline, type EyesToRead, type MeshFace, type PipelineOptions, type PipelineTimings, type TrackingState } from './face_pipeline';
+import {
+  FacePipeline,
+  type EyesToRead,
+  type MeshFace,
+  type PipelineOptions,
+  type PipelineTimings,
+  type TrackingState,
+} from './face_pipeline';
 import { toFace } from './face_result';
 import { meshContours } from './contour_mapping';
 import { eyesCanMatter, smileCanMatter } from '../shared/eye_rules';
@@ -33,7 +40,8 @@ function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptio
   // and lips only, which the eye model leaves as they are.
   let judged: { face: MeshFace; contours: ReturnType<typeof meshContours>; smile: number } | undefined;
   const judge = (face: MeshFace) => {
-    if (judged?.face !== face) judged = { face, contours: meshContours(face), smile: smileValue(face.mesh, face.expressionLogits) };
+    if (judged?.face !== face)
+      judged = { face, contours: meshContours(face), smile: smileValue(face.mesh, face.expressionLogits) };
     return judged;
   };
   const eyesCanChange =
@@ -121,7 +129,10 @@ export class FaceEngine {
   async process(image: InputImage, options: ResolvedFaceDetectorOptions, state: TrackingState): Promise<EngineResult> {
     const started = performance.now();
     const { faces, timings } = await this.run(toRawFrame(image), state, options);
-    return { faces: faces.map((f) => toFace(f, options)), timings: { ...timings, totalMs: performance.now() - started } };
+    return {
+      faces: faces.map((f) => toFace(f, options)),
+      timings: { ...timings, totalMs: performance.now() - started },
+    };
   }
 
   /** The models' points before they become face records (calibration). */
@@ -148,7 +159,11 @@ export class FaceEngine {
   }
 }
 
-function loadModel(loadArtifacts: ArtifactsLoader, name: FaceModelName, adapt: (a: tf.io.ModelArtifacts) => tf.io.ModelArtifacts = (a) => a) {
+function loadModel(
+  loadArtifacts: ArtifactsLoader,
+  name: FaceModelName,
+  adapt: (a: tf.io.ModelArtifacts) => tf.io.ModelArtifacts = (a) => a,
+) {
   return loadGraphModel({ load: async () => adapt(await loadArtifacts(name)) });
 }
 
@@ -158,5 +173,8 @@ function warmUpFrame(): RawFrame {
   const width = 128;
   const height = 72;
   const bytes = new Uint8Array(width * height * 4).fill(128);
-  return toRawFrame({ bytes, metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: 1 } });
+  return toRawFrame({
+    bytes,
+    metadata: { size: { width, height }, rotation: 0, format: InputImageFormat.bgra8888, bytesPerRow: 1 },
+  });
 }

@@ -5,11 +5,29 @@ import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { executeGraph } from './graph_replay';
 import { applyAffine, sampleRgb, uprightSize, type Affine } from './frame_decode';
 import type { RawFrame } from '../shared/frame_layout';
-import { anchorCounts, decodeDetections, DETECTOR_SIZE, detectorInputSize, generateAnchors, QUICK_DETECTOR_SIZE, quickPassSettles, suppressOverlaps, type Detection } from './detector_decode';
+import {
+  anchorCounts,
+  decodeDetections,
+  DETECTOR_SIZE,
+  detectorInputSize,
+  generateAnchors,
+  QUICK_DETECTOR_SIZE,
+  quickPassSettles,
+  suppressOverlaps,
+  type Detection,
+} from './detector_decode';
 import { regionAroundPoints, regionToAffine, rollAngle, type FaceRegion } from './face_region';
 import { LEFT_EYE_CORNERS, MESH_POINT_COUNT, RIGHT_EYE_CORNERS } from './mesh_topology';
 import { classifyExpression, EXPRESSION_SIZE, expressionRegion, toExpressionInput } from './expression_model';
-import { EYE_INPUT_LENGTH, EYE_SIZE, eyeCropToUpright, eyeRegion, eyeRingFromModel, readEyeModel, type EyeSide } from './eye_model';
+import {
+  EYE_INPUT_LENGTH,
+  EYE_SIZE,
+  eyeCropToUpright,
+  eyeRegion,
+  eyeRingFromModel,
+  readEyeModel,
+  type EyeSide,
+} from './eye_model';
 import type { ModelRunner } from './model_helper';
 import { cropStillFits, foundFaceExpressionRegion, foundFaceEyeRegions, type DetectorEyes } from './found_face_crops';
 
@@ -157,7 +175,11 @@ export class FacePipeline {
     this.modelRunner = runner;
   }
 
-  async run(frame: RawFrame, state: TrackingState, options: PipelineOptions): Promise<{ faces: MeshFace[]; timings: PipelineTimings }> {
+  async run(
+    frame: RawFrame,
+    state: TrackingState,
+    options: PipelineOptions,
+  ): Promise<{ faces: MeshFace[]; timings: PipelineTimings }> {
     const timings = noTimings();
     const upright = uprightSize(frame);
     forgetOtherFrameSize(state, upright);
@@ -179,7 +201,13 @@ export class FacePipeline {
     dropAhead(undefined, ahead.eyes);
     state.eyeCrops =
       options.refineEyes && largest
-        ? { regions: { left: eyeRegion(largest.mesh, 'left', state.regions[0].angle), right: eyeRegion(largest.mesh, 'right', state.regions[0].angle) }, read: largestEyesRead }
+        ? {
+            regions: {
+              left: eyeRegion(largest.mesh, 'left', state.regions[0].angle),
+              right: eyeRegion(largest.mesh, 'right', state.regions[0].angle),
+            },
+            read: largestEyesRead,
+          }
         : undefined;
     return { faces, timings };
   }
@@ -187,7 +215,11 @@ export class FacePipeline {
   /** Which of the largest face's readings this frame may make, with the models loaded. */
   private wantedReads(options: PipelineOptions): WantedReads {
     const expression = options.readExpression && this.models.expression !== null;
-    return { expression, expressionInFull: expression && !options.expressionNeeded, eyes: options.refineEyes && this.models.iris !== null };
+    return {
+      expression,
+      expressionInFull: expression && !options.expressionNeeded,
+      eyes: options.refineEyes && this.models.iris !== null,
+    };
   }
 
   /**
@@ -195,11 +227,20 @@ export class FacePipeline {
    * started before the mesh. The expression is read ahead where every smile is read, else where
    * the last frame read it.
    */
-  private async readAheadOnCarried(frame: RawFrame, state: TrackingState, wanted: WantedReads, timings: PipelineTimings): Promise<ReadAhead> {
+  private async readAheadOnCarried(
+    frame: RawFrame,
+    state: TrackingState,
+    wanted: WantedReads,
+    timings: PipelineTimings,
+  ): Promise<ReadAhead> {
     const carried = state.regions[0];
     const ahead: ReadAhead = {};
     if (carried && wanted.expression && state.expressionRegion) {
-      ahead.expressionCrop = { forRegion: carried, region: state.expressionRegion, readAhead: wanted.expressionInFull || state.expressionRead === true };
+      ahead.expressionCrop = {
+        forRegion: carried,
+        region: state.expressionRegion,
+        readAhead: wanted.expressionInFull || state.expressionRead === true,
+      };
       ahead.expression = await this.expressionAhead(frame, ahead.expressionCrop, wanted.expressionInFull, timings);
     }
     if (carried && wanted.eyes && state.eyeCrops) {
@@ -282,9 +323,13 @@ export class FacePipeline {
     // The crop kept for the face stands where it still fits that face's mesh; any other face is
     // read on its own mesh's crop.
     const crop = ahead.expressionCrop;
-    const expressionOn = largest && crop && largest.region === crop.forRegion && cropStillFits(crop.region, state.expressionRegion!) ? crop.region : state.expressionRegion;
+    const expressionOn =
+      largest && crop && largest.region === crop.forRegion && cropStillFits(crop.region, state.expressionRegion!)
+        ? crop.region
+        : state.expressionRegion;
     const readsExpression = largest !== undefined && wanted.expression && expressionNeeded;
-    if (readsExpression && ahead.expression && ahead.expression.region === expressionOn) largest.expressionLogits = await this.awaitAhead(ahead.expression, timings);
+    if (readsExpression && ahead.expression && ahead.expression.region === expressionOn)
+      largest.expressionLogits = await this.awaitAhead(ahead.expression, timings);
     else {
       dropAhead(ahead.expression);
       if (readsExpression) largest.expressionLogits = await this.readExpression(frame, expressionOn!, timings);
@@ -293,16 +338,32 @@ export class FacePipeline {
   }
 
   /** Reads the eyes the caller asks for on each face, largest first; the largest face's eyes read. */
-  private async readFacesEyes(frame: RawFrame, faces: MeshFace[], options: PipelineOptions, ahead: ReadAhead, timings: PipelineTimings): Promise<EyeSide[]> {
+  private async readFacesEyes(
+    frame: RawFrame,
+    faces: MeshFace[],
+    options: PipelineOptions,
+    ahead: ReadAhead,
+    timings: PipelineTimings,
+  ): Promise<EyeSide[]> {
     const largestEyesRead: EyeSide[] = [];
     // The largest face reads each eye on the crop read ahead (or kept for it) where that still fits.
     const largest = faces[0] as MeshFace | undefined;
-    const largestCrops = largest && ahead.eyeCrops && largest.region === ahead.eyeCrops.forRegion ? fittingEyeCrops(largest, ahead.eyeCrops.regions) : undefined;
+    const largestCrops =
+      largest && ahead.eyeCrops && largest.region === ahead.eyeCrops.forRegion
+        ? fittingEyeCrops(largest, ahead.eyeCrops.regions)
+        : undefined;
     for (const [index, face] of faces.entries()) {
       const eyes = options.eyesToRead?.(face, index) ?? 'both';
       if (eyes === 'none') continue;
       const read = async (sides: EyeSide[]) => {
-        await this.readEyes(frame, face, timings, sides, index === 0 ? largestCrops : undefined, index === 0 ? ahead.eyes : undefined);
+        await this.readEyes(
+          frame,
+          face,
+          timings,
+          sides,
+          index === 0 ? largestCrops : undefined,
+          index === 0 ? ahead.eyes : undefined,
+        );
         if (index === 0) largestEyesRead.push(...sides);
       };
       if (eyes === 'both') {
@@ -328,7 +389,14 @@ export class FacePipeline {
     const started = performance.now();
     const sides = crops.read;
     const input = new Float32Array(sides.length * EYE_INPUT_LENGTH);
-    const maps = sides.map((side, index) => this.sampleEye(frame, crops.regions[side], side, input.subarray(index * EYE_INPUT_LENGTH, (index + 1) * EYE_INPUT_LENGTH)));
+    const maps = sides.map((side, index) =>
+      this.sampleEye(
+        frame,
+        crops.regions[side],
+        side,
+        input.subarray(index * EYE_INPUT_LENGTH, (index + 1) * EYE_INPUT_LENGTH),
+      ),
+    );
     timings.sampleMs += performance.now() - started;
     const model = this.models.iris!;
     const raw = runner.readEyes(input.slice(), sides.length).catch(() => readEyeModel(model, input, sides.length));
@@ -337,8 +405,18 @@ export class FacePipeline {
   }
 
   /** Reads `sides` of `face` on `regions` (default: this frame's mesh): from what was read ahead where it read that crop, the rest here. */
-  private async readEyes(frame: RawFrame, face: MeshFace, timings: PipelineTimings, sides: EyeSide[], regions?: Record<EyeSide, FaceRegion>, ahead?: EyesAhead): Promise<void> {
-    const fromAhead = ahead && regions ? sides.filter((side) => ahead.sides.includes(side) && ahead.regions[side] === regions[side]) : [];
+  private async readEyes(
+    frame: RawFrame,
+    face: MeshFace,
+    timings: PipelineTimings,
+    sides: EyeSide[],
+    regions?: Record<EyeSide, FaceRegion>,
+    ahead?: EyesAhead,
+  ): Promise<void> {
+    const fromAhead =
+      ahead && regions
+        ? sides.filter((side) => ahead.sides.includes(side) && ahead.regions[side] === regions[side])
+        : [];
     if (ahead && fromAhead.length > 0) {
       const waited = performance.now();
       try {
@@ -369,7 +447,8 @@ export class FacePipeline {
     const upright = uprightSize(frame);
     const options = { refineEyes: true, minFaceSize: 0, maxFaces: 1, readExpression: true };
     // Both detector input sizes: fast mode starts on the half-size one.
-    for (const longSide of [QUICK_DETECTOR_SIZE, DETECTOR_SIZE]) await this.detectAt(longSide, frame, upright, options, timings);
+    for (const longSide of [QUICK_DETECTOR_SIZE, DETECTOR_SIZE])
+      await this.detectAt(longSide, frame, upright, options, timings);
     const face = (await this.meshAt(frame, centreRegion(upright), timings, true))!;
     if (this.models.iris) {
       await this.refineEyes(frame, face, timings, ['left', 'right']);
@@ -378,7 +457,12 @@ export class FacePipeline {
     if (this.models.expression) await this.readExpression(frame, expressionRegion(face.mesh), timings);
   }
 
-  private async detect(frame: RawFrame, upright: { width: number; height: number }, options: PipelineOptions, timings: PipelineTimings): Promise<FoundFace[]> {
+  private async detect(
+    frame: RawFrame,
+    upright: { width: number; height: number },
+    options: PipelineOptions,
+    timings: PipelineTimings,
+  ): Promise<FoundFace[]> {
     if (options.quickDetectorPass) {
       const quick = await this.detectAt(QUICK_DETECTOR_SIZE, frame, upright, options, timings);
       timings.quickDetectorRuns++;
@@ -414,7 +498,9 @@ export class FacePipeline {
       const decoded = decodeDetections(logits, regressors, this.anchorsFor(size), DETECTOR_MIN_SCORE);
       // Faces the minimum size will drop get no mesh.
       const minWidth = (options.minFaceSize * upright.width) / k / MESH_OVER_BOX_WIDTH;
-      const kept = suppressOverlaps(decoded, DETECTOR_IOU, options.maxFaces * 2).filter((d) => d.xMax - d.xMin >= minWidth);
+      const kept = suppressOverlaps(decoded, DETECTOR_IOU, options.maxFaces * 2).filter(
+        (d) => d.xMax - d.xMin >= minWidth,
+      );
       return { found: kept.map((d) => foundFace(d, toUpright)), boxWidths: kept.map((d) => d.xMax - d.xMin) };
     } finally {
       tf.dispose([input, ...outputs]);
@@ -433,11 +519,23 @@ export class FacePipeline {
     return anchors;
   }
 
-  private async meshAt(frame: RawFrame, region: FaceRegion, timings: PipelineTimings, keepAny = false): Promise<MeshFace | null> {
+  private async meshAt(
+    frame: RawFrame,
+    region: FaceRegion,
+    timings: PipelineTimings,
+    keepAny = false,
+  ): Promise<MeshFace | null> {
     const started = performance.now();
     const toUpright = regionToAffine(region, MESH_SIZE);
     const sampleStarted = performance.now();
-    sampleRgb(frame, toUpright, { width: MESH_SIZE, height: MESH_SIZE, out: this.meshInput, scale: 1 / 255, offset: 0, maxTaps: MESH_TAPS });
+    sampleRgb(frame, toUpright, {
+      width: MESH_SIZE,
+      height: MESH_SIZE,
+      out: this.meshInput,
+      scale: 1 / 255,
+      offset: 0,
+      maxTaps: MESH_TAPS,
+    });
     timings.sampleMs += performance.now() - sampleStarted;
     const input = tf.tensor4d(this.meshInput, [1, MESH_SIZE, MESH_SIZE, 3]);
     let outputs: tf.Tensor[] = [];
@@ -449,7 +547,10 @@ export class FacePipeline {
       if (meshIndex < 0 || scoreIndex < 0) throw new Error('face mesh model gave unexpected outputs');
       this.meshOutputs ??= [this.models.mesh.outputNodes[meshIndex], this.models.mesh.outputNodes[scoreIndex]];
       const [meshT, scoreT] = [outputs[meshIndex], outputs[scoreIndex]];
-      const [raw, scoreRaw] = await Promise.all([meshT.data() as Promise<Float32Array>, scoreT.data() as Promise<Float32Array>]);
+      const [raw, scoreRaw] = await Promise.all([
+        meshT.data() as Promise<Float32Array>,
+        scoreT.data() as Promise<Float32Array>,
+      ]);
       // The presence head ends in a sigmoid already.
       const meshScore = scoreRaw[0];
       if (!(meshScore >= MESH_MIN_SCORE) && !keepAny) return null;
@@ -468,11 +569,22 @@ export class FacePipeline {
     }
   }
 
-  private async refineEyes(frame: RawFrame, face: MeshFace, timings: PipelineTimings, sides: readonly EyeSide[], regions?: Record<EyeSide, FaceRegion>): Promise<void> {
+  private async refineEyes(
+    frame: RawFrame,
+    face: MeshFace,
+    timings: PipelineTimings,
+    sides: readonly EyeSide[],
+    regions?: Record<EyeSide, FaceRegion>,
+  ): Promise<void> {
     const started = performance.now();
     const sampleStarted = performance.now();
     const maps = sides.map((side, index) =>
-      this.sampleEye(frame, regions?.[side] ?? eyeRegion(face.mesh, side, face.region.angle), side, this.irisInput.subarray(index * EYE_INPUT_LENGTH, (index + 1) * EYE_INPUT_LENGTH)),
+      this.sampleEye(
+        frame,
+        regions?.[side] ?? eyeRegion(face.mesh, side, face.region.angle),
+        side,
+        this.irisInput.subarray(index * EYE_INPUT_LENGTH, (index + 1) * EYE_INPUT_LENGTH),
+      ),
     );
     timings.sampleMs += performance.now() - sampleStarted;
     try {
@@ -508,7 +620,12 @@ export class FacePipeline {
    * read (`inFull`; otherwise this frame may not need it). A helper that fails hands the same
    * input to the model here.
    */
-  private async expressionAhead(frame: RawFrame, crop: ExpressionCrop, inFull: boolean, timings: PipelineTimings): Promise<ExpressionAhead | undefined> {
+  private async expressionAhead(
+    frame: RawFrame,
+    crop: ExpressionCrop,
+    inFull: boolean,
+    timings: PipelineTimings,
+  ): Promise<ExpressionAhead | undefined> {
     const runner = this.modelRunner?.closed === false ? this.modelRunner : undefined;
     if (!crop.readAhead || (!runner && !inFull)) return undefined;
     const started = performance.now();
@@ -540,7 +657,13 @@ export class FacePipeline {
   private expressionInputAt(frame: RawFrame, region: FaceRegion, timings: PipelineTimings): Float32Array {
     const started = performance.now();
     const toUpright = regionToAffine(region, EXPRESSION_SIZE);
-    sampleRgb(frame, toUpright, { width: EXPRESSION_SIZE, height: EXPRESSION_SIZE, out: this.expressionRgb, scale: 1 / 255, offset: 0 });
+    sampleRgb(frame, toUpright, {
+      width: EXPRESSION_SIZE,
+      height: EXPRESSION_SIZE,
+      out: this.expressionRgb,
+      scale: 1 / 255,
+      offset: 0,
+    });
     toExpressionInput(this.expressionRgb, this.expressionInput);
     timings.sampleMs += performance.now() - started;
     return this.expressionInput;
@@ -559,7 +682,13 @@ function forgetOtherFrameSize(state: TrackingState, upright: { width: number; he
 }
 
 /** Faces of the minimum size, largest first (the player is the largest), their crops carried on. */
-function keepLargestFaces(found: MeshFace[], state: TrackingState, options: PipelineOptions, upright: { width: number; height: number }, timings: PipelineTimings): MeshFace[] {
+function keepLargestFaces(
+  found: MeshFace[],
+  state: TrackingState,
+  options: PipelineOptions,
+  upright: { width: number; height: number },
+  timings: PipelineTimings,
+): MeshFace[] {
   let faces = found.filter((f) => faceWidth(f) >= options.minFaceSize * upright.width);
   if (timings.detectorRuns > 0) state.noFaceLastLook = faces.length === 0;
   faces.sort((a, b) => b.region.size - a.region.size);
@@ -585,11 +714,29 @@ interface ReadAhead {
 }
 
 function noTimings(): PipelineTimings {
-  return { detectorMs: 0, meshMs: 0, irisMs: 0, expressionMs: 0, detectorRuns: 0, quickDetectorRuns: 0, eyesRead: 0, irisRuns: 0, sampleMs: 0, expressionAlongside: 0, eyesAlongside: 0 };
+  return {
+    detectorMs: 0,
+    meshMs: 0,
+    irisMs: 0,
+    expressionMs: 0,
+    detectorRuns: 0,
+    quickDetectorRuns: 0,
+    eyesRead: 0,
+    irisRuns: 0,
+    sampleMs: 0,
+    expressionAlongside: 0,
+    eyesAlongside: 0,
+  };
 }
 
 /** Sets `face`'s rings of `wanted` from the eye model's output for the crops of `sides` (mapped by `maps`). */
-function setEyeRings(face: MeshFace, output: Float32Array, sides: readonly EyeSide[], maps: readonly Affine[], wanted: readonly EyeSide[]): void {
+function setEyeRings(
+  face: MeshFace,
+  output: Float32Array,
+  sides: readonly EyeSide[],
+  maps: readonly Affine[],
+  wanted: readonly EyeSide[],
+): void {
   const perEye = output.length / sides.length;
   for (const side of wanted) {
     const index = sides.indexOf(side);
@@ -629,7 +776,10 @@ const FOUND_FACE_EYES_AHEAD: EyeSide[] = ['left'];
  * The exception is a face just lost that had its expression read and no eye (a broad smile): most
  * likely the same face is back.
  */
-function foundFaceReadsEyesFirst(state: Pick<TrackingState, 'expressionRead' | 'eyeCrops'>, expressionInFull: boolean): boolean {
+function foundFaceReadsEyesFirst(
+  state: Pick<TrackingState, 'expressionRead' | 'eyeCrops'>,
+  expressionInFull: boolean,
+): boolean {
   if (expressionInFull) return false;
   return !(state.expressionRead === true && state.eyeCrops?.read.length === 0);
 }
@@ -661,7 +811,10 @@ function centreRegion(upright: { width: number; height: number }): FaceRegion {
   return { cx: upright.width / 2, cy: upright.height / 2, size: upright.width, angle: 0 };
 }
 
-async function readDetectorOutputs(outputs: tf.Tensor[], counts: { fine: number; coarse: number }): Promise<{ logits: Float32Array; regressors: Float32Array }> {
+async function readDetectorOutputs(
+  outputs: tf.Tensor[],
+  counts: { fine: number; coarse: number },
+): Promise<{ logits: Float32Array; regressors: Float32Array }> {
   // Four heads: scores and boxes for the fine anchors (stride 16) and the coarse ones (stride 32).
   const find = (anchors: number, width: number) => {
     const t = outputs.find((o) => o.shape[1] === anchors && o.shape[2] === width);
@@ -669,7 +822,12 @@ async function readDetectorOutputs(outputs: tf.Tensor[], counts: { fine: number;
     return t.data() as Promise<Float32Array>;
   };
   const { fine, coarse } = counts;
-  const [fineScores, coarseScores, fineBoxes, coarseBoxes] = await Promise.all([find(fine, 1), find(coarse, 1), find(fine, 16), find(coarse, 16)]);
+  const [fineScores, coarseScores, fineBoxes, coarseBoxes] = await Promise.all([
+    find(fine, 1),
+    find(coarse, 1),
+    find(fine, 16),
+    find(coarse, 16),
+  ]);
   const logits = new Float32Array(fine + coarse);
   logits.set(fineScores, 0);
   logits.set(coarseScores, fine);
@@ -692,7 +850,12 @@ function foundFace(d: Detection, toUpright: Affine): FoundFace {
   const right = applyAffine(toUpright, d.keypoints[0][0], d.keypoints[0][1]);
   const left = applyAffine(toUpright, d.keypoints[1][0], d.keypoints[1][1]);
   return {
-    region: { cx: (x0 + x1) / 2, cy: (y0 + y1) / 2, size: Math.max(x1 - x0, y1 - y0) * DETECTION_TO_CROP, angle: rollAngle(right, left) },
+    region: {
+      cx: (x0 + x1) / 2,
+      cy: (y0 + y1) / 2,
+      size: Math.max(x1 - x0, y1 - y0) * DETECTION_TO_CROP,
+      angle: rollAngle(right, left),
+    },
     eyes: { left, right },
   };
 }
@@ -746,7 +909,12 @@ function faceWidth(face: MeshFace): number {
 }
 
 function overlap(a: FaceRegion, b: FaceRegion): number {
-  const box = (r: FaceRegion) => ({ xMin: r.cx - r.size / 2, xMax: r.cx + r.size / 2, yMin: r.cy - r.size / 2, yMax: r.cy + r.size / 2 });
+  const box = (r: FaceRegion) => ({
+    xMin: r.cx - r.size / 2,
+    xMax: r.cx + r.size / 2,
+    yMin: r.cy - r.size / 2,
+    yMax: r.cy + r.size / 2,
+  });
   const p = box(a);
   const q = box(b);
   const ix = Math.max(0, Math.min(p.xMax, q.xMax) - Math.max(p.xMin, q.xMin));
@@ -754,4 +922,3 @@ function overlap(a: FaceRegion, b: FaceRegion): number {
   const inter = ix * iy;
   return inter / (a.size * a.size + b.size * b.size - inter);
 }
-

@@ -7,7 +7,10 @@ import { smileValue } from './smile_readout';
 import { FACE_OVAL } from './mesh_topology';
 
 export function toFace(face: MeshFace, options: ResolvedFaceDetectorOptions): Face {
-  const result: Face = { boundingBox: boundingBox(face.mesh), contours: options.enableContours ? meshContours(face) : {} };
+  const result: Face = {
+    boundingBox: boundingBox(face.mesh),
+    contours: options.enableContours ? meshContours(face) : {},
+  };
   if (options.enableClassification) {
     result.smilingProbability = smileValue(face.mesh, face.expressionLogits);
     const left = eyeOpenProbability(face, 'left');

@@ -5,7 +5,19 @@ import { getThreadsCount } from '@tensorflow/tfjs-backend-wasm';
 import { FaceEngine } from './face_engine';
 import { newTrackingState, type TrackingState } from './face_pipeline';
 import { resolveFaceDetectorOptions } from '../shared/face';
-import { parseRequest, type DetectReply, type ModelHelperStatus, type LoadEyesReply, type LoadProgress, type LoadReply, type LifelineHeld, type LoadRequest, type StatsReply, type WorkerReply, type WorkerRequest } from '../shared/worker_protocol';
+import {
+  parseRequest,
+  type DetectReply,
+  type ModelHelperStatus,
+  type LoadEyesReply,
+  type LoadProgress,
+  type LoadReply,
+  type LifelineHeld,
+  type LoadRequest,
+  type StatsReply,
+  type WorkerReply,
+  type WorkerRequest,
+} from '../shared/worker_protocol';
 import { fetchRuntime, runtimeFilesFor, startWasmBackend } from './wasm_backend';
 import { ModelFiles, type FileFetcher } from './model_cache';
 import { isModelFailure, type ModelFailure, type ModelFileManifest } from '../shared/model_files';
@@ -39,7 +51,13 @@ function onRequest(event: MessageEvent<unknown>): void {
   queue = queue.then(() =>
     handle(request).then(
       (value) => reply({ id: request.id, ok: true, value }, movedBack(value)),
-      (error: unknown) => reply({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error), ...failureOf(error) }),
+      (error: unknown) =>
+        reply({
+          id: request.id,
+          ok: false,
+          error: error instanceof Error ? error.message : String(error),
+          ...failureOf(error),
+        }),
     ),
   );
 }
@@ -98,7 +116,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
         state = newTrackingState();
         sessions.set(request.session, state);
       }
-      const result: DetectReply = await ready.process(request.image, resolveFaceDetectorOptions(request.options), state);
+      const result: DetectReply = await ready.process(
+        request.image,
+        resolveFaceDetectorOptions(request.options),
+        state,
+      );
       // The pipeline is done with the pixels: nothing of the frame is kept between ticks.
       const { buffer } = request.image.bytes;
       if (request.returnBuffer && buffer instanceof ArrayBuffer) result.buffer = buffer;
@@ -110,7 +132,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'stats': {
       const memory = engine ? (await engine).memory() : { numTensors: 0, numBytes: 0 };
       const backend = tf.findBackend('wasm') as unknown as { wasm?: { HEAPU8?: Uint8Array } } | undefined;
-      return { ...memory, wasmHeapBytes: backend?.wasm?.HEAPU8?.byteLength ?? 0, sessions: sessions.size, modelHelperThreads: modelHelper && !modelHelper.closed ? modelHelper.threads : 0 } satisfies StatsReply;
+      return {
+        ...memory,
+        wasmHeapBytes: backend?.wasm?.HEAPU8?.byteLength ?? 0,
+        sessions: sessions.size,
+        modelHelperThreads: modelHelper && !modelHelper.closed ? modelHelper.threads : 0,
+      } satisfies StatsReply;
     }
   }
 }
@@ -126,7 +153,9 @@ async function load(request: LoadRequest): Promise<LoadReply> {
   let expressionArtifacts: tf.io.ModelArtifacts | undefined;
   holdLifeline(request.lifeline);
   engine = (async () => {
-    modelFiles = await ModelFiles.open(request.modelCache, buildManifest(), { dropCache: request.dropModelCache === true });
+    modelFiles = await ModelFiles.open(request.modelCache, buildManifest(), {
+      dropCache: request.dropModelCache === true,
+    });
     const fetchFile = counted(modelFiles.fetch);
     const threads = self.crossOriginIsolated ? request.threads : 1;
     // Only a runtime this browser runs is fetched, through the cache, and handed over in memory.
@@ -151,7 +180,14 @@ async function load(request: LoadRequest): Promise<LoadReply> {
   }
   loadReply = { backend: tf.getBackend(), threads: getThreadsCount(), loadMs: performance.now() - started, wasmFile };
   // After the reply, not before it: the games can start on this worker alone.
-  if (request.modelHelper && wasm && expressionArtifacts) void startModelHelper(ready, { wasm, wasmFile, wasmBaseUrl: request.wasmBaseUrl, threads: helperThreadCount(loadReply.threads), artifacts: expressionArtifacts });
+  if (request.modelHelper && wasm && expressionArtifacts)
+    void startModelHelper(ready, {
+      wasm,
+      wasmFile,
+      wasmBaseUrl: request.wasmBaseUrl,
+      threads: helperThreadCount(loadReply.threads),
+      artifacts: expressionArtifacts,
+    });
   return loadReply;
 }
 
@@ -187,7 +223,11 @@ async function startModelHelper(ready: FaceEngine, setup: Parameters<typeof Mode
     ready.useModelRunner(modelHelper);
     self.postMessage({ type: 'model-helper', threads: modelHelper.threads } satisfies ModelHelperStatus);
   } catch (error) {
-    self.postMessage({ type: 'model-helper', threads: 0, error: error instanceof Error ? error.message : String(error) } satisfies ModelHelperStatus);
+    self.postMessage({
+      type: 'model-helper',
+      threads: 0,
+      error: error instanceof Error ? error.message : String(error),
+    } satisfies ModelHelperStatus);
     return;
   }
   await handEyesToHelper();
@@ -205,7 +245,9 @@ async function handEyesToHelper(): Promise<void> {
 }
 
 function loadArtifacts(url: string, fetchFile: FileFetcher): Promise<tf.io.ModelArtifacts> {
-  const handler = tf.io.http(url, { fetchFunc: (input: RequestInfo | URL) => fetchFile(String(input instanceof Request ? input.url : input)) });
+  const handler = tf.io.http(url, {
+    fetchFunc: (input: RequestInfo | URL) => fetchFile(String(input instanceof Request ? input.url : input)),
+  });
   if (!handler.load) throw new Error('model files cannot be read over HTTP here');
   return handler.load();
 }

@@ -1,17 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { cropStillFits, foundFaceEyeRegions, foundFaceExpressionRegion, measureOffset, offsetRegion, type FoundFaceCropOffsets } from './found_face_crops';
+import {
+  cropStillFits,
+  foundFaceEyeRegions,
+  foundFaceExpressionRegion,
+  measureOffset,
+  offsetRegion,
+  type FoundFaceCropOffsets,
+} from './found_face_crops';
 import type { FaceRegion } from './face_region';
 
 const DETECTOR_CROP: FaceRegion = { cx: 400, cy: 300, size: 200, angle: 0 };
 
 describe('crops predicted for a face found anew', () => {
-  it.each([0, 0.3, -1.2, Math.PI / 2])('measures back the offset it was placed at, whatever the roll (%s rad)', (angle) => {
-    const offset = { along: 0.12, across: -0.07, size: 0.7 };
-    const placed = offsetRegion(100, 50, 80, angle, offset);
-    expect(placed.angle).toBe(angle);
-    const measured = measureOffset(placed, 100, 50, 80, angle);
-    for (const key of ['along', 'across', 'size'] as const) expect(measured[key]).toBeCloseTo(offset[key], 10);
-  });
+  it.each([0, 0.3, -1.2, Math.PI / 2])(
+    'measures back the offset it was placed at, whatever the roll (%s rad)',
+    (angle) => {
+      const offset = { along: 0.12, across: -0.07, size: 0.7 };
+      const placed = offsetRegion(100, 50, 80, angle, offset);
+      expect(placed.angle).toBe(angle);
+      const measured = measureOffset(placed, 100, 50, 80, angle);
+      for (const key of ['along', 'across', 'size'] as const) expect(measured[key]).toBeCloseTo(offset[key], 10);
+    },
+  );
 
   it('moves along the roll: a quarter turn sends "along" down the image', () => {
     const placed = offsetRegion(0, 0, 100, Math.PI / 2, { along: 0.1, across: 0, size: 1 });

@@ -58,9 +58,14 @@ export function foundFaceExpressionRegion(detectorCrop: FaceRegion, offsets = FO
 }
 
 /** Both eye crops, turned by the detector crop's roll as the mesh's eye crops of a face found anew are. */
-export function foundFaceEyeRegions(detectorCrop: FaceRegion, eyes: DetectorEyes, offsets = FOUND_FACE_CROP_OFFSETS): Record<EyeSide, FaceRegion> {
+export function foundFaceEyeRegions(
+  detectorCrop: FaceRegion,
+  eyes: DetectorEyes,
+  offsets = FOUND_FACE_CROP_OFFSETS,
+): Record<EyeSide, FaceRegion> {
   const unit = Math.hypot(eyes.left[0] - eyes.right[0], eyes.left[1] - eyes.right[1]);
-  const at = (side: EyeSide) => offsetRegion(eyes[side][0], eyes[side][1], unit, detectorCrop.angle, offsets.eyes[side]);
+  const at = (side: EyeSide) =>
+    offsetRegion(eyes[side][0], eyes[side][1], unit, detectorCrop.angle, offsets.eyes[side]);
   return { left: at('left'), right: at('right') };
 }
 
@@ -68,5 +73,10 @@ export function foundFaceEyeRegions(detectorCrop: FaceRegion, eyes: DetectorEyes
 export function cropStillFits(readOn: FaceRegion, wanted: FaceRegion): boolean {
   const ratio = readOn.size / wanted.size;
   const turn = Math.abs(Math.atan2(Math.sin(readOn.angle - wanted.angle), Math.cos(readOn.angle - wanted.angle)));
-  return Math.hypot(readOn.cx - wanted.cx, readOn.cy - wanted.cy) <= FIT.centre * wanted.size && ratio >= FIT.minSize && ratio <= FIT.maxSize && turn <= FIT.angle;
+  return (
+    Math.hypot(readOn.cx - wanted.cx, readOn.cy - wanted.cy) <= FIT.centre * wanted.size &&
+    ratio >= FIT.minSize &&
+    ratio <= FIT.maxSize &&
+    turn <= FIT.angle
+  );
 }

@@ -64,7 +64,10 @@ function encode(format: number): number[] {
 }
 
 function image(format: number, rotation: InputImageRotation, bytes = encode(format)): InputImage {
-  return { bytes: Uint8Array.from(bytes), metadata: { size: { width: W, height: H }, rotation, format, bytesPerRow: 3 } };
+  return {
+    bytes: Uint8Array.from(bytes),
+    metadata: { size: { width: W, height: H }, rotation, format, bytesPerRow: 3 },
+  };
 }
 
 /** Where raw pixel (x, y) lands once the frame is turned upright by `rotation` clockwise. */
@@ -93,7 +96,11 @@ describe('decodeToRgb', () => {
           const at = (y * decoded.width + x) * 3;
           const got = Array.from(decoded.data.slice(at, at + 3));
           const want = COLOURS[expected[y][x]].rgb;
-          got.forEach((value, c) => expect(Math.abs(value - want[c]), `pixel ${x},${y} is ${got}, want ${expected[y][x]}`).toBeLessThanOrEqual(4));
+          got.forEach((value, c) =>
+            expect(Math.abs(value - want[c]), `pixel ${x},${y} is ${got}, want ${expected[y][x]}`).toBeLessThanOrEqual(
+              4,
+            ),
+          );
         }
       }
     });
@@ -102,10 +109,11 @@ describe('decodeToRgb', () => {
   it('reads padded BGRA rows by the row length the bytes imply', () => {
     const tight = encode(InputImageFormat.bgra8888);
     const padded: number[] = [];
-    for (let row = 0; row < H; row++) padded.push(...tight.slice(row * W * 4, (row + 1) * W * 4), 0, 0, 0, 0, 0, 0, 0, 0);
+    for (let row = 0; row < H; row++)
+      padded.push(...tight.slice(row * W * 4, (row + 1) * W * 4), 0, 0, 0, 0, 0, 0, 0, 0);
     const decoded = decodeToRgb(image(InputImageFormat.bgra8888, 0, padded));
     expect(Array.from(decoded.data.slice(0, 3))).toEqual([255, 0, 0]);
-    const lastRowFirst = ((H - 1) * W) * 3;
+    const lastRowFirst = (H - 1) * W * 3;
     expect(Array.from(decoded.data.slice(lastRowFirst, lastRowFirst + 3))).toEqual([255, 255, 255]);
   });
 });
@@ -114,9 +122,17 @@ describe('frame rejection', () => {
   const good = image(InputImageFormat.yuv420, 0);
   it.each([
     ['an unknown format', { ...good, metadata: { ...good.metadata, format: 42 } }, /unsupported frame format 42/],
-    ['a rotation off the right angles', { ...good, metadata: { ...good.metadata, rotation: 45 as InputImageRotation } }, /unsupported rotation 45/],
+    [
+      'a rotation off the right angles',
+      { ...good, metadata: { ...good.metadata, rotation: 45 as InputImageRotation } },
+      /unsupported rotation 45/,
+    ],
     ['too few bytes for the planes', { ...good, bytes: good.bytes.slice(0, W * H + 5) }, /needs 36 bytes, got 29/],
-    ['a size that is not a whole number of pixels', { ...good, metadata: { ...good.metadata, size: { width: 6.5, height: 4 } } }, /positive integers/],
+    [
+      'a size that is not a whole number of pixels',
+      { ...good, metadata: { ...good.metadata, size: { width: 6.5, height: 4 } } },
+      /positive integers/,
+    ],
     ['a zero size', { ...good, metadata: { ...good.metadata, size: { width: 0, height: 4 } } }, /positive integers/],
     ['missing metadata', { bytes: good.bytes } as unknown as InputImage, /metadata is missing/],
     ['bytes that are not a Uint8Array', { ...good, bytes: [1, 2, 3] as unknown as Uint8Array }, /Uint8Array/],
@@ -127,7 +143,12 @@ describe('frame rejection', () => {
 
   it('accepts odd sizes whose chroma planes round up', () => {
     const bytes = new Uint8Array(5 * 3 + 2 * (3 * 2)).fill(128);
-    expect(() => toRawFrame({ bytes, metadata: { size: { width: 5, height: 3 }, rotation: 0, format: InputImageFormat.yuv420, bytesPerRow: 3 } })).not.toThrow();
+    expect(() =>
+      toRawFrame({
+        bytes,
+        metadata: { size: { width: 5, height: 3 }, rotation: 0, format: InputImageFormat.yuv420, bytesPerRow: 3 },
+      }),
+    ).not.toThrow();
   });
 });
 
@@ -145,7 +166,11 @@ describe('sampleRgb', () => {
     const frame = toRawFrame(image(InputImageFormat.bgra8888, 0));
     const out = new Float32Array(2 * 1 * 3);
     // Output pixel 0 lies left of the frame; pixel 1 maps onto raw (0,0), which is red.
-    sampleRgb(frame, { a: 1, b: 0, c: -1, d: 0, e: 1, f: 0 }, { width: 2, height: 1, out, scale: 1 / 127.5, offset: -1 });
+    sampleRgb(
+      frame,
+      { a: 1, b: 0, c: -1, d: 0, e: 1, f: 0 },
+      { width: 2, height: 1, out, scale: 1 / 127.5, offset: -1 },
+    );
     expect(Array.from(out).map((v) => Number(v.toFixed(3)))).toEqual([-1, -1, -1, 1, -1, -1]);
   });
 });
@@ -165,8 +190,22 @@ describe('sampleRgb fast paths', () => {
     ['a letterboxed shrink', 0, { a: 2.5, b: 0, c: 0, d: 0, e: 2.5, f: -8 }, 40, 3, 3],
     ['a shrink of a turned frame', 90, { a: 1.63, b: 0, c: 0, d: 0, e: 1.63, f: 0 }, 40, 2, 3],
     ['a shrink of a frame upside down', 180, { a: 2.23, b: 0, c: 3, d: 0, e: 2.23, f: 1 }, 30, 3, 3],
-    ['a rolled crop inside the frame, 2×2 taps', 0, regionToAffine({ cx: 48, cy: 32, size: 50, angle: 0.3 }, 24), 24, 2, 2],
-    ['a rolled crop inside the frame, 3×3 taps', 270, regionToAffine({ cx: 30, cy: 50, size: 50, angle: -0.2 }, 18), 18, 3, 3],
+    [
+      'a rolled crop inside the frame, 2×2 taps',
+      0,
+      regionToAffine({ cx: 48, cy: 32, size: 50, angle: 0.3 }, 24),
+      24,
+      2,
+      2,
+    ],
+    [
+      'a rolled crop inside the frame, 3×3 taps',
+      270,
+      regionToAffine({ cx: 30, cy: 50, size: 50, angle: -0.2 }, 18),
+      18,
+      3,
+      3,
+    ],
     ['a rolled crop over the edge', 0, regionToAffine({ cx: 10, cy: 10, size: 50, angle: 0.4 }, 24), 24, 2, 2],
   ];
   describe.each(Object.entries(frames))('%s', (_, { bytes, format }) => {

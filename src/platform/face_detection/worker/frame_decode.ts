@@ -101,14 +101,18 @@ export function sampleRgb(frame: RawFrame, outputToUpright: Affine, target: Samp
 /** `sampleRgb` with every tap checked against the frame's edges: the reference the fast paths must match. */
 export function sampleRgbEveryTapChecked(frame: RawFrame, outputToUpright: Affine, target: SampleTarget): void {
   const m = composeAffine(uprightToRaw(frame), outputToUpright);
-  const taps = Math.max(1, Math.min(target.maxTaps ?? 3, Math.round(Math.max(Math.hypot(m.a, m.d), Math.hypot(m.b, m.e)))));
+  const taps = Math.max(
+    1,
+    Math.min(target.maxTaps ?? 3, Math.round(Math.max(Math.hypot(m.a, m.d), Math.hypot(m.b, m.e)))),
+  );
   if (taps === 1 || frame.layout.kind !== 'yuv') sampleRgb(frame, outputToUpright, target);
   else sampleBoxYuv(frame, frame.layout, m, target, taps);
 }
 
 function sampleBox(frame: RawFrame, m: Affine, target: SampleTarget, taps: number): void {
   if (frame.layout.kind === 'yuv') {
-    if ((m.b === 0 && m.d === 0) || (m.a === 0 && m.e === 0)) sampleBoxYuvAxisAligned(frame, frame.layout, m, target, taps);
+    if ((m.b === 0 && m.d === 0) || (m.a === 0 && m.e === 0))
+      sampleBoxYuvAxisAligned(frame, frame.layout, m, target, taps);
     else if (tapsInside(frame, m, target, taps)) sampleBoxYuvInside(frame, frame.layout, m, target, taps);
     else sampleBoxYuv(frame, frame.layout, m, target, taps);
   } else sampleBoxBgra(frame, frame.layout.stride, m, target, taps);
@@ -135,7 +139,13 @@ const FIXED = 65536;
  * The box sampler for crops wholly inside the frame: no bounds checks, positions in 16.16 fixed
  * point, tap offsets from the pixel's first tap computed once. Same result as `sampleBoxYuv`.
  */
-function sampleBoxYuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv' }>, m: Affine, target: SampleTarget, taps: number): void {
+function sampleBoxYuvInside(
+  frame: RawFrame,
+  layout: Extract<PlaneLayout, { kind: 'yuv' }>,
+  m: Affine,
+  target: SampleTarget,
+  taps: number,
+): void {
   if (taps === 2) {
     sampleGrid2YuvInside(frame, layout, m, target);
     return;
@@ -163,7 +173,15 @@ function sampleBoxYuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind
       let luma = 0;
       for (let t = 0; t < n; t++) luma += bytes[((py + tapY[t]) >> 16) * yStride + ((px + tapX[t]) >> 16)];
       const p = ((py + centreY) >> 17) * cRow + ((px + centreX) >> 17) * cPix;
-      storeScaledRgb(out, o, luma * lumaScale + lumaBias, (bytes[uOffset + p] - 128) * chromaScale, (bytes[vOffset + p] - 128) * chromaScale, max, offset);
+      storeScaledRgb(
+        out,
+        o,
+        luma * lumaScale + lumaBias,
+        (bytes[uOffset + p] - 128) * chromaScale,
+        (bytes[vOffset + p] - 128) * chromaScale,
+        max,
+        offset,
+      );
       o += 3;
       px += stepX;
       py += stepY;
@@ -200,7 +218,12 @@ function fixedPointWalk(m: Affine, taps: number, scale: number) {
  * with the grid unrolled: the same loop with a branch on the grid size in it took about 1.5 times
  * as long on a 192×192 mesh crop.
  */
-function sampleGrid2YuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv' }>, m: Affine, target: SampleTarget): void {
+function sampleGrid2YuvInside(
+  frame: RawFrame,
+  layout: Extract<PlaneLayout, { kind: 'yuv' }>,
+  m: Affine,
+  target: SampleTarget,
+): void {
   const { bytes } = frame;
   const yStride = layout.yStride | 0;
   const uOffset = layout.uOffset | 0;
@@ -230,7 +253,15 @@ function sampleGrid2YuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { ki
         bytes[((py + ty2) >> 16) * yStride + ((px + tx2) >> 16)] +
         bytes[((py + ty3) >> 16) * yStride + ((px + tx3) >> 16)];
       const p = ((py + centreY) >> 17) * cRow + ((px + centreX) >> 17) * cPix;
-      storeScaledRgb(out, o, luma * lumaScale + lumaBias, (bytes[uOffset + p] - 128) * scale, (bytes[vOffset + p] - 128) * scale, max, offset);
+      storeScaledRgb(
+        out,
+        o,
+        luma * lumaScale + lumaBias,
+        (bytes[uOffset + p] - 128) * scale,
+        (bytes[vOffset + p] - 128) * scale,
+        max,
+        offset,
+      );
       o += 3;
       px += stepX;
       py += stepY;
@@ -242,7 +273,15 @@ function sampleGrid2YuvInside(frame: RawFrame, layout: Extract<PlaneLayout, { ki
  * One pixel from luma and chroma already scaled to the model's range (`max` is 255 there), clamped
  * and offset: clamp(x)·k + offset = clamp(x·k) + offset for k > 0.
  */
-function storeScaledRgb(out: Float32Array, o: number, l: number, uu: number, vv: number, max: number, offset: number): void {
+function storeScaledRgb(
+  out: Float32Array,
+  o: number,
+  l: number,
+  uu: number,
+  vv: number,
+  max: number,
+  offset: number,
+): void {
   const r = l + RV_G * vv;
   const g = l - GU_G * uu - GV_G * vv;
   const bb = l + BU_G * uu;
@@ -253,7 +292,13 @@ function storeScaledRgb(out: Float32Array, o: number, l: number, uu: number, vv:
 
 // Luma averaged on a taps×taps grid, then converted once: the conversion is linear, so this equals
 // converting every tap.
-function sampleBoxYuv(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv' }>, m: Affine, target: SampleTarget, taps: number): void {
+function sampleBoxYuv(
+  frame: RawFrame,
+  layout: Extract<PlaneLayout, { kind: 'yuv' }>,
+  m: Affine,
+  target: SampleTarget,
+  taps: number,
+): void {
   const { bytes, width: w, height: h } = frame;
   const { yStride, uOffset, vOffset, chromaRowStride: cRow, chromaPixelStride: cPix } = layout;
   const { width: ow, height: oh, out, scale, offset } = target;
@@ -327,7 +372,13 @@ function sampleBoxYuv(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv
  * that depends on the output row, so both are tabulated once, and taps outside the frame drop out
  * of the tables. Same result as `sampleBoxYuv`.
  */
-function sampleBoxYuvAxisAligned(frame: RawFrame, layout: Extract<PlaneLayout, { kind: 'yuv' }>, m: Affine, target: SampleTarget, taps: number): void {
+function sampleBoxYuvAxisAligned(
+  frame: RawFrame,
+  layout: Extract<PlaneLayout, { kind: 'yuv' }>,
+  m: Affine,
+  target: SampleTarget,
+  taps: number,
+): void {
   const { bytes, width: w, height: h } = frame;
   const { yStride, uOffset, vOffset, chromaRowStride: cRow, chromaPixelStride: cPix } = layout;
   const { width: ow, height: oh, out, scale, offset } = target;
@@ -385,9 +436,15 @@ function sampleBoxYuvAxisAligned(frame: RawFrame, layout: Extract<PlaneLayout, {
         const r1 = rows.luma[rowBase + 1];
         const r2 = rows.luma[rowBase + 2];
         luma =
-          bytes[r0 + c0] + bytes[r0 + c1] + bytes[r0 + c2] +
-          bytes[r1 + c0] + bytes[r1 + c1] + bytes[r1 + c2] +
-          bytes[r2 + c0] + bytes[r2 + c1] + bytes[r2 + c2];
+          bytes[r0 + c0] +
+          bytes[r0 + c1] +
+          bytes[r0 + c2] +
+          bytes[r1 + c0] +
+          bytes[r1 + c1] +
+          bytes[r1 + c2] +
+          bytes[r2 + c0] +
+          bytes[r2 + c1] +
+          bytes[r2 + c2];
       } else {
         for (let tj = 0; tj < rowsIn; tj++) {
           const r = rows.luma[rowBase + tj];
@@ -480,7 +537,8 @@ function sampleBilinear(frame: RawFrame, m: Affine, target: SampleTarget): void 
       const w11 = ax * ay;
       if (yuv && layout.kind === 'yuv') {
         const ys = layout.yStride;
-        const luma = bytes[y0 * ys + x0] * w00 + bytes[y0 * ys + x1] * w10 + bytes[y1 * ys + x0] * w01 + bytes[y1 * ys + x1] * w11;
+        const luma =
+          bytes[y0 * ys + x0] * w00 + bytes[y0 * ys + x1] * w10 + bytes[y1 * ys + x0] * w01 + bytes[y1 * ys + x1] * w11;
         const cx = Math.min(w - 1, Math.max(0, Math.round(fx))) >> 1;
         const cy = Math.min(h - 1, Math.max(0, Math.round(fy))) >> 1;
         const c = cy * layout.chromaRowStride + cx * layout.chromaPixelStride;
@@ -501,7 +559,17 @@ function sampleBilinear(frame: RawFrame, m: Affine, target: SampleTarget): void 
   }
 }
 
-function writePixel(out: Float32Array, o: number, yuv: boolean, c0: number, c1: number, c2: number, coverage: number, scale: number, offset: number): void {
+function writePixel(
+  out: Float32Array,
+  o: number,
+  yuv: boolean,
+  c0: number,
+  c1: number,
+  c2: number,
+  coverage: number,
+  scale: number,
+  offset: number,
+): void {
   let r = c0;
   let g = c1;
   let b = c2;

@@ -48,7 +48,11 @@ function asList(result: tf.Tensor | tf.Tensor[]): tf.Tensor[] {
   return Array.isArray(result) ? result : [result];
 }
 
-function record(model: GraphModel, input: tf.Tensor, outputs?: string | string[]): { result: tf.Tensor[]; recording: Recording | null } {
+function record(
+  model: GraphModel,
+  input: tf.Tensor,
+  outputs?: string | string[],
+): { result: tf.Tensor[]; recording: Recording | null } {
   const backend = tf.backend();
   const configs = tf.getKernelsForBackend(tf.getBackend());
   const originals = configs.map((config) => config.kernelFunc);
@@ -85,7 +89,12 @@ function record(model: GraphModel, input: tf.Tensor, outputs?: string | string[]
             }
             inputs.push([name, slot]);
           }
-          if (Object.values(params.attrs ?? {}).some((value) => typeof value === 'object' && value !== null && 'dataId' in value)) faithful = false;
+          if (
+            Object.values(params.attrs ?? {}).some(
+              (value) => typeof value === 'object' && value !== null && 'dataId' in value,
+            )
+          )
+            faithful = false;
           const made = (Array.isArray(out) ? out : [out]).map((info) => {
             const key = keyOf(info);
             let slot = slots.get(key);

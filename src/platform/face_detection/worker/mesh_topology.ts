@@ -3,8 +3,8 @@
 
 /** Outline of the face, clockwise on screen from the top of the forehead. */
 export const FACE_OVAL = [
-  10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377,
-  152, 148, 176, 149, 150, 136, 172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
+  10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152, 148, 176, 149, 150, 136,
+  172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
 ] as const;
 
 /** Outer corner, then the upper lid, the inner corner and the lower lid back (16 points). */
@@ -13,7 +13,6 @@ export const RIGHT_EYE_RING = [33, 246, 161, 160, 159, 158, 157, 173, 133, 155, 
 
 export const LEFT_EYE_CORNERS = { outer: 263, inner: 362 } as const;
 export const RIGHT_EYE_CORNERS = { outer: 33, inner: 133 } as const;
-
 
 /** Eyebrows, from the image-left end to the image-right end. */
 export const LEFT_EYEBROW_TOP = [336, 296, 334, 293, 300] as const;

@@ -6,7 +6,9 @@ import { DamagedModelFileError, ModelFiles, damageOf } from './model_cache';
 
 /** A CacheStorage in memory, enough for the reader. */
 function memoryCaches(names: string[] = []) {
-  const stores = new Map<string, Map<string, { body: Uint8Array; type: string | null }>>(names.map((n) => [n, new Map()]));
+  const stores = new Map<string, Map<string, { body: Uint8Array; type: string | null }>>(
+    names.map((n) => [n, new Map()]),
+  );
   const storage = {
     async open(name: string) {
       if (!stores.has(name)) stores.set(name, new Map());
@@ -14,9 +16,18 @@ function memoryCaches(names: string[] = []) {
       return {
         match: async (url: string) => {
           const entry = store.get(url);
-          return entry && new Response(entry.body.slice() as Uint8Array<ArrayBuffer>, { headers: entry.type ? { 'Content-Type': entry.type } : {} });
+          return (
+            entry &&
+            new Response(entry.body.slice() as Uint8Array<ArrayBuffer>, {
+              headers: entry.type ? { 'Content-Type': entry.type } : {},
+            })
+          );
         },
-        put: async (url: string, response: Response) => void store.set(url, { body: new Uint8Array(await response.arrayBuffer()), type: response.headers.get('Content-Type') }),
+        put: async (url: string, response: Response) =>
+          void store.set(url, {
+            body: new Uint8Array(await response.arrayBuffer()),
+            type: response.headers.get('Content-Type'),
+          }),
         delete: async (url: string) => store.delete(url),
       };
     },
@@ -30,13 +41,22 @@ const encoder = new TextEncoder();
 const weights = encoder.encode('facemesh weights: 0123456789abcdef');
 const otherModel = encoder.encode('the iris model weights, longer than the mesh ones');
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-const manifest: ModelFileManifest = { 'assets/models/face/facemesh.bin': { bytes: weights.byteLength, sha256: sha256(weights) } };
+const manifest: ModelFileManifest = {
+  'assets/models/face/facemesh.bin': { bytes: weights.byteLength, sha256: sha256(weights) },
+};
 const URL_OF_WEIGHTS = 'http://app.test/assets/models/face/facemesh.bin';
 const signInPage = encoder.encode('<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>');
 
 /** The network: the right weights unless a test says otherwise; missing.bin is a 404. */
-let networkAnswer: () => Response = () => new Response(weights.slice(), { headers: { 'Content-Type': 'application/octet-stream' } });
-const network = vi.fn(async (url: string) => (url.endsWith('missing.bin') ? new Response('no', { status: 404 }) : url.endsWith('.bin') ? networkAnswer() : new Response(`bytes of ${url}`)));
+let networkAnswer: () => Response = () =>
+  new Response(weights.slice(), { headers: { 'Content-Type': 'application/octet-stream' } });
+const network = vi.fn(async (url: string) =>
+  url.endsWith('missing.bin')
+    ? new Response('no', { status: 404 })
+    : url.endsWith('.bin')
+      ? networkAnswer()
+      : new Response(`bytes of ${url}`),
+);
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -74,7 +94,9 @@ describe('ModelFiles', () => {
     ['no cache storage (an insecure page)', 'face-models-abc', false],
   ])('fetches plainly with %s', async (_name, cacheName, withStorage) => {
     vi.stubGlobal('fetch', network);
-    const files = await ModelFiles.open(cacheName, manifest, { storage: withStorage ? memoryCaches().storage : undefined });
+    const files = await ModelFiles.open(cacheName, manifest, {
+      storage: withStorage ? memoryCaches().storage : undefined,
+    });
     await files.fetch('/m/a.json');
     await files.fetch('/m/a.json');
     expect(network).toHaveBeenCalledTimes(2);
@@ -86,20 +108,23 @@ describe('ModelFiles', () => {
     ['a sign-in page cached for the weights', signInPage, 'text/html', 'html'],
     ['random bytes of the right size', weights.map((_, i) => (i * 37) % 256), null, 'digest'],
     ["the wrong model's bytes", otherModel, null, 'size'],
-  ] as const)('mends a cached file holding %s: dropped, downloaded again and the good copy kept', async (_name, damaged, type, kind) => {
-    vi.stubGlobal('fetch', network);
-    const { storage, stores } = memoryCaches(['face-models-abc']);
-    stores.get('face-models-abc')!.set(URL_OF_WEIGHTS, { body: new Uint8Array(damaged), type });
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const files = await ModelFiles.open('face-models-abc', manifest, { storage });
+  ] as const)(
+    'mends a cached file holding %s: dropped, downloaded again and the good copy kept',
+    async (_name, damaged, type, kind) => {
+      vi.stubGlobal('fetch', network);
+      const { storage, stores } = memoryCaches(['face-models-abc']);
+      stores.get('face-models-abc')!.set(URL_OF_WEIGHTS, { body: new Uint8Array(damaged), type });
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const files = await ModelFiles.open('face-models-abc', manifest, { storage });
 
-    expect(await bytesOf(await files.fetch(URL_OF_WEIGHTS))).toEqual(weights);
-    expect(network).toHaveBeenCalledWith(URL_OF_WEIGHTS, expect.objectContaining({ cache: 'reload' }));
-    await vi.waitFor(() => expect(stores.get('face-models-abc')!.get(URL_OF_WEIGHTS)?.body).toEqual(weights));
-    expect(files.troubles).toEqual([{ file: 'facemesh.bin', kind, cached: true }]);
-    // Mended before anyone was told: the load goes on.
-    expect(files.failure()).toBeUndefined();
-  });
+      expect(await bytesOf(await files.fetch(URL_OF_WEIGHTS))).toEqual(weights);
+      expect(network).toHaveBeenCalledWith(URL_OF_WEIGHTS, expect.objectContaining({ cache: 'reload' }));
+      await vi.waitFor(() => expect(stores.get('face-models-abc')!.get(URL_OF_WEIGHTS)?.body).toEqual(weights));
+      expect(files.troubles).toEqual([{ file: 'facemesh.bin', kind, cached: true }]);
+      // Mended before anyone was told: the load goes on.
+      expect(files.failure()).toBeUndefined();
+    },
+  );
 
   it('never keeps a download that is not the file it claims to be, and says the files came damaged', async () => {
     vi.stubGlobal('fetch', network);
@@ -108,7 +133,9 @@ describe('ModelFiles', () => {
     networkAnswer = () => new Response(signInPage.slice(), { headers: { 'Content-Type': 'text/html' } });
     await expect(files.fetch(URL_OF_WEIGHTS).then(bytesOf)).rejects.toThrow(DamagedModelFileError);
     networkAnswer = () => new Response(weights.slice(0, 5));
-    await expect(files.fetch(URL_OF_WEIGHTS).then(bytesOf)).rejects.toThrow(/facemesh\.bin arrived damaged \(cut short\)/);
+    await expect(files.fetch(URL_OF_WEIGHTS).then(bytesOf)).rejects.toThrow(
+      /facemesh\.bin arrived damaged \(cut short\)/,
+    );
     expect(stores.get('face-models-abc')!.size).toBe(0);
     expect(files.failure()).toBe('damaged');
   });
@@ -123,7 +150,10 @@ describe('ModelFiles', () => {
   });
 
   it('says a download that could not be made is a download failure', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     const files = await ModelFiles.open('face-models-abc', manifest, { storage: memoryCaches().storage });
     await expect(files.fetch(URL_OF_WEIGHTS)).rejects.toThrow('Failed to fetch');
     expect(files.failure()).toBe('download');
@@ -145,7 +175,12 @@ describe('damageOf', () => {
     ['a web page, even of the right size', signInPage, 'html'],
     ['a file the build does not list, by its bytes only', otherModel, undefined],
   ])('%s', async (_name, bytes, expected) => {
-    const check = bytes === otherModel ? undefined : bytes === signInPage ? { bytes: signInPage.byteLength, sha256: sha256(signInPage) } : manifest['assets/models/face/facemesh.bin'];
+    const check =
+      bytes === otherModel
+        ? undefined
+        : bytes === signInPage
+          ? { bytes: signInPage.byteLength, sha256: sha256(signInPage) }
+          : manifest['assets/models/face/facemesh.bin'];
     expect(await damageOf(bytes, check)).toBe(expected);
   });
 

@@ -6,7 +6,12 @@
 // cut short, a disk that flipped bytes), so every file is checked against the build's manifest as
 // it is read: a cached copy that does not match is dropped and downloaded again, and a download
 // that does not match is never kept.
-import { MODEL_CACHE_PREFIX, type ModelFailure, type ModelFileCheck, type ModelFileManifest } from '../shared/model_files';
+import {
+  MODEL_CACHE_PREFIX,
+  type ModelFailure,
+  type ModelFileCheck,
+  type ModelFileManifest,
+} from '../shared/model_files';
 
 export type FileFetcher = (url: string) => Promise<Response>;
 
@@ -41,8 +46,16 @@ const DAMAGE_WORDS: Record<FileDamage, string> = {
 const HTML_START = /^\s*<(!doctype|html|head|body|\?xml)/i;
 
 /** What is wrong with `bytes` as the build's file `check`; undefined when nothing is (or nothing is known of the file but its type). */
-export async function damageOf(bytes: Uint8Array, check: ModelFileCheck | undefined, contentType: string | null = null): Promise<FileDamage | undefined> {
-  if (contentType?.toLowerCase().startsWith('text/html') || HTML_START.test(new TextDecoder().decode(bytes.subarray(0, 64)))) return 'html';
+export async function damageOf(
+  bytes: Uint8Array,
+  check: ModelFileCheck | undefined,
+  contentType: string | null = null,
+): Promise<FileDamage | undefined> {
+  if (
+    contentType?.toLowerCase().startsWith('text/html') ||
+    HTML_START.test(new TextDecoder().decode(bytes.subarray(0, 64)))
+  )
+    return 'html';
   if (!check) return undefined;
   if (bytes.byteLength !== check.bytes) return bytes.byteLength < check.bytes ? 'short' : 'size';
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
@@ -87,7 +100,11 @@ export class ModelFiles {
   ) {}
 
   /** Without a cache name or cache storage (tests, the tools, an insecure page) files are fetched plainly, still checked. */
-  static async open(cacheName: string | undefined, manifest: ModelFileManifest | undefined, { storage = globalThis.caches, dropCache = false }: ModelFilesOptions = {}): Promise<ModelFiles> {
+  static async open(
+    cacheName: string | undefined,
+    manifest: ModelFileManifest | undefined,
+    { storage = globalThis.caches, dropCache = false }: ModelFilesOptions = {},
+  ): Promise<ModelFiles> {
     if (cacheName && storage && dropCache) await storage.delete(cacheName).catch(() => false);
     const cache = cacheName && storage ? await storage.open(cacheName).catch(() => undefined) : undefined;
     if (cache && storage) void dropOtherModelCaches(storage, cacheName!);
@@ -115,7 +132,8 @@ export class ModelFiles {
         () => undefined,
       );
       const damage = bytes ? await damageOf(bytes, check, hit.headers.get('Content-Type')) : 'short';
-      if (bytes && !damage) return new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers: hit.headers });
+      if (bytes && !damage)
+        return new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers: hit.headers });
       console.warn(`dropped the cached ${fileName(url)}: ${DAMAGE_WORDS[damage ?? 'short']}; downloading it again`);
       this.troubles.push({ file: fileName(url), kind: damage ?? 'short', cached: true });
       await this.cache?.delete(url).catch(() => false);
@@ -124,7 +142,10 @@ export class ModelFiles {
     let response: Response;
     try {
       // A download that replaces a damaged copy skips the HTTP cache, which may hold the same answer.
-      response = await fetch(url, { credentials: 'same-origin', ...(dropped || this.freshDownloads ? { cache: 'reload' as const } : {}) });
+      response = await fetch(url, {
+        credentials: 'same-origin',
+        ...(dropped || this.freshDownloads ? { cache: 'reload' as const } : {}),
+      });
     } catch (error) {
       this.troubles.push({ file: fileName(url), kind: 'download', cached: false });
       throw error;
@@ -139,7 +160,8 @@ export class ModelFiles {
   private checkFor(url: string): ModelFileCheck | undefined {
     if (!this.manifest) return undefined;
     const path = new URL(url, 'http://localhost/').pathname;
-    for (const [file, check] of Object.entries(this.manifest)) if (path.endsWith(`/${file}`) || path === file) return check;
+    for (const [file, check] of Object.entries(this.manifest))
+      if (path.endsWith(`/${file}`) || path === file) return check;
     return undefined;
   }
 
@@ -164,7 +186,10 @@ export class ModelFiles {
             throw new DamagedModelFileError(fileName(url), damage);
           }
           // Kept while the caller reads its copy; a full disk only costs the next visit a download.
-          if (this.cache) void this.cache.put(url, new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers: response.headers })).catch(() => undefined);
+          if (this.cache)
+            void this.cache
+              .put(url, new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers: response.headers }))
+              .catch(() => undefined);
         },
       }),
     );
@@ -174,7 +199,8 @@ export class ModelFiles {
 
 async function dropOtherModelCaches(storage: CacheStorage, keep: string): Promise<void> {
   try {
-    for (const name of await storage.keys()) if (name.startsWith(MODEL_CACHE_PREFIX) && name !== keep) await storage.delete(name);
+    for (const name of await storage.keys())
+      if (name.startsWith(MODEL_CACHE_PREFIX) && name !== keep) await storage.delete(name);
   } catch {
     // A cache that cannot be listed is left as it is.
   }

@@ -26,16 +26,32 @@ class FakePort implements HelperPort {
   }
 }
 
-const SETUP = { wasm: new Blob([]), wasmFile: 'tfjs-backend-wasm-simd.wasm', wasmBaseUrl: '/w/', threads: 2, artifacts: {} };
+const SETUP = {
+  wasm: new Blob([]),
+  wasmFile: 'tfjs-backend-wasm-simd.wasm',
+  wasmBaseUrl: '/w/',
+  threads: 2,
+  artifacts: {},
+};
 const face = () => new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE);
 const logits = Float32Array.from([1, 2, 3, 4, 5, 6, 7]);
 const lids = new Float32Array(213);
 
 /** Starts, loads the eye model when asked, then answers each run with `result` (or what `onRun` says). */
-const helperPort = (onRun: (message: Sent) => HelperReply | undefined = (m) => ({ type: 'result', id: m.id!, values: m.type === 'eyes' ? lids : logits, modelMs: 3 })) =>
-  new FakePort((m) => (m.type === 'start' ? { type: 'started', threads: 2 } : m.type === 'addEyes' ? { type: 'eyesAdded' } : onRun(m)));
+const helperPort = (
+  onRun: (message: Sent) => HelperReply | undefined = (m) => ({
+    type: 'result',
+    id: m.id!,
+    values: m.type === 'eyes' ? lids : logits,
+    modelMs: 3,
+  }),
+) =>
+  new FakePort((m) =>
+    m.type === 'start' ? { type: 'started', threads: 2 } : m.type === 'addEyes' ? { type: 'eyesAdded' } : onRun(m),
+  );
 
-const dies = (port: FakePort) => port.onerror?.({ message: 'out of memory', preventDefault: () => undefined } as ErrorEvent);
+const dies = (port: FakePort) =>
+  port.onerror?.({ message: 'out of memory', preventDefault: () => undefined } as ErrorEvent);
 
 afterEach(() => vi.useRealTimers());
 
@@ -55,7 +71,13 @@ describe('model helper', () => {
   });
 
   it('goes on with the expression model alone when the eye model does not load there', async () => {
-    const port = new FakePort((m) => (m.type === 'start' ? { type: 'started', threads: 1 } : m.type === 'addEyes' ? { type: 'eyesFailed', error: 'out of memory' } : { type: 'result', id: m.id!, values: logits, modelMs: 3 }));
+    const port = new FakePort((m) =>
+      m.type === 'start'
+        ? { type: 'started', threads: 1 }
+        : m.type === 'addEyes'
+          ? { type: 'eyesFailed', error: 'out of memory' }
+          : { type: 'result', id: m.id!, values: logits, modelMs: 3 },
+    );
     const helper = await ModelHelper.start(SETUP, port);
     await expect(helper.addEyeModel({})).rejects.toThrow(/did not load the eye model/);
     expect([helper.hasEyes, helper.closed]).toEqual([false, false]);

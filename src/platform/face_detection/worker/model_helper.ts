@@ -59,10 +59,15 @@ export class ModelHelper implements ModelRunner {
   }
 
   /** Starts a helper on `port` (a fresh worker by default); resolves once its model has run once. */
-  static async start(setup: Omit<HelperStartRequest, 'type'>, port: HelperPort = newHelperWorker()): Promise<ModelHelper> {
+  static async start(
+    setup: Omit<HelperStartRequest, 'type'>,
+    port: HelperPort = newHelperWorker(),
+  ): Promise<ModelHelper> {
     const helper = new ModelHelper(port);
     const started = new Promise<number>((resolve, reject) => (helper.onStarted = { resolve, reject }));
-    helper.threads = await helper.within(started, START_TIMEOUT_MS, 'did not start', () => port.postMessage({ type: 'start', ...setup } satisfies HelperStartRequest, []));
+    helper.threads = await helper.within(started, START_TIMEOUT_MS, 'did not start', () =>
+      port.postMessage({ type: 'start', ...setup } satisfies HelperStartRequest, []),
+    );
     return helper;
   }
 
@@ -76,7 +81,9 @@ export class ModelHelper implements ModelRunner {
     if (this.hasEyes || this.onEyesAdded) return;
     const added = new Promise<void>((resolve, reject) => (this.onEyesAdded = { resolve, reject }));
     try {
-      await this.within(added, START_TIMEOUT_MS, 'did not load the eye model', () => this.port.postMessage({ type: 'addEyes', artifacts } satisfies HelperAddEyesRequest, []));
+      await this.within(added, START_TIMEOUT_MS, 'did not load the eye model', () =>
+        this.port.postMessage({ type: 'addEyes', artifacts } satisfies HelperAddEyesRequest, []),
+      );
       this.hasEyes = true;
     } finally {
       this.onEyesAdded = undefined;
@@ -96,11 +103,17 @@ export class ModelHelper implements ModelRunner {
   }
 
   /** Sends one model run, moving its input rather than copying it. */
-  private request(message: { type: 'classify' | 'eyes'; input: Float32Array; count?: number }, input: Float32Array): Promise<Float32Array> {
+  private request(
+    message: { type: 'classify' | 'eyes'; input: Float32Array; count?: number },
+    input: Float32Array,
+  ): Promise<Float32Array> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<Float32Array>((resolve, reject) => {
-      const timer = setTimeout(() => this.fail(new Error(`model helper gave no answer within ${RUN_TIMEOUT_MS} ms`)), RUN_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => this.fail(new Error(`model helper gave no answer within ${RUN_TIMEOUT_MS} ms`)),
+        RUN_TIMEOUT_MS,
+      );
       this.pending.set(id, { resolve, reject, timer });
       this.port.postMessage({ ...message, id }, [input.buffer as ArrayBuffer]);
     });

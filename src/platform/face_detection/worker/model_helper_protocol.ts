@@ -53,29 +53,53 @@ export function parseHelperRequest(data: unknown): { request: HelperRequest } | 
   const message = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
   if (message.type === 'start') {
     const { wasm, wasmFile, wasmBaseUrl, threads, artifacts } = message;
-    if (!(wasm instanceof Blob) || typeof wasmFile !== 'string' || typeof wasmBaseUrl !== 'string' || !isObject(artifacts)) {
+    if (
+      !(wasm instanceof Blob) ||
+      typeof wasmFile !== 'string' ||
+      typeof wasmBaseUrl !== 'string' ||
+      !isObject(artifacts)
+    ) {
       return { reply: { type: 'failed', error: 'start request needs wasm, wasmFile, wasmBaseUrl and artifacts' } };
     }
     const count = typeof threads === 'number' && threads >= 1 ? Math.floor(threads) : 1;
-    return { request: { type: 'start', wasm, wasmFile, wasmBaseUrl, threads: count, artifacts: artifacts as tf.io.ModelArtifacts } };
+    return {
+      request: {
+        type: 'start',
+        wasm,
+        wasmFile,
+        wasmBaseUrl,
+        threads: count,
+        artifacts: artifacts as tf.io.ModelArtifacts,
+      },
+    };
   }
   if (message.type === 'addEyes') {
-    if (!isObject(message.artifacts)) return { reply: { type: 'eyesFailed', error: 'addEyes request needs artifacts' } };
+    if (!isObject(message.artifacts))
+      return { reply: { type: 'eyesFailed', error: 'addEyes request needs artifacts' } };
     return { request: { type: 'addEyes', artifacts: message.artifacts as tf.io.ModelArtifacts } };
   }
   const id = typeof message.id === 'number' && Number.isInteger(message.id) ? message.id : -1;
-  if (message.type !== 'classify' && message.type !== 'eyes') return { reply: { type: 'error', id, error: `unknown request type ${JSON.stringify(message.type)}` } };
+  if (message.type !== 'classify' && message.type !== 'eyes')
+    return { reply: { type: 'error', id, error: `unknown request type ${JSON.stringify(message.type)}` } };
   if (id < 0) return { reply: { type: 'error', id, error: `${message.type} request has no id` } };
   const { input } = message;
   if (message.type === 'classify') {
     if (!(input instanceof Float32Array) || input.length !== EXPRESSION_SIZE * EXPRESSION_SIZE) {
-      return { reply: { type: 'error', id, error: `classify request needs ${EXPRESSION_SIZE * EXPRESSION_SIZE} grey values` } };
+      return {
+        reply: { type: 'error', id, error: `classify request needs ${EXPRESSION_SIZE * EXPRESSION_SIZE} grey values` },
+      };
     }
     return { request: { type: 'classify', id, input } };
   }
   const { count } = message;
   if ((count !== 1 && count !== 2) || !(input instanceof Float32Array) || input.length !== count * EYE_INPUT_LENGTH) {
-    return { reply: { type: 'error', id, error: `eyes request needs a count of 1 or 2 and ${EYE_INPUT_LENGTH} values per eye` } };
+    return {
+      reply: {
+        type: 'error',
+        id,
+        error: `eyes request needs a count of 1 or 2 and ${EYE_INPUT_LENGTH} values per eye`,
+      },
+    };
   }
   return { request: { type: 'eyes', id, input, count } };
 }

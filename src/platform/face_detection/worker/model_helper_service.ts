@@ -7,7 +7,12 @@ import { getThreadsCount } from '@tensorflow/tfjs-backend-wasm';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import { classifyExpression, EXPRESSION_SIZE } from './expression_model';
 import { EYE_INPUT_LENGTH, readEyeModel } from './eye_model';
-import { parseHelperRequest, type HelperReply, type HelperRequest, type HelperStartRequest } from './model_helper_protocol';
+import {
+  parseHelperRequest,
+  type HelperReply,
+  type HelperRequest,
+  type HelperStartRequest,
+} from './model_helper_protocol';
 import { startWasmBackend } from './wasm_backend';
 
 /** The name the face worker gives the copy of itself that serves as its helper. */
@@ -49,7 +54,11 @@ function onRequest(event: MessageEvent<unknown>): void {
         try {
           if (!expression) throw new Error('the helper is not started');
           await expression;
-          eyes ??= loadAndRunOnce(request.artifacts, (model) => readEyeModel(model, new Float32Array(2 * EYE_INPUT_LENGTH), 2).then(() => readEyeModel(model, new Float32Array(EYE_INPUT_LENGTH), 1)));
+          eyes ??= loadAndRunOnce(request.artifacts, (model) =>
+            readEyeModel(model, new Float32Array(2 * EYE_INPUT_LENGTH), 2).then(() =>
+              readEyeModel(model, new Float32Array(EYE_INPUT_LENGTH), 1),
+            ),
+          );
           await eyes;
           reply({ type: 'eyesAdded' });
         } catch (error) {
@@ -66,11 +75,17 @@ function onRequest(event: MessageEvent<unknown>): void {
 async function run(request: Extract<HelperRequest, { id: number }>): Promise<void> {
   try {
     const model = request.type === 'classify' ? expression : eyes;
-    if (!model) throw new Error(request.type === 'classify' ? 'the helper is not started' : 'the helper has no eye model');
+    if (!model)
+      throw new Error(request.type === 'classify' ? 'the helper is not started' : 'the helper has no eye model');
     const ready = await model;
     const started = performance.now();
-    const values = request.type === 'classify' ? await classifyExpression(ready, request.input) : await readEyeModel(ready, request.input, request.count);
-    reply({ type: 'result', id: request.id, values, modelMs: performance.now() - started }, [values.buffer as ArrayBuffer]);
+    const values =
+      request.type === 'classify'
+        ? await classifyExpression(ready, request.input)
+        : await readEyeModel(ready, request.input, request.count);
+    reply({ type: 'result', id: request.id, values, modelMs: performance.now() - started }, [
+      values.buffer as ArrayBuffer,
+    ]);
   } catch (error) {
     reply({ type: 'error', id: request.id, error: messageOf(error) });
   }
@@ -78,11 +93,16 @@ async function run(request: Extract<HelperRequest, { id: number }>): Promise<voi
 
 async function start({ wasm, wasmFile, wasmBaseUrl, threads, artifacts }: HelperStartRequest): Promise<GraphModel> {
   await startWasmBackend(wasm, wasmFile, wasmBaseUrl, scope.crossOriginIsolated ? threads : 1);
-  return loadAndRunOnce(artifacts, (model) => classifyExpression(model, new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE)));
+  return loadAndRunOnce(artifacts, (model) =>
+    classifyExpression(model, new Float32Array(EXPRESSION_SIZE * EXPRESSION_SIZE)),
+  );
 }
 
 /** The first runs set up the kernels (each batch size its own); do them before the first real tick. */
-async function loadAndRunOnce(artifacts: tf.io.ModelArtifacts, warmUp: (model: GraphModel) => Promise<unknown>): Promise<GraphModel> {
+async function loadAndRunOnce(
+  artifacts: tf.io.ModelArtifacts,
+  warmUp: (model: GraphModel) => Promise<unknown>,
+): Promise<GraphModel> {
   const model = await loadGraphModel({ load: () => Promise.resolve(artifacts) });
   await warmUp(model);
   return model;

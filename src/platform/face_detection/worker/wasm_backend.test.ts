@@ -39,7 +39,10 @@ describe('fetching the runtime', () => {
     ['offline and not in the cache', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['not served', () => Promise.resolve(new Response('', { status: 404 }))],
   ])('takes the next file where the first is %s', async (_, first) => {
-    const { asked, fetchFile } = answers({ [SIMD]: first, [THREADED]: () => Promise.resolve(new Response(new Uint8Array([0, 97, 115, 109]))) });
+    const { asked, fetchFile } = answers({
+      [SIMD]: first,
+      [THREADED]: () => Promise.resolve(new Response(new Uint8Array([0, 97, 115, 109]))),
+    });
     const { file, wasm } = await fetchRuntime([SIMD, THREADED], BASE, fetchFile);
     expect(file).toBe(THREADED);
     expect(new Uint8Array(await wasm.arrayBuffer())).toEqual(new Uint8Array([0, 97, 115, 109]));
@@ -49,7 +52,10 @@ describe('fetching the runtime', () => {
   it('fails with the last error when no file can be fetched, and fetches the first alone when it can', async () => {
     const missing = answers({ [SIMD]: () => Promise.resolve(new Response('', { status: 404 })) });
     await expect(fetchRuntime([SIMD, THREADED], BASE, missing.fetchFile)).rejects.toThrow('Failed to fetch');
-    const served = answers({ [SIMD]: () => Promise.resolve(new Response('wasm')), [THREADED]: () => Promise.resolve(new Response('wasm')) });
+    const served = answers({
+      [SIMD]: () => Promise.resolve(new Response('wasm')),
+      [THREADED]: () => Promise.resolve(new Response('wasm')),
+    });
     expect((await fetchRuntime([SIMD, THREADED], BASE, served.fetchFile)).file).toBe(SIMD);
     expect(served.asked).toEqual([SIMD]);
   });

@@ -13,14 +13,21 @@ import type { FileFetcher } from './model_cache';
  * cache (offline).
  */
 export async function runtimeFilesFor(threads: number): Promise<WasmFileName[]> {
-  const [simd, multithread] = await Promise.all([tf.env().getAsync('WASM_HAS_SIMD_SUPPORT'), tf.env().getAsync('WASM_HAS_MULTITHREAD_SUPPORT')]);
+  const [simd, multithread] = await Promise.all([
+    tf.env().getAsync('WASM_HAS_SIMD_SUPPORT'),
+    tf.env().getAsync('WASM_HAS_MULTITHREAD_SUPPORT'),
+  ]);
   const runnable = wasmFileFor(simd === true, multithread === true);
   const best = wasmFileFor(simd === true, multithread === true && threads > 1);
   return best === runnable ? [best] : [best, runnable];
 }
 
 /** The first of `files` that can be fetched from `baseUrl`; the last one's error when none can. */
-export async function fetchRuntime(files: readonly string[], baseUrl: string, fetchFile: FileFetcher): Promise<{ file: string; wasm: Blob }> {
+export async function fetchRuntime(
+  files: readonly string[],
+  baseUrl: string,
+  fetchFile: FileFetcher,
+): Promise<{ file: string; wasm: Blob }> {
   let failure: unknown;
   for (const file of files) {
     try {
@@ -35,13 +42,22 @@ export async function fetchRuntime(files: readonly string[], baseUrl: string, fe
 }
 
 /** `wasm` is the runtime `wasmFile`; the other runtimes' paths point at `wasmBaseUrl` (never fetched). */
-export async function startWasmBackend(wasm: Blob, wasmFile: string, wasmBaseUrl: string, threads: number): Promise<void> {
+export async function startWasmBackend(
+  wasm: Blob,
+  wasmFile: string,
+  wasmBaseUrl: string,
+  threads: number,
+): Promise<void> {
   setThreadsCount(threads);
   // The backend picks its runtime from what the browser supports: tell it which one it is given.
   if (wasmFile !== wasmFileFor(true, true)) tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
   const wasmUrl = URL.createObjectURL(wasm);
   try {
-    setWasmPaths(Object.fromEntries(WASM_FILE_NAMES.map((name) => [name, name === wasmFile ? wasmUrl : new URL(name, wasmBaseUrl).href])));
+    setWasmPaths(
+      Object.fromEntries(
+        WASM_FILE_NAMES.map((name) => [name, name === wasmFile ? wasmUrl : new URL(name, wasmBaseUrl).href]),
+      ),
+    );
     if (!(await tf.setBackend('wasm'))) throw new Error('the WASM backend did not start');
     await tf.ready();
   } finally {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -145,7 +145,10 @@ describe('startStaticServer', () => {
     const file = path.join(dir, 'assets', 'images', 'changing.png');
     writeFileSync(file, Buffer.alloc(10, 1));
     expect((await get(server.url, '/assets/images/changing.png')).body.byteLength).toBe(10);
-    writeFileSync(file, Buffer.alloc(3000, 2));
+    // Replaced as a deploy replaces it, by a rename: the first answer's read may still be open on
+    // the old file, and growing that file in place would push bytes past its length.
+    writeFileSync(`${file}.next`, Buffer.alloc(3000, 2));
+    renameSync(`${file}.next`, file);
     const reply = await get(server.url, '/assets/images/changing.png');
     expect([reply.body.byteLength, Number(reply.headers['content-length'])]).toEqual([3000, 3000]);
   });

@@ -5,21 +5,7 @@ import { InputImageFormat, type InputImage } from '../shared/input_image';
 /** A photo as one BGRA frame at its own size, EXIF orientation applied. */
 export async function photoToInputImage(file: string): Promise<InputImage> {
   const { data, info } = await sharp(file).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  for (let i = 0; i < bytes.length; i += 4) {
-    const red = bytes[i];
-    bytes[i] = bytes[i + 2];
-    bytes[i + 2] = red;
-  }
-  return {
-    bytes,
-    metadata: {
-      size: { width: info.width, height: info.height },
-      rotation: 0,
-      format: InputImageFormat.bgra8888,
-      bytesPerRow: 1,
-    },
-  };
+  return bgraImage(data, info);
 }
 
 /**
@@ -121,6 +107,16 @@ export async function photoWithMargin(
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
+  return {
+    image: bgraImage(data, info),
+    margin,
+    width,
+    height,
+  };
+}
+
+/** sharp's raw RGBA as a BGRA frame, the channels swapped in place. */
+function bgraImage(data: Buffer, info: { width: number; height: number }): InputImage {
   const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   for (let i = 0; i < bytes.length; i += 4) {
     const red = bytes[i];
@@ -128,17 +124,12 @@ export async function photoWithMargin(
     bytes[i + 2] = red;
   }
   return {
-    image: {
-      bytes,
-      metadata: {
-        size: { width: info.width, height: info.height },
-        rotation: 0,
-        format: InputImageFormat.bgra8888,
-        bytesPerRow: 1,
-      },
+    bytes,
+    metadata: {
+      size: { width: info.width, height: info.height },
+      rotation: 0,
+      format: InputImageFormat.bgra8888,
+      bytesPerRow: 1,
     },
-    margin,
-    width,
-    height,
   };
 }

@@ -17,6 +17,7 @@ import { toFace } from './face_result';
 import { meshContours } from './contour_mapping';
 import { eyesCanMatter, smileCanMatter } from '../shared/eye_rules';
 import { smileValue, smileWithoutExpression } from './smile_readout';
+import { holdLargestSmile, steadySmile, type SmileHold } from './smile_steadiness';
 import { eyeOpenProbability } from './eye_openness';
 import { InputImageFormat, type InputImage } from '../shared/input_image';
 import type { FaceModelName } from '../shared/model_files';
@@ -33,15 +34,17 @@ const MAX_FACES = 8;
  * lead to (a calm face in the challenge: below the low-smile bound whatever it says). The face
  * record then carries the mesh's own smile value, which those rules read the same way.
  */
-function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptions {
+function pipelineOptionsFor(options: ResolvedFaceDetectorOptions, hold: SmileHold): PipelineOptions {
   const { eyeRules } = options;
+  // The rules judge only the largest face, whose record carries the steadied value.
+  const shown = (read: number) => steadySmile(hold.smileShown, read);
   // Judged on the same contours and smile value the face record will carry, worked out once a
   // tick: the rules ask up to three times (either eye, then the right one), and they read brows
   // and lips only, which the eye model leaves as they are.
   let judged: { face: MeshFace; contours: ReturnType<typeof meshContours>; smile: number } | undefined;
   const judge = (face: MeshFace) => {
     if (judged?.face !== face)
-      judged = { face, contours: meshContours(face), smile: smileValue(face.mesh, face.expressionLogits) };
+      judged = { face, contours: meshContours(face), smile: shown(smileValue(face.mesh, face.expressionLogits)) };
     return judged;
   };
   const eyesCanChange =
@@ -57,7 +60,7 @@ function pipelineOptionsFor(options: ResolvedFaceDetectorOptions): PipelineOptio
       eyeRules &&
       ((face) => {
         const { meshAlone, lowest, highest } = smileWithoutExpression(face.mesh);
-        return smileCanMatter(Math.min(lowest, meshAlone), Math.max(highest, meshAlone), eyeRules);
+        return smileCanMatter(shown(Math.min(lowest, meshAlone)), shown(Math.max(highest, meshAlone)), eyeRules);
       }),
     eyesToRead:
       eyesCanChange &&
@@ -129,10 +132,9 @@ export class FaceEngine {
   async process(image: InputImage, options: ResolvedFaceDetectorOptions, state: TrackingState): Promise<EngineResult> {
     const started = performance.now();
     const { faces, timings } = await this.run(toRawFrame(image), state, options);
-    return {
-      faces: faces.map((f) => toFace(f, options)),
-      timings: { ...timings, totalMs: performance.now() - started },
-    };
+    const records = faces.map((f) => toFace(f, options));
+    holdLargestSmile(records, state);
+    return { faces: records, timings: { ...timings, totalMs: performance.now() - started } };
   }
 
   /** The models' points before they become face records (calibration). */
@@ -152,7 +154,7 @@ export class FaceEngine {
   }
 
   private async run(frame: RawFrame, state: TrackingState, options: ResolvedFaceDetectorOptions) {
-    const pipelineOptions = pipelineOptionsFor(options);
+    const pipelineOptions = pipelineOptionsFor(options, state);
     // Without the eye model (it failed to load) the face is still read, without its eyes.
     if (pipelineOptions.refineEyes) await this.loadEyes().catch(() => undefined);
     return this.pipeline.run(frame, state, pipelineOptions);

@@ -29,6 +29,7 @@ import {
   type EyeSide,
 } from './eye_model';
 import type { ModelRunner } from './model_helper';
+import type { SmileHold } from './smile_steadiness';
 import { cropStillFits, foundFaceExpressionRegion, foundFaceEyeRegions, type DetectorEyes } from './found_face_crops';
 
 export interface FaceModels {
@@ -106,8 +107,8 @@ export interface PipelineTimings {
   eyesAlongside: number;
 }
 
-/** Per-detector state: the crops of the faces seen in the last frame. */
-export interface TrackingState {
+/** Per-detector state: the crops of the faces seen in the last frame, and the smile value last shown. */
+export interface TrackingState extends SmileHold {
   regions: FaceRegion[];
   frameKey: string;
   /**

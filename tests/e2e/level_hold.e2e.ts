@@ -1,0 +1,67 @@
+// Level 15 holds 0.5 for its whole 15 s: a player passes it with a half smile, and neither a broad
+// smile nor a relaxed face does. Played for real with one person's photos on the fake camera; the
+// photos come from the labelled fixtures beside the checkout, so the test skips without them.
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { faceFixturesDir, makeFakeCameraVideo } from '../../scripts/fake_camera';
+import { consented, openApp, storedPreference } from './harness';
+import { expectFullLevel, levelResult, liveCurveSpan, openLevelGrid, tmp } from './play_session_steps';
+
+const fixtures = faceFixturesDir();
+const HOLD_LEVEL = 15;
+// One person, as labelled: a slight smile, a broad smile with teeth, a neutral face.
+const PHOTOS = { half: 'leonard1.png', broad: 'leonard4.png', relaxed: 'leonard2.png' } as const;
+type Expression = keyof typeof PHOTOS;
+const videos = {} as Record<Expression, string>;
+
+beforeAll(async () => {
+  if (!fixtures) return;
+  for (const [kind, file] of Object.entries(PHOTOS))
+    videos[kind as Expression] = await makeFakeCameraVideo(
+      path.join(fixtures, file),
+      path.join(tmp, `hold_${kind}.y4m`),
+    );
+});
+
+/** The live curve's values, from the play body's log of its points. */
+function liveValues(consoleLines: string[]): number[] {
+  const line = [...consoleLines].reverse().find((l) => l.startsWith('[{"x":'));
+  return line ? (JSON.parse(line) as { y: number }[]).map((p) => p.y) : [];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+describe.skipIf(!fixtures)(`level ${HOLD_LEVEL}, a steady 0.5 for 15 s`, () => {
+  it.each([
+    ['a half smile passes with three stars', 'half', (score: number) => score >= 80],
+    ['a broad smile fails', 'broad', (score: number) => score < 60],
+    ['a relaxed face fails', 'relaxed', (score: number) => score < 60],
+  ] as const)('%s', async (_name, kind, expected) => {
+    const session = await openApp({
+      fakeVideo: videos[kind],
+      storage: { ...consented, ...storedPreference(`isUnlocked_${HOLD_LEVEL}`, true) },
+      hasTouch: true,
+    });
+    try {
+      const { page } = session;
+      await openLevelGrid(session);
+      await page.getByTestId(`level-item-${HOLD_LEVEL}`).tap();
+      const { score, samples } = await levelResult(page, 60_000);
+      expectFullLevel(session, samples);
+      const values = liveValues(session.consoleLines);
+      console.log(`level ${HOLD_LEVEL}, ${kind}: score ${score}, median value ${median(values).toFixed(2)}`);
+      const settled = values.slice(10);
+      const steps = settled.slice(1).map((v, i) => Math.abs(v - settled[i]));
+      expect(expected(score), `score ${score}; curve ${values.map((v) => v.toFixed(2)).join(' ')}`).toBe(true);
+      // The face holds still, so the line does too.
+      expect(Math.max(...steps)).toBeLessThan(0.02);
+      if (kind === 'half') expect(Math.min(...settled)).toBeGreaterThan(0.3);
+      expect(liveCurveSpan(session).first).toBeLessThanOrEqual(3);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -41,6 +41,10 @@ async function main(): Promise<void> {
   console.log(
     `  rank correlation with the grades: amount ${report.amountSpearman.toFixed(3)}, value ${report.valueSpearman.toFixed(3)}`,
   );
+  const wide = report.wideMouthNonSmiles;
+  console.log(
+    `  other expressions with a mouth as wide as a clear smile's (amount > 0.6): ${wide.photos}, of which ${wide.above05} read above 0.5 and ${wide.above08} above 0.8`,
+  );
   console.log(
     `  gates (half open at, width): stacked ${weights.stackedGate.mid.toFixed(3)}, ${weights.stackedGate.width}; mesh alone ${weights.meshGate.mid.toFixed(3)}, ${weights.meshGate.width}`,
   );

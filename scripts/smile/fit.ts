@@ -81,6 +81,8 @@ export interface FitResult {
     amountSpearman: number;
     valueAuc: Record<string, number>;
     valueSpearman: number;
+    /** Non-smiles whose mouth alone reads as a smile (amount above `WIDE_MOUTH`), and how many of them the value lets past 0.5 and 0.8. */
+    wideMouthNonSmiles: { photos: number; above05: number; above08: number };
   };
   /** Inner out-of-fold scores of every sample: mesh and stacked log-odds, the amount score before its map. */
   oof: { mesh: Float64Array; stacked: Float64Array; amount: Float64Array };
@@ -146,6 +148,7 @@ export function fitSmileWeights(samples: Sample[], settings: FitSettings = DEFAU
         gradedRows.map((i) => samples[i].grade!),
         gradedRows.map((i) => values[i]),
       ),
+      wideMouthNonSmiles: wideMouthNonSmiles(samples, amounts, values),
     },
     oof: { mesh: meshOof, stacked: stackOof, amount: amountOof },
   };
@@ -314,6 +317,20 @@ function chooseGate(samples: Sample[], logOdds: ArrayLike<number>, amounts: numb
     }
   }
   return best!.gate;
+}
+
+/** A mouth stretched or opened as far as a clear smile's, on the amount's own scale. */
+const WIDE_MOUTH = 0.6;
+
+function wideMouthNonSmiles(samples: Sample[], amounts: number[], values: number[]) {
+  const wide = samples.flatMap((s, i) =>
+    s.label !== 'happiness' && s.label !== 'neutral' && amounts[i] > WIDE_MOUTH ? [values[i]] : [],
+  );
+  return {
+    photos: wide.length,
+    above05: wide.filter((v) => v > 0.5).length,
+    above08: wide.filter((v) => v > 0.8).length,
+  };
 }
 
 function share(

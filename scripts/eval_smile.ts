@@ -11,6 +11,7 @@ import { aucWithInterval, bandShares, spearman, seededRandom } from './smile/fig
 import { DEFAULT_FIT, fitSmileWeights, type Sample } from './smile/fit';
 import { personFolds } from './smile/logistic';
 import { passes, playLevels, type GradedReading } from './smile/synthetic_player';
+import { headPose, POSE_GROUPS, poseGroups } from './smile/head_pose';
 import { personOf, TRAINING_LABELS, type TrainingLabel } from './smile/training_set';
 import { readGrades, SMILE_CACHE } from './smile/training_samples';
 
@@ -29,6 +30,8 @@ options) and prints:
   --out-of-fold    score each photo with weights fitted without its person (5 folds by person,
                    the whole fit of npm run fit-smile inside each fold) instead of the shipped ones
   --grades FILE    intensities from another file,label,person,intensity file, matched by file name
+  --pose           also the figures split by head pose read off the mesh (frontal, turned to the
+                   side, seen from below, seen from above; against the set's median pose)
   -h, --help       this text
 
 Labels are the training set's: ${TRAINING_LABELS.join(', ')}; a person defaults to the file name
@@ -196,6 +199,29 @@ function playReport(graded: (Row & { value: number })[]): void {
   console.log(`  median over ${people.length} people: ${median(passedCounts)} of 30 levels passed`);
 }
 
+/** The value by label and intensity within each pose group: a turned face should read as a frontal one. */
+function poseReport(rows: Row[], features: PhotoFeatures[], values: number[]): void {
+  const seen = rows.flatMap((r, i) => (features[i].found && Number.isFinite(values[i]) ? [{ ...r, i }] : []));
+  const groups = poseGroups(seen.map((r) => headPose(features[r.i].mesh)));
+  const intensities = [...new Set(seen.flatMap((r) => (r.intensity === undefined ? [] : [r.intensity])))].sort(
+    (a, b) => a - b,
+  );
+  console.log('\nby head pose: photos | neutral below 0.2 | happiness median | median value by intensity (n)');
+  for (const group of POSE_GROUPS) {
+    const inGroup = seen.filter((_r, k) => groups[k].includes(group));
+    const of = (keep: (r: Row) => boolean) => inGroup.filter(keep).map((r) => values[r.i]);
+    const calm = of((r) => r.label === 'neutral');
+    const happy = of((r) => r.label === 'happiness');
+    const byIntensity = intensities.map((level) => {
+      const v = of((r) => r.intensity === level);
+      return v.length ? `${level}: ${median(v).toFixed(2)} (${v.length})` : `${level}: – (0)`;
+    });
+    console.log(
+      `  ${group.padEnd(19)} ${String(inGroup.length).padStart(5)} | ${calm.length ? pct(calm.filter((v) => v < 0.2).length / calm.length) : '–'} | ${happy.length ? median(happy).toFixed(2) : '–'} | ${byIntensity.join('  ')}`,
+    );
+  }
+}
+
 function groupBy<T>(items: T[], key: (t: T) => string): Map<string, T[]> {
   const out = new Map<string, T[]>();
   for (const item of items) out.set(key(item), [...(out.get(key(item)) ?? []), item]);
@@ -212,6 +238,7 @@ async function main(argv: string[]): Promise<number> {
         play: { type: 'boolean' },
         'out-of-fold': { type: 'boolean' },
         grades: { type: 'string' },
+        pose: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -260,6 +287,7 @@ async function main(argv: string[]): Promise<number> {
       : 'shipped weights (smile_weights.json)',
   );
   report(rows, values, parsed.values.play === true);
+  if (parsed.values.pose) poseReport(rows, features, values);
   return 0;
 }
 

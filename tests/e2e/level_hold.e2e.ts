@@ -23,10 +23,25 @@ beforeAll(async () => {
     );
 });
 
-/** The live curve's values, from the play body's log of its points. */
-function liveValues(consoleLines: string[]): number[] {
+/** The live curve, from the play body's log of its points. */
+function livePoints(consoleLines: string[]): { x: number; y: number }[] {
   const line = [...consoleLines].reverse().find((l) => l.startsWith('[{"x":'));
-  return line ? (JSON.parse(line) as { y: number }[]).map((p) => p.y) : [];
+  return line ? (JSON.parse(line) as { x: number; y: number }[]) : [];
+}
+
+/** A face found anew, at the start or after a pause, settles over its first samples; steps are judged after them. */
+const SETTLING_SAMPLES = 10;
+const PAUSE_S = 0.5;
+
+/** Steps between neighbouring samples of the settled stretches of the curve. */
+function settledSteps(points: { x: number; y: number }[]): number[] {
+  const steps: number[] = [];
+  let sinceStart = 0;
+  points.forEach((p, i) => {
+    sinceStart = i > 0 && p.x - points[i - 1].x <= PAUSE_S ? sinceStart + 1 : 0;
+    if (sinceStart >= SETTLING_SAMPLES) steps.push(Math.abs(p.y - points[i - 1].y));
+  });
+  return steps;
 }
 
 function median(values: number[]): number {
@@ -51,14 +66,15 @@ describe.skipIf(!fixtures)(`level ${HOLD_LEVEL}, a steady 0.5 for 15 s`, () => {
       await page.getByTestId(`level-item-${HOLD_LEVEL}`).tap();
       const { score, samples } = await levelResult(page, 60_000);
       expectFullLevel(session, samples);
-      const values = liveValues(session.consoleLines);
+      const points = livePoints(session.consoleLines);
+      const values = points.map((p) => p.y);
       console.log(`level ${HOLD_LEVEL}, ${kind}: score ${score}, median value ${median(values).toFixed(2)}`);
-      const settled = values.slice(10);
-      const steps = settled.slice(1).map((v, i) => Math.abs(v - settled[i]));
+      const steps = settledSteps(points);
       expect(expected(score), `score ${score}; curve ${values.map((v) => v.toFixed(2)).join(' ')}`).toBe(true);
       // The face holds still, so the line does too.
       expect(Math.max(...steps)).toBeLessThan(0.02);
-      if (kind === 'half') expect(Math.min(...settled)).toBeGreaterThan(0.3);
+      expect(steps.length).toBeGreaterThan(40);
+      if (kind === 'half') expect(Math.min(...values.slice(SETTLING_SAMPLES))).toBeGreaterThan(0.3);
       expect(liveCurveSpan(session).first).toBeLessThanOrEqual(3);
     } finally {
       await session.close();

@@ -1,6 +1,7 @@
 // Which way a face is turned, read off its mesh, so the smile figures can be split by pose: a face
 // turned to the side, or seen from below as with a phone held low, should read as it does frontally.
 import { MESH_POINT_COUNT } from '../../src/platform/face_detection/worker/mesh_topology';
+import { quantile } from './fit';
 
 /** Outer eye corners (image left, image right), the top of the forehead and the chin. */
 const EYE_OUTER = [33, 263] as const;
@@ -41,12 +42,14 @@ const TILTED = 10;
  * their own offsets). A face can be both turned and seen from below; a slightly turned one is in none.
  */
 export function poseGroups(poses: readonly HeadPose[]): PoseGroup[][] {
-  const median = (values: number[]) => {
-    const s = [...values].sort((x, y) => x - y);
-    return s.length ? (s[Math.floor((s.length - 1) / 2)] + s[Math.ceil((s.length - 1) / 2)]) / 2 : 0;
-  };
-  const yaw0 = median(poses.map((p) => p.yaw));
-  const up0 = median(poses.map((p) => p.chinUp));
+  const yaw0 = quantile(
+    poses.map((p) => p.yaw),
+    0.5,
+  );
+  const up0 = quantile(
+    poses.map((p) => p.chinUp),
+    0.5,
+  );
   return poses.map(({ yaw, chinUp }) => {
     const dy = Math.abs(yaw - yaw0);
     const du = chinUp - up0;

@@ -10,15 +10,11 @@ import { photoToCameraFrame } from '../../src/platform/face_detection/node/photo
 import { newTrackingState } from '../../src/platform/face_detection/worker/face_pipeline';
 import { toFace } from '../../src/platform/face_detection/worker/face_result';
 import { toRawFrame } from '../../src/platform/face_detection/shared/frame_layout';
+import { quantile } from './fit';
 
 const TICKS = 15;
 /** Steps counted from this tick on (1-based, as in "ticks 6–15"). */
 const FROM_TICK = 6;
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.round(q * (sorted.length - 1))] ?? Number.NaN;
-}
 
 function steps(values: number[]): number[] {
   return values.slice(FROM_TICK - 1).map((v, i) => Math.abs(v - values[FROM_TICK - 2 + i]));

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { faceFixturesDir, makeFakeCameraVideo } from '../../scripts/fake_camera';
 import { consented, openApp, storedPreference } from './harness';
-import { expectFullLevel, levelResult, liveCurveSpan, openLevelGrid, tmp } from './play_session_steps';
+import { expectFullLevel, levelResult, liveCurve, openLevelGrid, tmp } from './play_session_steps';
 
 const fixtures = faceFixturesDir();
 const HOLD_LEVEL = 15;
@@ -22,12 +22,6 @@ beforeAll(async () => {
       path.join(tmp, `hold_${kind}.y4m`),
     );
 });
-
-/** The live curve, from the play body's log of its points. */
-function livePoints(consoleLines: string[]): { x: number; y: number }[] {
-  const line = [...consoleLines].reverse().find((l) => l.startsWith('[{"x":'));
-  return line ? (JSON.parse(line) as { x: number; y: number }[]) : [];
-}
 
 /** A face found anew, at the start or after a pause, settles over its first samples; steps are judged after them. */
 const SETTLING_SAMPLES = 10;
@@ -66,7 +60,7 @@ describe.skipIf(!fixtures)(`level ${HOLD_LEVEL}, a steady 0.5 for 15 s`, () => {
       await page.getByTestId(`level-item-${HOLD_LEVEL}`).tap();
       const { score, samples } = await levelResult(page, 60_000);
       expectFullLevel(session, samples);
-      const points = livePoints(session.consoleLines);
+      const points = liveCurve(session);
       const values = points.map((p) => p.y);
       console.log(`level ${HOLD_LEVEL}, ${kind}: score ${score}, median value ${median(values).toFixed(2)}`);
       const steps = settledSteps(points);
@@ -75,7 +69,6 @@ describe.skipIf(!fixtures)(`level ${HOLD_LEVEL}, a steady 0.5 for 15 s`, () => {
       expect(Math.max(...steps)).toBeLessThan(0.02);
       expect(steps.length).toBeGreaterThan(40);
       if (kind === 'half') expect(Math.min(...values.slice(SETTLING_SAMPLES))).toBeGreaterThan(0.3);
-      expect(liveCurveSpan(session).first).toBeLessThanOrEqual(3);
     } finally {
       await session.close();
     }

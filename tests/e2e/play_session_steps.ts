@@ -29,10 +29,15 @@ export function levelTicks(session: AppSession): LevelTicks | undefined {
   return line ? (JSON.parse(line.slice('Level ticks: '.length)) as LevelTicks) : undefined;
 }
 
-/** The live curve's first and last x, from the play body's log of its points (the chart is away while the camera is). */
-export function liveCurveSpan(session: AppSession): { first: number; last: number; missedTicks: number[] } {
+/** The live curve, from the play body's log of its points (the chart is away while the camera is). */
+export function liveCurve(session: AppSession): { x: number; y: number }[] {
   const line = [...session.consoleLines].reverse().find((l) => l.startsWith('[{"x":'));
-  const points = line ? (JSON.parse(line) as { x: number }[]) : [];
+  return line ? (JSON.parse(line) as { x: number; y: number }[]) : [];
+}
+
+/** The live curve's first and last x. */
+export function liveCurveSpan(session: AppSession): { first: number; last: number; missedTicks: number[] } {
+  const points = liveCurve(session);
   // The ticks (x / 0.2 s) no sample landed on: where a loaded machine cost the level its samples.
   const ticks = new Set(points.map((p) => Math.round(p.x * 5)));
   const missedTicks = Array.from({ length: LEVEL_TICKS }, (_, i) => i + 1).filter((tick) => !ticks.has(tick));

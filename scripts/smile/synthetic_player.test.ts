@@ -1,5 +1,11 @@
+// @vitest-environment node
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { nearestReading, playLevels } from './synthetic_player';
+import { LEVEL_DETECTOR_SETTINGS } from '../../src/gamesmile/cubit/game_board_cubit';
+import { PASS_SCORE } from '../../src/gamesmile/cubit/level_progress';
+import { fixtureFacesDir } from '../../src/platform/face_detection/node/fixture_faces';
+import { readPhotoAsMode } from '../../src/platform/face_detection/node/mode_reading';
+import { nearestReading, playLevels, type GradedReading } from './synthetic_player';
 
 describe('playLevels', () => {
   it('shows the photo nearest the target', () => {
@@ -26,4 +32,31 @@ describe('playLevels', () => {
     for (const level of [4, 15]) expect(plays[level - 1].game).toBeLessThan(plays[level - 1].intended);
     expect(plays[14].intended).toBe(100);
   });
+});
+
+describe.skipIf(!fixtureFacesDir())('one person’s real photos, read as level mode reads them', () => {
+  // leonard: two relaxed faces, a slight smile and two broad ones (the fixtures' labels).
+  const PHOTOS = [
+    ['leonard2.png', 0],
+    ['leonard3.png', 0],
+    ['leonard1.png', 1],
+    ['leonard4.png', 3],
+    ['leonard5.png', 3],
+  ] as const;
+  /** Levels that ramp through the middle of the scale, and the one that holds 0.5. */
+  const RAMPS = [4, 5, 6, 10, 11, 15];
+
+  it('play the ramps and the hold as well as the intended intensities do', async () => {
+    const readings: GradedReading[] = [];
+    for (const [file, grade] of PHOTOS) {
+      const { faces } = await readPhotoAsMode(path.join(fixtureFacesDir()!, file), LEVEL_DETECTOR_SETTINGS);
+      readings.push({ intended: grade / 3, value: faces[0]?.smilingProbability ?? Number.NaN });
+    }
+    const plays = playLevels(readings).filter((p) => RAMPS.includes(p.level));
+    for (const p of plays) {
+      expect(p.game, `level ${p.level}: ${JSON.stringify(readings)}`).toBeGreaterThanOrEqual(
+        Math.max(PASS_SCORE, p.intended - 5),
+      );
+    }
+  }, 60_000);
 });

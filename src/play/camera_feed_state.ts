@@ -18,6 +18,8 @@ export interface FeedHolder {
   /** The player is away: the game's clock stops until `resumeGame`. */
   pauseGame?(): void;
   resumeGame?(): void;
+  /** The 3-2-1 runs (true) or stopped (false): the holder may read the face meanwhile, recording nothing. */
+  warmUp?(on: boolean): void;
   /** The game reached its end (or the holder was closed). */
   readonly isOver?: boolean;
   /** False while a frame would be dropped at the holder's gate; such frames are not even copied. */
@@ -158,9 +160,11 @@ export abstract class CameraFeedState {
   private startCountdown(ticks: number): void {
     this.timerForStart?.cancel();
     this.countdownTicks = ticks;
+    this.withHolder((holder) => holder.warmUp?.(true));
     this.timerForStart = new PeriodicTimer(START_TIMER_PERIOD_MS, (timer) => {
       if (timer.tick >= ticks) {
         timer.cancel();
+        this.withHolder((holder) => holder.warmUp?.(false));
         this.gate?.countdownEnded();
       }
       this.setState();
@@ -170,6 +174,7 @@ export abstract class CameraFeedState {
 
   private cancelCountdown(): void {
     this.timerForStart?.cancel();
+    this.withHolder((holder) => holder.warmUp?.(false));
     this.setState();
   }
 

@@ -23,17 +23,29 @@ beforeAll(async () => {
     );
 });
 
-/** A face found anew, at the start or after a pause, settles over its first samples; steps are judged after them. */
+/**
+ * A face found anew settles over its first samples. The 3-2-1 reads the face before the clock
+ * starts, so the level's first samples are settled; after a pause (a worker replaced under load)
+ * the first ones are left out.
+ */
 const SETTLING_SAMPLES = 10;
 const PAUSE_S = 0.5;
 
 /** Steps between neighbouring samples of the settled stretches of the curve. */
 function settledSteps(points: { x: number; y: number }[]): number[] {
   const steps: number[] = [];
-  let sinceStart = 0;
+  let settled = true;
+  let sincePause = 0;
   points.forEach((p, i) => {
-    sinceStart = i > 0 && p.x - points[i - 1].x <= PAUSE_S ? sinceStart + 1 : 0;
-    if (sinceStart >= SETTLING_SAMPLES) steps.push(Math.abs(p.y - points[i - 1].y));
+    if (i === 0) return;
+    if (p.x - points[i - 1].x > PAUSE_S) {
+      settled = false;
+      sincePause = 0;
+      return;
+    }
+    sincePause += 1;
+    if (sincePause >= SETTLING_SAMPLES) settled = true;
+    if (settled) steps.push(Math.abs(p.y - points[i - 1].y));
   });
   return steps;
 }
@@ -68,7 +80,7 @@ describe.skipIf(!fixtures)(`level ${HOLD_LEVEL}, a steady 0.5 for 15 s`, () => {
       // The face holds still, so the line does too.
       expect(Math.max(...steps)).toBeLessThan(0.02);
       expect(steps.length).toBeGreaterThan(40);
-      if (kind === 'half') expect(Math.min(...values.slice(SETTLING_SAMPLES))).toBeGreaterThan(0.3);
+      if (kind === 'half') expect(Math.min(...values)).toBeGreaterThan(0.3);
     } finally {
       await session.close();
     }

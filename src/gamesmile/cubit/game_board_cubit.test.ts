@@ -387,3 +387,69 @@ describe('gamesmile GameBoardCubit away and under load', () => {
     expect(game.facePresence.isLost).toBe(false);
   });
 });
+
+describe('gamesmile GameBoardCubit warm-up during the 3-2-1', () => {
+  /** Advances one period, then hands in `frames` frames. */
+  async function period(frames: string[]): Promise<void> {
+    await vi.advanceTimersByTimeAsync(200);
+    for (const frame of frames) void cubit.processImageFace(frame);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it('reads one frame a period and records nothing; the start ends it and the clock samples as before', async () => {
+    cubit.warmUp(true);
+    expect(cubit.wantsFrame).toBe(false);
+    for (let i = 0; i < 3; i++) await period([`warm ${i}`, `extra ${i}`]);
+    expect(detector.calls).toEqual(['warm 0', 'warm 1', 'warm 2']);
+    expect(cubit.livePoints).toEqual([]);
+    expect(states).toEqual([]);
+    expect(cubit.ticks.detections).toBe(0);
+
+    cubit.startGame();
+    await period(['between']);
+    expect(cubit.wantsFrame).toBe(false);
+    expect(detector.calls.slice(3)).toEqual(['between']);
+    expect(cubit.livePoints).toEqual([{ x: 0.2, y: 0.5 }]);
+    expect(cubit.ticks.detections).toBe(1);
+  });
+
+  it('a warm-up read still running when the clock starts: the first sample is taken as soon as it returns', async () => {
+    const warm = deferred<readonly SmileFace[]>();
+    detector.reply = () => warm.promise;
+    cubit.warmUp(true);
+    await period(['warm']);
+    detector.isBusy = true;
+    cubit.startGame();
+    const wanted = vi.fn();
+    cubit.onFrameWanted(wanted);
+    await period(['while busy']);
+    expect(detector.calls).toEqual(['warm']);
+    detector.isBusy = false;
+    detector.reply = () => Promise.resolve([{ smilingProbability: 0.4 }]);
+    warm.resolve([{ smilingProbability: 0.9 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wanted).toHaveBeenCalled();
+    void cubit.processImageFace('first');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cubit.livePoints).toEqual([{ x: 0.2, y: 0.4 }]);
+  });
+
+  it.each([
+    ['turned off', () => cubit.warmUp(false)],
+    ['closed', () => void cubit.close()],
+  ])('reads nothing once %s', async (_name, stop) => {
+    cubit.warmUp(true);
+    stop();
+    await period(['after']);
+    expect(detector.calls).toEqual([]);
+  });
+
+  it('is not started while the clock runs, and leaves no timer after close', async () => {
+    cubit.startGame();
+    cubit.warmUp(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cubit.wantsFrame).toBe(false);
+    await cubit.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

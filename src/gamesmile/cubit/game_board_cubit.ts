@@ -44,6 +44,9 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   readonly ticks = new TickLedger();
 
   private readonly _frameWanted = new FrameWantedSignal();
+  /** Reads the face now and then while the 3-2-1 runs; see `warmUp`. */
+  private _warmUpTimer: PacedClock | null = null;
+  private _warmUpDue = false;
   private _hasStarted = false;
   private _isOver = false;
   private readonly _scheduler: ClockScheduler;
@@ -59,8 +62,30 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     this.targetPoints = LevelDataGenerator.generateLevelData(level);
   }
 
+  /**
+   * While the 3-2-1 before the start or a resumption runs: a frame is read once a sample period and
+   * nothing is recorded, so the tracker has settled on the face by the first sample. A face found
+   * anew reads differently from the same face a few frames later.
+   */
+  warmUp(on: boolean): void {
+    this._warmUpTimer?.stop();
+    this._warmUpTimer = null;
+    this._warmUpDue = false;
+    if (!on || this._isOver || this.isClosed || this.sampleTimer?.isRunning) return;
+    this._warmUpTimer = new PacedClock(
+      this.sampleIntervalMs,
+      () => {
+        this._warmUpDue = true;
+        if (this.wantsFrame) this._frameWanted.notify();
+      },
+      this._scheduler,
+    );
+    this._warmUpTimer.start();
+  }
+
   /** Starts the clock. A holder serves one game: later calls, or calls after close, do nothing. */
   startGame(): void {
+    this.warmUp(false);
     if (this._hasStarted || this.isClosed) return;
     this._hasStarted = true;
     this.isStarted = true;
@@ -90,14 +115,15 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   }
 
   resumeGame(): void {
+    this.warmUp(false);
     if (this._isOver || !this.sampleTimer?.isPaused) return;
     this.facePresence.reset(this.elapsedMs);
     this.sampleTimer.resume();
   }
 
-  /** Whether a frame given now would be examined: a sample is due and the detector is free. */
+  /** Whether a frame given now would be examined: a sample (or a warm-up read) is due and the detector is free. */
   get wantsFrame(): boolean {
-    return this.sampleDue && !this.faceDetector.isBusy;
+    return (this.sampleDue || this._warmUpDue) && !this.faceDetector.isBusy;
   }
 
   /** `listener` runs each time `wantsFrame` turns true; the camera then hands on its newest frame. */
@@ -110,6 +136,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
     // While the detector is still on the last frame the gate stays open: the first frame after
     // its answer takes this tick's sample, and no frame waits behind another.
     if (!this.wantsFrame) return;
+    if (!this.sampleDue) return this.warmUpRead(image);
     this.sampleDue = false;
     this.ticks.detections += 1;
     try {
@@ -130,6 +157,18 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
       // a failed detection yields no sample for this tick
     } finally {
       // A tick came while the detector ran: its sample need not wait for the next frame.
+      if (this.wantsFrame) this._frameWanted.notify();
+    }
+  }
+
+  private async warmUpRead(image: Image): Promise<void> {
+    this._warmUpDue = false;
+    try {
+      await this.faceDetector.processImage(image);
+    } catch {
+      // only the tracker was to learn from it
+    } finally {
+      // The clock may have started meanwhile: its first sample need not wait for the next frame.
       if (this.wantsFrame) this._frameWanted.notify();
     }
   }
@@ -163,6 +202,7 @@ export class GameBoardCubit<Image = unknown> extends Cubit<GameBoardState> {
   /** Leaving before the end: the clock stops and the detector is released. */
   protected override onClose(): void {
     this._isOver = true;
+    this.warmUp(false);
     this._stopClock();
     this.sampleDue = false;
     this._frameWanted.clear();

@@ -135,7 +135,9 @@ describe('level play page', () => {
     expect(countdown()).toBe('2');
     await playFor(1000);
     expect(countdown()).toBe('1');
-    expect(detector().calls).toBe(0);
+    // The countdown only warms the tracker up: frames are read, nothing is sampled.
+    expect(detector().calls).toBeGreaterThan(0);
+    expect(cubit().livePoints).toEqual([]);
     await playFor(1000);
     expect(countdown()).toBeNull();
     expect(cubit().isStarted).toBe(true);
@@ -145,7 +147,7 @@ describe('level play page', () => {
     await nextTurn();
     const dialog = screen.getByTestId('result-dialog');
     expect(screen.getByTestId('level-chart').dataset.liveCount).toBe('74');
-    expect(detector().calls).toBe(74);
+    expect(cubit().ticks.detections).toBe(74);
     expect(detector().closed).toBe(1);
     expect(cubit().isClosed).toBe(true);
     expect(cameras.controllers[0].isPreviewPaused).toBe(true);

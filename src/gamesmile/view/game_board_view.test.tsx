@@ -169,6 +169,26 @@ describe.each(modes)('$mode camera view', (mode) => {
     expect(off).toHaveBeenCalled();
   });
 
+  it('tells the holder to warm up while the 3-2-1 runs, and to stop when it ends or is cut short', async () => {
+    const service = new FakeCameraService();
+    const visibility = new ManualVisibility();
+    const warmUp = vi.fn();
+    const { holder } = mount(mode, service, { visibility, holder: { warmUp } });
+    await flush();
+    expect(warmUp).not.toHaveBeenCalled();
+    firstFrame(service);
+    expect(warmUp.mock.calls).toEqual([[true]]);
+    act(() => visibility.setHidden(true));
+    expect(warmUp.mock.calls).toEqual([[true], [false]]);
+    act(() => visibility.setHidden(false));
+    await flush();
+    firstFrame(service);
+    expect(warmUp.mock.calls.at(-1)).toEqual([true]);
+    await flush(mode.startTick * 1000);
+    expect(holder.startGame).toHaveBeenCalledTimes(1);
+    expect(warmUp.mock.calls.at(-1)).toEqual([false]);
+  });
+
   it('uses the only camera of a one-camera device', async () => {
     const service = new FakeCameraService([fakeCamera('webcam', 'external')]);
     mount(mode, service);

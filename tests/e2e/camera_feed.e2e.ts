@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeFakeCameraVideo, sampleFacePhoto } from '../../scripts/fake_camera';
 import { consented, openApp, tapHomeButton, type AppSession } from './harness';
+import { median } from './play_session_steps';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const tmp = path.join(projectRoot, '.tmp');
@@ -64,11 +65,6 @@ function detections(session: AppSession): Detection[] {
       },
     ];
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function openLevelOne(session: AppSession): Promise<void> {

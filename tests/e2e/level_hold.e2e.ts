@@ -5,7 +5,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { faceFixturesDir, makeFakeCameraVideo } from '../../scripts/fake_camera';
 import { consented, openApp, storedPreference } from './harness';
-import { expectFullLevel, levelResult, liveCurve, openLevelGrid, tmp } from './play_session_steps';
+import { expectFullLevel, levelResult, liveCurve, median, openLevelGrid, tmp } from './play_session_steps';
 
 const fixtures = faceFixturesDir();
 const HOLD_LEVEL = 15;
@@ -48,11 +48,6 @@ function settledSteps(points: { x: number; y: number }[]): number[] {
     if (settled) steps.push(Math.abs(p.y - points[i - 1].y));
   });
   return steps;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 describe.skipIf(!fixtures)(`level ${HOLD_LEVEL}, a steady 0.5 for 15 s`, () => {

@@ -35,6 +35,12 @@ export function liveCurve(session: AppSession): { x: number; y: number }[] {
   return line ? (JSON.parse(line) as { x: number; y: number }[]) : [];
 }
 
+/** The middle value (the upper one of an even count); NaN for none. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 /** The live curve's first and last x. */
 export function liveCurveSpan(session: AppSession): { first: number; last: number; missedTicks: number[] } {
   const points = liveCurve(session);
